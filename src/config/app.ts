@@ -1,0 +1,13 @@
+/** The application record. */
+export const appInfo = {
+  name: 'Velk小铺',
+  mallName: 'Velk小铺商城',
+  versionName: '1.5.999',
+  versionCode: 156999,
+  /** Time-out for requests, sockets, uploads and downloads. */
+  networkTimeoutMs: 60000,
+  /** This app itself, as other apps see it. */
+  packageName: 'com.velksc.radavevivodez',
+  scheme: 'velk://',
+  entryRoute: 'pages/index/startup',
+} as const;
