@@ -1,0 +1,46 @@
+import { expect, test } from '@playwright/test';
+import { guideSeen, topPage } from './helpers';
+
+const tabs = [
+  { text: '首页', route: 'pages/index/index' },
+  { text: '零售区', route: 'pages/ling-shou/fuli/fuli' },
+  { text: '活动区', route: 'pages/pi-fa/pifa/pifa' },
+  { text: '易货区', route: 'pages/yi-huo/yihuo/yihuo' },
+  { text: '我的', route: 'pages/member/user/user' },
+];
+
+test('opens on the home tab, reaches every tab, opens a screen and comes back with the back key', async ({ page }) => {
+  await guideSeen(page);
+  await page.goto('/');
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index');
+  await expect(page).toHaveURL(/\/pages\/index\/index$/);
+
+  for (const tab of tabs) {
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: tab.text }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', tab.route);
+    await expect(page).toHaveURL(new RegExp(`/${tab.route}$`));
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `test-results/screens/tab-${tab.route.split('/')[1]}.png` });
+  }
+
+  // A non-tab screen opened on top, then the browser's back button as the back key.
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '首页' }).click();
+  await page.evaluate(() => {
+    history.pushState(null, '', location.href);
+  });
+  await page.goto('/pages/article/about-us/about-us');
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/article/about-us/about-us');
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeHidden();
+  await page.goBack();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index');
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+});
+
+test('a link to a screen lands on it with its query, above the home tab', async ({ page }) => {
+  await guideSeen(page);
+  await page.goto(`/pages/search/list?keywords=${encodeURIComponent('茶 & 咖啡')}`);
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/search/list');
+  await expect(page).toHaveURL(/keywords=%E8%8C%B6%20%26%20%E5%92%96%E5%95%A1/);
+  await page.goBack();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index');
+});
