@@ -14,6 +14,9 @@ export function topPage(page: Page) {
 
 /** Calls a demo control of the stand-in server. */
 export async function demo(page: Page, path: string, body?: unknown): Promise<unknown> {
-  const res = body === undefined ? await page.request.get(`/dev/${path}`) : await page.request.post(`/dev/${path}`, { data: body });
+  const res =
+    body === undefined
+      ? await page.request.get(`/dev/${path}`)
+      : await page.request.post(`/dev/${path}`, { data: body });
   return (await res.json()) as unknown;
 }

@@ -9,7 +9,9 @@ const tabs = [
   { text: '我的', route: 'pages/member/user/user' },
 ];
 
-test('opens on the home tab, reaches every tab, opens a screen and comes back with the back key', async ({ page }) => {
+test('opens on the home tab, reaches every tab, opens a screen and comes back with the back key', async ({
+  page,
+}) => {
   await guideSeen(page);
   await page.goto('/');
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index');

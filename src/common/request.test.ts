@@ -8,7 +8,9 @@ import { request, TRANSPORT_FAILURE_TEXT, failureMessage, uploadRequest } from '
 let fake: FakePlatform;
 
 function answer(a: HttpAnswer | Error | (() => Promise<HttpAnswer>)): void {
-  fake.setHttp(() => (typeof a === 'function' ? a() : a instanceof Error ? Promise.reject(a) : Promise.resolve(a)));
+  fake.setHttp(() =>
+    typeof a === 'function' ? a() : a instanceof Error ? Promise.reject(a) : Promise.resolve(a),
+  );
 }
 
 const json = (body: unknown, status = 200): HttpAnswer => ({ status, text: JSON.stringify(body) });
@@ -109,13 +111,16 @@ describe('request routing', () => {
 });
 
 describe('request options', () => {
-  async function sent(storage: Record<string, unknown>, options: Parameters<typeof request>[0]): Promise<HttpRequest> {
+  async function sent(
+    storage: Record<string, unknown>,
+    options: Parameters<typeof request>[0],
+  ): Promise<HttpRequest> {
     fake = createFakePlatform({ storage });
     installPlatform(fake);
     answer(json({ code: 200, message: '', data: null }));
     request(options);
     await vi.advanceTimersByTimeAsync(0);
-    return fake.requests[0] as HttpRequest;
+    return fake.requests[0];
   }
 
   it.each([
@@ -137,7 +142,10 @@ describe('request options', () => {
 
   it('sends GET data as an encoded query and POST data as a JSON body', async () => {
     const get = await sent({}, { url: 'v2/x', data: { keywords: '茶 & 咖啡', page: 1 } });
-    expect(get).toMatchObject({ method: 'GET', url: `${settings.baseUrl}v2/x?keywords=%E8%8C%B6%20%26%20%E5%92%96%E5%95%A1&page=1` });
+    expect(get).toMatchObject({
+      method: 'GET',
+      url: `${settings.baseUrl}v2/x?keywords=%E8%8C%B6%20%26%20%E5%92%96%E5%95%A1&page=1`,
+    });
     const post = await sent({}, { url: 'v2/x', method: 'POST', data: { a: 1 } });
     expect(post).toMatchObject({ method: 'POST', body: '{"a":1}' });
   });
@@ -163,7 +171,7 @@ describe('uploadRequest', () => {
     const ok = vi.fn();
     uploadRequest({ url: 'v2/file/images', filePath: 'temp://pic.png' }).success(ok);
     await vi.advanceTimersByTimeAsync(0);
-    const req = fake.requests[0] as HttpRequest;
+    const req = fake.requests[0];
     expect(req.url).toBe(`${settings.baseUrl}v2/file/images`);
     expect(req.headers).toEqual({ Authorization: 'Bearer t' });
     expect((req.body as FormData).get('file')).toBeInstanceOf(Blob);

@@ -87,7 +87,8 @@ async function bearer(): Promise<string> {
     token = undefined;
   }
   // A stored empty text is sent as it stands; only a missing value takes the placeholder.
-  return `Bearer ${token === undefined || token === null ? settings.placeholderToken : String(token)}`;
+  if (token === undefined || token === null) return `Bearer ${settings.placeholderToken}`;
+  return `Bearer ${typeof token === 'string' ? token : JSON.stringify(token)}`;
 }
 
 /** GET parameters as a query string; every key and value is encoded. */
@@ -96,7 +97,13 @@ export function queryString(data: Record<string, unknown> | null | undefined): s
   const parts: string[] = [];
   for (const [key, value] of Object.entries(data)) {
     if (value === undefined) continue;
-    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(value === null ? '' : String(value))}`);
+    const text =
+      value === null
+        ? ''
+        : typeof value === 'object'
+          ? JSON.stringify(value)
+          : String(value as string | number | boolean);
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`);
   }
   return parts.join('&');
 }

@@ -2,7 +2,17 @@
  * The navigation calls screens and common code use. Route URLs carry a leading "/" and an
  * encoded query (build them with `routeUrl`).
  */
-export { open, replace, relaunch, switchTab, back, backKey, topRoute, topPage, NavigationError } from './stack';
+export {
+  open,
+  replace,
+  relaunch,
+  switchTab,
+  back,
+  backKey,
+  topRoute,
+  topPage,
+  NavigationError,
+} from './stack';
 export { routeUrl, parseRouteUrl, type Query } from './query';
 
 import { setRedDot, setTabBarHidden } from './stack';

@@ -12,7 +12,7 @@ const cache = new Map<string, Component>();
 export function screenComponent(routePath: string): Component {
   let component = cache.get(routePath);
   if (!component) {
-    const loader = screens[`../${routePath}.vue`];
+    const loader = screens[`../${routePath}.vue`] as (typeof screens)[string] | undefined;
     component = loader ? defineAsyncComponent({ loader, delay: 0 }) : Placeholder;
     cache.set(routePath, component);
   }

@@ -3,7 +3,10 @@
 export type Query = Record<string, string>;
 
 /** Builds a route URL; every query value is encoded, so "&", "=", "?" and Chinese text survive. */
-export function routeUrl(path: string, query?: Record<string, string | number | boolean | null | undefined>): string {
+export function routeUrl(
+  path: string,
+  query?: Record<string, string | number | boolean | null | undefined>,
+): string {
   const base = path.startsWith('/') ? path : `/${path}`;
   if (!query) return base;
   const parts = Object.entries(query)

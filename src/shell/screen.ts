@@ -84,7 +84,7 @@ export function createEntry(route: RouteDef, url: string, query: Query): PageEnt
     view: undefined,
     timers: new Set(),
     intervals: new Set(),
-  }) as PageEntry;
+  });
 }
 
 type HookArgs<K extends HookName> = Parameters<NonNullable<ScreenHooks[K]>>;

@@ -43,15 +43,39 @@ beforeEach(() => resetShell());
 
 describe('navigation kinds', () => {
   it.each([
-    ['open pushes', () => [switchTab(HOME), open(LOGIN), open(SEARCH)], ['pages/index/index', 'pages/login-register/login/login', 'pages/search/list']],
-    ['replace swaps the top', () => [switchTab(HOME), open(LOGIN), replace(SEARCH)], ['pages/index/index', 'pages/search/list']],
-    ['relaunch clears the stack', () => [switchTab(HOME), open(LOGIN), relaunch(SEARCH)], ['pages/search/list']],
-    ['relaunch at a tab shows only its root', () => [switchTab(HOME), open(LOGIN), relaunch(RETAIL_TAB)], ['pages/ling-shou/fuli/fuli']],
-    ['switchTab closes the pages above the tabs', () => [switchTab(HOME), open(LOGIN), open(SEARCH), switchTab(RETAIL_TAB)], ['pages/ling-shou/fuli/fuli']],
-    ['back by N pops N', () => [switchTab(HOME), open(LOGIN), open(SEARCH), open(DETAIL), back(2)], ['pages/index/index', 'pages/login-register/login/login']],
+    [
+      'open pushes',
+      () => [switchTab(HOME), open(LOGIN), open(SEARCH)],
+      ['pages/index/index', 'pages/login-register/login/login', 'pages/search/list'],
+    ],
+    [
+      'replace swaps the top',
+      () => [switchTab(HOME), open(LOGIN), replace(SEARCH)],
+      ['pages/index/index', 'pages/search/list'],
+    ],
+    [
+      'relaunch clears the stack',
+      () => [switchTab(HOME), open(LOGIN), relaunch(SEARCH)],
+      ['pages/search/list'],
+    ],
+    [
+      'relaunch at a tab shows only its root',
+      () => [switchTab(HOME), open(LOGIN), relaunch(RETAIL_TAB)],
+      ['pages/ling-shou/fuli/fuli'],
+    ],
+    [
+      'switchTab closes the pages above the tabs',
+      () => [switchTab(HOME), open(LOGIN), open(SEARCH), switchTab(RETAIL_TAB)],
+      ['pages/ling-shou/fuli/fuli'],
+    ],
+    [
+      'back by N pops N',
+      () => [switchTab(HOME), open(LOGIN), open(SEARCH), open(DETAIL), back(2)],
+      ['pages/index/index', 'pages/login-register/login/login'],
+    ],
     ['back never pops the bottom page', () => [switchTab(HOME), open(LOGIN), back(5)], ['pages/index/index']],
   ])('%s', (_name, run, expected) => {
-    run();
+    void run();
     expect(paths()).toEqual(expected);
   });
 

@@ -25,7 +25,7 @@ export const shell = reactive({
   tabBarHidden: false,
   redDots: shallowReactive(new Set<number>()),
   /** How the top page came: drives the transition the renderer plays. */
-  lastMove: 'none' as 'none' | 'open' | 'back' | 'replace' | 'relaunch' | 'tab',
+  lastMove: 'none',
 });
 
 type Listener = (top: PageEntry | undefined) => void;
@@ -101,7 +101,9 @@ function clearStack(): void {
 
 function refuseTab(kind: string, route: RouteDef): void {
   if (route.tabIndex !== undefined) {
-    throw new NavigationError(`"${kind}" cannot open the tab route "${route.path}": use switchTab or relaunch`);
+    throw new NavigationError(
+      `"${kind}" cannot open the tab route "${route.path}": use switchTab or relaunch`,
+    );
   }
 }
 
@@ -206,6 +208,14 @@ export function setAppVisible(visible: boolean): void {
   if (!top) return;
   if (visible) show(top);
   else hide(top);
+}
+
+/** Writes fields of a page (its view's scroll offset, refresh and search state). */
+export function updatePage(
+  entry: PageEntry,
+  patch: Partial<Pick<PageEntry, 'scrollTop' | 'refreshing' | 'searchText' | 'view'>>,
+): void {
+  Object.assign(entry, patch);
 }
 
 export function setTabBarHidden(hidden: boolean): void {

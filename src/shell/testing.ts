@@ -4,8 +4,26 @@
  */
 import { findRoute } from '@/config';
 import { routeUrl } from './query';
-import { callHook, createContext, screenMixin, type PageEntry, type ScreenContext, type ScreenSetup } from './screen';
-import { back, backKey, bindScreen, markReady, open, resetShell, setAppVisible, shell, switchTab, topPage } from './stack';
+import {
+  callHook,
+  createContext,
+  screenMixin,
+  type PageEntry,
+  type ScreenContext,
+  type ScreenSetup,
+} from './screen';
+import {
+  back,
+  backKey,
+  bindScreen,
+  markReady,
+  open,
+  resetShell,
+  setAppVisible,
+  shell,
+  switchTab,
+  topPage,
+} from './stack';
 
 export interface TestScreen<VM> {
   vm: VM;

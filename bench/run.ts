@@ -1,0 +1,229 @@
+/**
+ * Load-time benchmark of the built app against a fresh stand-in server, in mobile Chromium
+ * (375×812, 4× CPU throttling, a fresh profile each run, the guide already seen).
+ *
+ * For the home tab and the retail tab it measures, as the median of RUNS runs: the time until
+ * the first goods picture is visible, the first contentful paint, the total blocking time, the
+ * JS heap after load, and the JS and CSS bytes (gzip) loaded before the goods showed. In the
+ * same run it measures the floor — a static page with one heading served by the same server —
+ * and gives each screen's time as a ratio to it.
+ *
+ *   npm run bench            (builds first)   BENCH_RUNS=9 npm run bench
+ */
+import { spawn, execSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type Page } from '@playwright/test';
+
+const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7));
+const PORT = Number(process.env.BENCH_PORT ?? 8190);
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+const CPU_SLOWDOWN = 4;
+const BUDGET = { homeJsKb: 100, homeRatio: 4 };
+
+interface Sample {
+  visibleMs: number;
+  fcpMs: number;
+  tbtMs: number;
+  heapMb: number;
+  jsKb: number;
+  cssKb: number;
+}
+
+const targets = [
+  { name: 'floor', url: '/bench-floor.html', ready: 'h1' },
+  { name: 'home', url: '/pages/index/index', ready: 'goods' },
+  { name: 'retail', url: '/pages/ling-shou/fuli/fuli', ready: 'goods' },
+] as const;
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim();
+}
+
+async function startServer(dataDir: string): Promise<() => void> {
+  const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
+    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', MALL_DATA_DIR: dataDir, MALL_DEMO: '1' },
+    stdio: 'ignore',
+  });
+  for (let i = 0; i < 100; i++) {
+    try {
+      const res = await fetch(`${ORIGIN}/velkstoping.json`);
+      if (res.ok) return () => child.kill('SIGTERM');
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  child.kill('SIGTERM');
+  throw new Error('the stand-in server did not start');
+}
+
+/** True once a goods picture (or the floor's heading) of the top page is painted. */
+/** True once a goods picture (or the floor's heading) is painted; records the moment on the page's clock. */
+function readyProbe(ready: 'h1' | 'goods'): boolean {
+  const done =
+    ready === 'h1'
+      ? document.querySelector('h1') !== null
+      : [
+          ...document.querySelectorAll<HTMLImageElement>(
+            'section.page:not(.page--hidden) img[src*="/media/goods/"]',
+          ),
+        ].some(
+          (img) => img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().top < innerHeight,
+        );
+  if (done) (window as unknown as { __visibleAt: number }).__visibleAt = performance.now();
+  return done;
+}
+
+async function measure(browser: Browser, target: (typeof targets)[number]): Promise<Sample> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
+  });
+  await context.addInitScript(() => {
+    localStorage.setItem('velk:launchFlag', 'true');
+    (window as unknown as { __longTasks: number[] }).__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        (window as unknown as { __longTasks: number[] }).__longTasks.push(entry.startTime, entry.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  const page: Page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const assets: { url: string; type: 'js' | 'css'; at: number }[] = [];
+  const start = Date.now();
+  page.on('response', (res) => {
+    const type = res.request().resourceType();
+    if (type === 'script' || type === 'stylesheet')
+      assets.push({ url: res.url(), type: type === 'script' ? 'js' : 'css', at: Date.now() });
+  });
+  await page.goto(ORIGIN + target.url, { waitUntil: 'commit' });
+  await page.waitForFunction(readyProbe, target.ready, { polling: 'raf', timeout: 60_000 });
+  const visibleAt = Date.now();
+  const timing = await page.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+    const tasks = (window as unknown as { __longTasks: number[] }).__longTasks;
+    const now = (window as unknown as { __visibleAt: number }).__visibleAt;
+    let tbt = 0;
+    for (let i = 0; i < tasks.length; i += 2) {
+      const begin = tasks[i];
+      const duration = tasks[i + 1];
+      if (begin >= fcp && begin <= now) tbt += Math.max(0, duration - 50);
+    }
+    return { fcp: fcp - nav.startTime, tbt, sinceNav: now - nav.startTime };
+  });
+  const visibleMs = timing.sinceNav;
+  await page.waitForTimeout(300);
+  await cdp.send('Performance.enable');
+  const metrics = await cdp.send('Performance.getMetrics');
+  const heap = metrics.metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+  let jsBytes = 0;
+  let cssBytes = 0;
+  for (const asset of assets.filter((a) => a.at <= visibleAt && a.at >= start)) {
+    const body = await (await fetch(asset.url)).arrayBuffer();
+    const gz = gzipSync(Buffer.from(body)).length;
+    if (asset.type === 'js') jsBytes += gz;
+    else cssBytes += gz;
+  }
+  await context.close();
+  return {
+    visibleMs,
+    fcpMs: timing.fcp,
+    tbtMs: timing.tbt,
+    heapMb: heap / 1048576,
+    jsKb: jsBytes / 1024,
+    cssKb: cssBytes / 1024,
+  };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function main(): Promise<void> {
+  if (process.env.BENCH_SKIP_BUILD !== '1')
+    execSync('node node_modules/vite/bin/vite.js build --logLevel warn', { stdio: 'inherit' });
+  const dataDir = mkdtempSync(join(tmpdir(), 'velk-bench-'));
+  const stop = await startServer(dataDir);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+      '--no-first-run',
+    ],
+  });
+  const samples = new Map<string, Sample[]>(targets.map((t) => [t.name, []]));
+  try {
+    // Interleave the targets so that a slow moment of the machine falls on all of them alike.
+    for (let run = 0; run < RUNS; run++) {
+      for (const target of targets) samples.get(target.name)!.push(await measure(browser, target));
+      process.stderr.write(`run ${run + 1}/${RUNS} done\n`);
+    }
+  } finally {
+    await browser.close();
+    stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+
+  const result: Record<string, Record<string, number>> = {};
+  for (const [name, list] of samples) {
+    const pick = (k: keyof Sample) => median(list.map((s) => s[k]));
+    result[name] = {
+      visibleMs: pick('visibleMs'),
+      fcpMs: pick('fcpMs'),
+      tbtMs: pick('tbtMs'),
+      heapMb: pick('heapMb'),
+      jsKb: pick('jsKb'),
+      cssKb: pick('cssKb'),
+    };
+  }
+  const floor = result.floor.visibleMs;
+  for (const name of Object.keys(result)) result[name].ratio = result[name].visibleMs / floor;
+
+  const row = (cells: (string | number)[]) => cells.map((c) => String(c).padStart(10)).join(' ');
+  console.log(`median of ${RUNS} runs, CPU slowed ${CPU_SLOWDOWN}×, 375×812, fresh profile each run`);
+  console.log(row(['screen', 'visible ms', 'ratio', 'FCP ms', 'TBT ms', 'heap MB', 'JS KB gz', 'CSS KB gz']));
+  for (const [name, r] of Object.entries(result)) {
+    console.log(
+      row([
+        name,
+        r.visibleMs.toFixed(0),
+        r.ratio.toFixed(2),
+        r.fcpMs.toFixed(0),
+        r.tbtMs.toFixed(0),
+        r.heapMb.toFixed(1),
+        r.jsKb.toFixed(1),
+        r.cssKb.toFixed(1),
+      ]),
+    );
+  }
+  const home = result.home;
+  const budgets = {
+    homeJsUnder100Kb: home.jsKb < BUDGET.homeJsKb,
+    homeWithin4xFloor: home.ratio < BUDGET.homeRatio,
+  };
+  console.log(
+    `budgets: home JS < ${BUDGET.homeJsKb} KB gzip: ${budgets.homeJsUnder100Kb ? 'held' : 'MISSED'}; home < ${BUDGET.homeRatio}× floor: ${budgets.homeWithin4xFloor ? 'held' : 'MISSED'}`,
+  );
+  console.log(JSON.stringify({ runs: RUNS, cpuSlowdown: CPU_SLOWDOWN, result, budgets }));
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,121 @@
+import { createReadStream, existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import type { ServerContext } from './context.ts';
+import { devRoutes } from './dev/routes.ts';
+import {
+  NOT_FOUND_CODE,
+  Refusal,
+  REFUSED_CODE,
+  refused,
+  schemaRefusalMessage,
+  SERVER_ERROR_CODE,
+  UNAUTHORIZED_CODE,
+} from './envelope.ts';
+import { bannerRoutes } from './routes/banner.ts';
+import { cartRoutes } from './routes/cart.ts';
+import { filesRoutes } from './routes/files.ts';
+import { goodsRoutes } from './routes/goods.ts';
+import { orderRoutes } from './routes/order.ts';
+import { systemRoutes } from './routes/system.ts';
+import { userRoutes } from './routes/user.ts';
+
+export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
+const DIST_DIR = join(dirname(fileURLToPath(import.meta.url)), '../dist');
+/** Paths that belong to the server itself; the client fallback never answers them. */
+const API_PREFIXES = ['/v2/', '/dev/', '/packages/', '/uploads/'];
+
+export interface BuildOptions {
+  /** Serve the built client from dist/ (when it exists) with the page fallback. */
+  serveClient?: boolean;
+  /** Folder of the built client; dist/ unless a test points elsewhere. */
+  clientDir?: string;
+  /** Fastify's logger; off unless asked for. */
+  logger?: boolean;
+}
+
+function isApiPath(url: string): boolean {
+  return API_PREFIXES.some((p) => url.startsWith(p)) || url === '/velkstoping.json';
+}
+
+function wantsHtml(req: FastifyRequest): boolean {
+  return req.method === 'GET' && String(req.headers.accept ?? '').includes('text/html');
+}
+
+function answerError(error: FastifyError, req: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (error instanceof Refusal) {
+    return reply
+      .status(error.code === UNAUTHORIZED_CODE ? 401 : 200)
+      .send(refused(error.message, error.code));
+  }
+  if (error.validation) {
+    return reply.status(200).send(refused(schemaRefusalMessage(error.validation[0]), REFUSED_CODE));
+  }
+  const status = error.statusCode ?? 500;
+  if (status === 413) return reply.status(200).send(refused('文件不能超过5MB', REFUSED_CODE));
+  if (status >= 400 && status < 500) return reply.status(200).send(refused('请求格式不正确', REFUSED_CODE));
+  req.log.error(error);
+  return reply.status(500).send(refused('服务器繁忙，请稍后重试', SERVER_ERROR_CODE));
+}
+
+export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({ logger: opts.logger ?? false, trustProxy: false });
+
+  // The client posts `null` (or nothing) when an operation has no input: treat both as an empty record.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '' || text.trim() === 'null') {
+      done(null, {});
+      return;
+    }
+    void jsonParser(req, text, done);
+  });
+  app.addHook('preValidation', (req, _reply, next) => {
+    if (req.method === 'POST' && (req.body === undefined || req.body === null)) req.body = {};
+    next();
+  });
+
+  app.setErrorHandler(answerError);
+  await app.register(cors, { origin: true });
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 } });
+
+  const clientDir = opts.clientDir ?? DIST_DIR;
+  const serveClient = opts.serveClient === true && existsSync(join(clientDir, 'index.html'));
+  if (serveClient) {
+    // decorateReply off so that a route module may register its own static folder.
+    await app.register(fastifyStatic, { root: clientDir, decorateReply: false, index: 'index.html' });
+  }
+
+  await app.register(async (scope) => systemRoutes(scope, ctx));
+  await app.register(async (scope) => userRoutes(scope, ctx));
+  if (ctx.settings.demo) await app.register(async (scope) => devRoutes(scope, ctx));
+  await app.register(async (scope) => orderRoutes(scope, ctx));
+  await app.register(async (scope) => goodsRoutes(scope, ctx));
+  await app.register(async (scope) => cartRoutes(scope, ctx));
+  await app.register(async (scope) => filesRoutes(scope, ctx));
+  await app.register(async (scope) => bannerRoutes(scope, ctx));
+
+  app.setNotFoundHandler((req, reply) => {
+    // A reload on any screen of the app lands on the app, which then opens that screen.
+    if (serveClient && wantsHtml(req) && !isApiPath(req.url)) {
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(createReadStream(join(clientDir, 'index.html')));
+    }
+    return reply.status(404).send(refused('接口不存在', NOT_FOUND_CODE));
+  });
+
+  return app;
+}

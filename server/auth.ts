@@ -1,0 +1,80 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { ServerContext } from './context.ts';
+import { Refusal, UNAUTHORIZED_CODE } from './envelope.ts';
+
+/** One row of `members`. Money columns are cents; `user_integral` is whole points. */
+export interface MemberRow {
+  id: number;
+  mobile: string;
+  area_code: string;
+  username: string;
+  nickname: string;
+  head_portrait: string;
+  gender: number;
+  birthday: string;
+  realname: string;
+  id_card: string;
+  level: number;
+  password_hash: string;
+  pay_password_hash: string;
+  invite_code: string;
+  p_invite_code: string | null;
+  user_money: number;
+  user_money_j: number;
+  user_integral: number;
+  have_real_name: number;
+  have_mobile: number;
+  have_cards: number;
+  have_xieyi: number;
+  created_at: number;
+}
+
+export const LOGIN_REQUIRED_MESSAGE = '请先登录';
+const TOKEN_BYTES = 32;
+
+function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export function bearerToken(req: FastifyRequest): string | null {
+  const header = req.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
+  return match ? match[1] : null;
+}
+
+export function issueToken(ctx: ServerContext, memberId: number): string {
+  const token = randomBytes(TOKEN_BYTES).toString('base64url');
+  ctx.db
+    .prepare('INSERT INTO member_tokens (token_hash, member_id, created_at) VALUES (?, ?, ?)')
+    .run(hashToken(token), memberId, ctx.now());
+  return token;
+}
+
+export function revokeToken(ctx: ServerContext, token: string): void {
+  ctx.db
+    .prepare('UPDATE member_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
+    .run(ctx.now(), hashToken(token));
+}
+
+export function memberByToken(ctx: ServerContext, token: string): MemberRow | null {
+  const row = ctx.db
+    .prepare(
+      `SELECT m.* FROM member_tokens t JOIN members m ON m.id = t.member_id
+       WHERE t.token_hash = ? AND t.revoked_at IS NULL`,
+    )
+    .get(hashToken(token)) as MemberRow | undefined;
+  return row ?? null;
+}
+
+export function optionalMember(ctx: ServerContext, req: FastifyRequest): MemberRow | null {
+  const token = bearerToken(req);
+  return token ? memberByToken(ctx, token) : null;
+}
+
+export function requireMember(ctx: ServerContext, req: FastifyRequest): MemberRow {
+  const member = optionalMember(ctx, req);
+  if (!member) throw new Refusal(LOGIN_REQUIRED_MESSAGE, UNAUTHORIZED_CODE);
+  return member;
+}

@@ -1,0 +1,60 @@
+import { EventEmitter } from 'node:events';
+import type Database from 'better-sqlite3';
+import { readClockOffset, wallClock } from './domain/clock.ts';
+
+export type Db = Database.Database;
+
+export interface ServerSettings {
+  port: number;
+  host: string;
+  dataDir: string;
+  demo: boolean;
+  /** Daily sale start, "HH:MM" local time (env MALL_SALE_TIME). */
+  saleTime: string;
+  /** Origin used in links handed to clients (invite page, packages); defaults to the request's. */
+  publicOrigin?: string;
+}
+
+export interface ServerContext {
+  db: Db;
+  settings: ServerSettings;
+  /** Unix seconds, including the demo clock offset. */
+  now(): number;
+  /** 'push' events: `{ content: string }`. */
+  events: EventEmitter;
+  /** The server log for simulated gateways (SMS); quiet in tests. */
+  log?: (line: string) => void;
+}
+
+export const PUSH_EVENT = 'push';
+
+export interface PushMessage {
+  content: string;
+}
+
+export const DEFAULT_SALE_TIME = '10:00';
+
+/** Reads the settings from the environment (see main.ts for the names). */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const port = Number(env.PORT ?? 8080);
+  return {
+    port: Number.isInteger(port) && port > 0 ? port : 8080,
+    host: env.HOST || '127.0.0.1',
+    dataDir: env.MALL_DATA_DIR || '.data',
+    demo: env.MALL_DEMO !== '0',
+    saleTime: env.MALL_SALE_TIME || DEFAULT_SALE_TIME,
+    publicOrigin: env.MALL_PUBLIC_ORIGIN || undefined,
+  };
+}
+
+/** The context every route module receives; `now` follows the demo clock stored in the database. */
+export function createContext(
+  db: Db,
+  settings: ServerSettings,
+  log: (line: string) => void = (line) => console.info(line),
+): ServerContext {
+  const events = new EventEmitter();
+  // Each open browser tab holds one listener on the push stream.
+  events.setMaxListeners(0);
+  return { db, settings, events, log, now: () => wallClock() + readClockOffset(db) };
+}

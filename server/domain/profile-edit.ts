@@ -1,0 +1,55 @@
+import { Refusal } from '../envelope.ts';
+import { checkNickname } from './accounts.ts';
+
+export const PROFILE_FIELDS = ['nickname', 'gender', 'birthday', 'head_portrait'] as const;
+export type ProfileField = (typeof PROFILE_FIELDS)[number];
+
+export interface ProfileEdit {
+  field: ProfileField;
+  value: string | number;
+}
+
+/** 0 male, 1 female, 2 not set. */
+const GENDERS = [0, 1, 2];
+const BIRTHDAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+const EARLIEST_BIRTH_YEAR = 1900;
+// A picture address the app can show: an absolute web address or a path on this server.
+const PICTURE_URL = /^(https?:\/\/|\/)[^\s"'<>\\]+$/;
+
+function checkBirthday(value: string, now: number): string {
+  const m = BIRTHDAY.exec(value);
+  const date = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : null;
+  const real =
+    m !== null &&
+    date !== null &&
+    date.getUTCFullYear() === Number(m[1]) &&
+    date.getUTCMonth() === Number(m[2]) - 1 &&
+    date.getUTCDate() === Number(m[3]);
+  if (!real || Number(m[1]) < EARLIEST_BIRTH_YEAR) throw new Refusal('生日格式不正确');
+  if (date.getTime() / 1000 > now) throw new Refusal('生日不能晚于今天');
+  return value;
+}
+
+/** Exactly one editable field per request, checked by its own rule. */
+export function checkProfileEdit(body: Record<string, unknown>, now: number): ProfileEdit {
+  const given = PROFILE_FIELDS.filter((f) => body[f] !== undefined);
+  if (given.length !== 1) throw new Refusal('请选择要修改的资料');
+  const field = given[0];
+  const raw = body[field];
+  switch (field) {
+    case 'nickname':
+      return { field, value: checkNickname(String(raw)) };
+    case 'gender': {
+      const gender = Number(raw);
+      if (!GENDERS.includes(gender)) throw new Refusal('性别不正确');
+      return { field, value: gender };
+    }
+    case 'birthday':
+      return { field, value: checkBirthday(String(raw), now) };
+    case 'head_portrait': {
+      const url = String(raw).trim();
+      if (!PICTURE_URL.test(url)) throw new Refusal('头像地址不正确');
+      return { field, value: url };
+    }
+  }
+}

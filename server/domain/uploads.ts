@@ -1,0 +1,70 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ServerContext } from '../context.ts';
+
+export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
+export const NOT_AN_IMAGE = '只能上传 PNG、JPEG、GIF 或 WebP 图片';
+export const IMAGE_TOO_LARGE = '图片不能超过5MB';
+export const NO_FILE = '请选择要上传的图片';
+
+export interface ImageType {
+  ext: 'png' | 'jpg' | 'gif' | 'webp';
+  mime: string;
+}
+
+const PNG: ImageType = { ext: 'png', mime: 'image/png' };
+const JPEG: ImageType = { ext: 'jpg', mime: 'image/jpeg' };
+const GIF: ImageType = { ext: 'gif', mime: 'image/gif' };
+const WEBP: ImageType = { ext: 'webp', mime: 'image/webp' };
+const BY_EXT: Record<string, ImageType> = { png: PNG, jpg: JPEG, gif: GIF, webp: WEBP };
+
+function startsWith(bytes: Buffer, signature: number[], at = 0): boolean {
+  return bytes.length >= at + signature.length && signature.every((b, i) => bytes[at + i] === b);
+}
+
+const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
+
+/** The picture format the bytes themselves show, whatever name or type the client declared. */
+export function imageTypeOf(bytes: Buffer): ImageType | null {
+  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return PNG;
+  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return JPEG;
+  if (startsWith(bytes, ascii('GIF87a')) || startsWith(bytes, ascii('GIF89a'))) return GIF;
+  if (startsWith(bytes, ascii('RIFF')) && startsWith(bytes, ascii('WEBP'), 8)) return WEBP;
+  return null;
+}
+
+/** Names the server hands out: 32 hex digits and the detected extension, nothing from the client. */
+const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
+
+export function uploadsDir(ctx: ServerContext): string {
+  return join(ctx.settings.dataDir, 'uploads');
+}
+
+/** Stores an accepted picture under a fresh random name and records who sent it. */
+export function storeImage(ctx: ServerContext, memberId: number, bytes: Buffer, type: ImageType): string {
+  const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
+  const dir = uploadsDir(ctx);
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, name), bytes, { flag: 'wx' });
+  ctx.db
+    .prepare('INSERT INTO uploads (member_id, name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(memberId, name, type.mime, bytes.length, ctx.now());
+  return name;
+}
+
+export interface StoredImage {
+  bytes: Buffer;
+  mime: string;
+}
+
+/** Reads a stored picture back; anything but a name the server gave out finds nothing. */
+export function readImage(ctx: ServerContext, name: string): StoredImage | null {
+  const match = STORED_NAME.exec(name);
+  if (!match) return null;
+  try {
+    return { bytes: readFileSync(join(uploadsDir(ctx), name)), mime: BY_EXT[match[1]].mime };
+  } catch {
+    return null;
+  }
+}

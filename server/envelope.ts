@@ -1,0 +1,60 @@
+/** Code of every successful answer. */
+export const OK_CODE = 200;
+/** Code of a refusal a user can correct (bad input, broken rule). */
+export const REFUSED_CODE = 422;
+/** Code that sends the app to the login screen. */
+export const UNAUTHORIZED_CODE = 401;
+export const NOT_FOUND_CODE = 404;
+export const SERVER_ERROR_CODE = 500;
+
+export interface Envelope<T> {
+  code: number;
+  message: string;
+  data: T;
+}
+
+export function ok<T>(data: T, message = '操作成功'): Envelope<T> {
+  return { code: OK_CODE, message, data };
+}
+
+/** Thrown from a handler; the app answers `{code, message, data: null}`. */
+export class Refusal extends Error {
+  readonly code: number;
+  constructor(message: string, code: number = REFUSED_CODE) {
+    super(message);
+    this.name = 'Refusal';
+    this.code = code;
+  }
+}
+
+export function refused(message: string, code: number = REFUSED_CODE): Envelope<null> {
+  return { code, message, data: null };
+}
+
+/**
+ * Chinese names of input fields, used to word schema refusals ("请填写手机号").
+ * Route modules add their own fields with `registerFieldLabels`.
+ */
+const fieldLabels = new Map<string, string>();
+
+export function registerFieldLabels(labels: Record<string, string>): void {
+  for (const [field, label] of Object.entries(labels)) fieldLabels.set(field, label);
+}
+
+export interface SchemaIssue {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+/** Words the first schema issue the way a user reads it: the field, and what is wrong with it. */
+export function schemaRefusalMessage(issue: SchemaIssue | undefined): string {
+  if (!issue) return '参数不正确';
+  const property = issue.params.missingProperty;
+  const missing = issue.keyword === 'required' && typeof property === 'string' ? property : '';
+  const field = missing || issue.instancePath.split('/').filter(Boolean).pop() || '';
+  if (!field) return '参数不正确';
+  const label = fieldLabels.get(field);
+  if (missing) return label ? `请填写${label}` : `缺少参数 ${field}`;
+  return label ? `${label}不正确` : `参数 ${field} 不正确`;
+}

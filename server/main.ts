@@ -1,0 +1,41 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildApp } from './app.ts';
+import { createContext, settingsFromEnv } from './context.ts';
+import { migrate, openDatabase } from './db/database.ts';
+import { seedIfEmpty } from './db/seed.ts';
+import { DEMO_MEMBERS, DEMO_PASSWORD, DEMO_PAY_PASSWORD } from './db/seed-members.ts';
+
+// Settings: PORT (8080), HOST (127.0.0.1), MALL_DATA_DIR (.data), MALL_DEMO (on unless "0"),
+// MALL_SALE_TIME ("10:00"), MALL_PUBLIC_ORIGIN (origin used in links handed out).
+const settings = settingsFromEnv();
+mkdirSync(settings.dataDir, { recursive: true });
+const db = openDatabase(join(settings.dataDir, 'mall.sqlite'));
+migrate(db);
+const ctx = createContext(db, settings);
+const seeded = seedIfEmpty(ctx);
+
+const app = await buildApp(ctx, { serveClient: true, logger: true });
+const address = await app.listen({ port: settings.port, host: settings.host });
+
+const lines = [
+  `Velk小铺 mall server on ${address}${seeded ? ' (fresh demo data)' : ''}`,
+  `demo mode: ${settings.demo ? 'on (dev controls at /dev/..., npm run mall -- help)' : 'off'}`,
+];
+if (settings.demo) {
+  for (const m of DEMO_MEMBERS) {
+    lines.push(
+      `  demo login: ${m.mobile} / ${DEMO_PASSWORD} (pay password ${DEMO_PAY_PASSWORD}) — ${m.nickname}`,
+    );
+  }
+}
+console.log(lines.join('\n'));
+
+function shutdown(): void {
+  void app.close().then(() => {
+    db.close();
+    process.exit(0);
+  });
+}
+process.on('SIGINT', shutdown);
+process.on('SIGTERM', shutdown);

@@ -1,0 +1,167 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { encodePng, PNG_SIGNATURE } from '../db/app-icon.ts';
+import { IMAGE_TOO_LARGE, NO_FILE, NOT_AN_IMAGE, UPLOAD_MAX_BYTES } from '../domain/uploads.ts';
+import { createTestServer, type TestServer } from '../testing.ts';
+
+let s: TestServer;
+let token: string;
+beforeAll(async () => {
+  s = await createTestServer();
+  token = await s.login();
+});
+afterAll(async () => {
+  await s.close();
+});
+
+interface Envelope<T = unknown> {
+  code: number;
+  message: string;
+  data: T;
+}
+
+const PNG = encodePng(2, 2, new Uint8Array(16).fill(200));
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1');
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([26, 0, 0, 0]), Buffer.from('WEBPVP8 ')]);
+
+function form(bytes: Buffer, filename: string, type: string, field = 'file') {
+  const boundary = '----velk-test-boundary';
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`;
+  return {
+    payload: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+async function upload(
+  bytes: Buffer,
+  filename: string,
+  type: string,
+  opts: { field?: string; auth?: boolean } = {},
+) {
+  const { payload, headers } = form(bytes, filename, type, opts.field);
+  const res = await s.app.inject({
+    method: 'POST',
+    url: '/v2/file/images',
+    payload,
+    headers: opts.auth === false ? headers : { ...headers, authorization: `Bearer ${token}` },
+  });
+  return { status: res.statusCode, body: res.json<Envelope<{ url: string } | null>>() };
+}
+
+const stored = () => {
+  const dir = join(s.ctx.settings.dataDir, 'uploads');
+  return existsSync(dir) ? readdirSync(dir) : [];
+};
+
+describe('picture upload', () => {
+  it('stores a real PNG under a name of its own and serves it back', async () => {
+    const { body } = await upload(PNG, '../../头像 photo.png', 'image/png');
+    expect(body.code).toBe(200);
+    const url = body.data?.url ?? '';
+    expect(url).toMatch(/^http:\/\/[^/]+\/uploads\/[0-9a-f]{32}\.png$/);
+    const path = new URL(url).pathname;
+    const served = await s.app.inject({ method: 'GET', url: path });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.rawPayload.equals(PNG)).toBe(true);
+    expect(stored()).toContain(path.split('/').pop());
+    expect(existsSync(join(s.ctx.settings.dataDir, '头像 photo.png'))).toBe(false);
+    const row = s.ctx.db.prepare('SELECT mime, size FROM uploads WHERE name = ?').get(path.split('/').pop());
+    expect(row).toEqual({ mime: 'image/png', size: PNG.length });
+  });
+
+  it.each([
+    ['JPEG', JPEG, 'jpg'],
+    ['GIF', GIF, 'gif'],
+    ['WebP', WEBP, 'webp'],
+  ])('accepts %s, named by what the bytes are', async (_name, bytes, ext) => {
+    // The declared name and type say PNG; the stored name follows the bytes.
+    const { body } = await upload(bytes, 'picture.png', 'image/png');
+    expect(body.data?.url).toMatch(new RegExp(`/uploads/[0-9a-f]{32}\\.${ext}$`));
+  });
+
+  it.each([
+    ['a text file renamed .png', Buffer.from('just some words, not a picture'), 'notes.png', NOT_AN_IMAGE],
+    [
+      'an SVG',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+      'a.svg',
+      NOT_AN_IMAGE,
+    ],
+    ['an empty file', Buffer.alloc(0), 'empty.png', NOT_AN_IMAGE],
+    [
+      'more than 5 MB',
+      Buffer.concat([PNG_SIGNATURE, Buffer.alloc(UPLOAD_MAX_BYTES)]),
+      'big.png',
+      IMAGE_TOO_LARGE,
+    ],
+  ])('refuses %s and keeps nothing', async (_name, bytes, filename, message) => {
+    const before = stored().length;
+    const { status, body } = await upload(bytes, filename, 'image/png');
+    expect(status).toBe(200);
+    expect(body).toEqual({ code: 422, message, data: null });
+    expect(stored()).toHaveLength(before);
+  });
+
+  it('refuses a form without the "file" field', async () => {
+    expect((await upload(PNG, 'a.png', 'image/png', { field: 'picture' })).body).toMatchObject({
+      message: NO_FILE,
+    });
+  });
+
+  it('needs a login', async () => {
+    const { status, body } = await upload(PNG, 'a.png', 'image/png', { auth: false });
+    expect(status).toBe(401);
+    expect(body).toMatchObject({ code: 401, message: '请先登录' });
+  });
+
+  it.each(['/uploads/..%2Fmall.sqlite', '/uploads/0123456789abcdef0123456789abcdef.png', '/uploads/x.png'])(
+    '%s is not found',
+    async (url) => {
+      expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    },
+  );
+});
+
+describe('generated pictures', () => {
+  it.each([
+    '/media/goods/1.svg',
+    '/media/goods/1-1.svg',
+    '/media/goods/1-detail.svg',
+    '/media/banners/1.svg',
+  ])('%s is a cacheable SVG', async (url) => {
+    const res = await s.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(res.headers['cache-control']).toMatch(/max-age=\d+/);
+    expect(res.body).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+  });
+
+  it('draws the product it is asked for', async () => {
+    const product = s.ctx.db.prepare('SELECT short_name FROM goods WHERE id = 3').get() as {
+      short_name: string;
+    };
+    expect((await s.app.inject({ method: 'GET', url: '/media/goods/3.svg' })).body).toContain(
+      product.short_name,
+    );
+  });
+
+  it.each([
+    '/media/goods/99999.svg',
+    '/media/goods/1-9x.svg',
+    '/media/goods/abc.svg',
+    '/media/banners/77.svg',
+  ])('%s is not found', async (url) => {
+    expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+  });
+
+  it('serves the app icon as a PNG', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/media/share-icon.png' });
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(res.rawPayload.subarray(0, 8).equals(PNG_SIGNATURE)).toBe(true);
+    expect(res.rawPayload.readUInt32BE(16)).toBe(192);
+  });
+});

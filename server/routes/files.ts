@@ -1,0 +1,126 @@
+import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { loginFirst } from '../domain/login-first.ts';
+import { publicOrigin } from '../domain/public-url.ts';
+import {
+  IMAGE_TOO_LARGE,
+  imageTypeOf,
+  NO_FILE,
+  NOT_AN_IMAGE,
+  readImage,
+  storeImage,
+  UPLOAD_MAX_BYTES,
+} from '../domain/uploads.ts';
+import { appIconPng } from '../db/app-icon.ts';
+import {
+  bannerSvg,
+  goodsSvg,
+  MAX_SLIDES,
+  type BannerPicture,
+  type GoodsPicture,
+  type GoodsVariant,
+} from '../db/pictures.ts';
+import { NOT_FOUND_CODE, ok, Refusal } from '../envelope.ts';
+
+const UPLOAD_FIELD = 'file';
+/** Generated pictures never change for an id; a day of caching keeps the lists quick. */
+const MEDIA_CACHE = 'public, max-age=86400';
+// Served SVG may not run script or fetch anything, even when opened on its own.
+const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'";
+const GOODS_PICTURE = /^(\d{1,9})(?:-(detail|[1-9]))?\.svg$/;
+const BANNER_PICTURE = /^(\d{1,9})\.svg$/;
+
+function isFileTooLarge(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { statusCode?: number }).statusCode === 413;
+}
+
+async function readUpload(req: FastifyRequest): Promise<Buffer> {
+  let file: MultipartFile | undefined;
+  try {
+    file = await req.file({ limits: { fileSize: UPLOAD_MAX_BYTES, files: 1 } });
+  } catch (error) {
+    if (isFileTooLarge(error)) throw new Refusal(IMAGE_TOO_LARGE);
+    throw new Refusal(NO_FILE);
+  }
+  if (!file || file.fieldname !== UPLOAD_FIELD) throw new Refusal(NO_FILE);
+  try {
+    return await file.toBuffer();
+  } catch (error) {
+    if (isFileTooLarge(error)) throw new Refusal(IMAGE_TOO_LARGE);
+    throw error;
+  }
+}
+
+function goodsVariant(part: string | undefined): GoodsVariant {
+  if (part === undefined) return { kind: 'thumb' };
+  if (part === 'detail') return { kind: 'detail' };
+  return { kind: 'slide', index: Math.min(Number(part), MAX_SLIDES) };
+}
+
+function sendSvg(reply: FastifyReply, body: string): FastifyReply {
+  return reply
+    .type('image/svg+xml; charset=utf-8')
+    .header('cache-control', MEDIA_CACHE)
+    .header('content-security-policy', SVG_POLICY)
+    .header('x-content-type-options', 'nosniff')
+    .send(body);
+}
+
+function notFound(reply: FastifyReply): FastifyReply {
+  return reply.status(404).send({ code: NOT_FOUND_CODE, message: '图片不存在', data: null });
+}
+
+export function filesRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const login = loginFirst(ctx);
+
+  app.post(
+    '/v2/file/images',
+    // Before the body is read: a logged-out client goes to login, and nothing of its file is kept.
+    { onRequest: login.hook },
+    async (req) => {
+      const member = login.memberOf(req);
+      if (!req.isMultipart()) throw new Refusal(NO_FILE);
+      const bytes = await readUpload(req);
+      const type = imageTypeOf(bytes);
+      if (!type) throw new Refusal(NOT_AN_IMAGE);
+      const name = storeImage(ctx, member.id, bytes, type);
+      return ok({ url: `${publicOrigin(ctx, req)}/uploads/${name}` }, '上传成功');
+    },
+  );
+
+  app.get<{ Params: { name: string } }>('/uploads/:name', (req, reply) => {
+    const image = readImage(ctx, req.params.name);
+    if (!image) return notFound(reply);
+    return reply
+      .type(image.mime)
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('x-content-type-options', 'nosniff')
+      .send(image.bytes);
+  });
+
+  app.get<{ Params: { file: string } }>('/media/goods/:file', (req, reply) => {
+    const match = GOODS_PICTURE.exec(req.params.file);
+    if (!match) return notFound(reply);
+    const product = ctx.db
+      .prepare('SELECT id, goods_name, short_name, emblem, palette FROM goods WHERE id = ?')
+      .get(Number(match[1])) as GoodsPicture | undefined;
+    if (!product) return notFound(reply);
+    return sendSvg(reply, goodsSvg(product, goodsVariant(match[2])));
+  });
+
+  app.get<{ Params: { file: string } }>('/media/banners/:file', (req, reply) => {
+    const match = BANNER_PICTURE.exec(req.params.file);
+    if (!match) return notFound(reply);
+    const banner = ctx.db
+      .prepare('SELECT title, subtitle, emblem, palette FROM banners WHERE id = ?')
+      .get(Number(match[1])) as BannerPicture | undefined;
+    if (!banner) return notFound(reply);
+    return sendSvg(reply, bannerSvg(banner));
+  });
+
+  app.get('/media/share-icon.png', (_req, reply) =>
+    reply.type('image/png').header('cache-control', MEDIA_CACHE).send(appIconPng()),
+  );
+  return Promise.resolve();
+}

@@ -1,0 +1,419 @@
+import type { FastifyInstance } from 'fastify';
+import { bearerToken, requireMember, revokeToken } from '../auth.ts';
+import type { ServerContext } from '../context.ts';
+import {
+  checkLoginPassword,
+  checkMobile,
+  checkNickname,
+  checkPasswordOfKind,
+  checkPayPassword,
+  createMember,
+  DEFAULT_AREA_CODE,
+  loginResult,
+  memberById,
+  memberByInviteCode,
+  memberByLoginName,
+  memberByMobile,
+  PASSWORD_KINDS,
+  setPassword,
+  type PasswordKind,
+} from '../domain/accounts.ts';
+import {
+  accountSubject,
+  addressSubject,
+  clearFailedLogins,
+  ensureLoginAllowed,
+  recordFailedLogin,
+} from '../domain/login-limit.ts';
+import { bindableIdentity, bindIdentity, findOrCreateIdentity } from '../domain/oauth.ts';
+import { verifySecret } from '../domain/passwords.ts';
+import { checkProfileEdit, PROFILE_FIELDS } from '../domain/profile-edit.ts';
+import { profilePayload } from '../domain/profile.ts';
+import { checkSmsCode, sendSmsCode, SMS_USAGE_PATTERN, SmsUsage } from '../domain/sms.ts';
+import { NOT_FOUND_CODE, ok, Refusal, refused, registerFieldLabels } from '../envelope.ts';
+import { matrixPng } from '../domain/png.ts';
+import { qrMatrix } from '../domain/qr.ts';
+import { AREA_CODES, inviteInfo, inviteRegisterUrl, RECHARGE_ITEMS } from '../domain/site-lists.ts';
+import { publicOrigin } from './system.ts';
+
+registerFieldLabels({
+  username: '账号',
+  password: '密码',
+  password_repetition: '确认密码',
+  password_pay: '支付密码',
+  password_pay_re: '确认支付密码',
+  old_password: '原密码',
+  mobile: '手机号码',
+  code: '验证码',
+  nickname: '昵称',
+  usage: '验证码用途',
+  type: '密码类别',
+  auth_id: '微信身份',
+  p_invite_code: '邀请码',
+  area_code: '区号',
+  gender: '性别',
+  birthday: '生日',
+  head_portrait: '头像',
+  oauth_client: '登录方式',
+});
+
+/** A "wechat" group marks the flows that bind a WeChat identity. */
+const WECHAT_GROUP = 'wechat';
+/** Status inside a successful answer: the identity or phone is not tied to an account yet. */
+const BINDING_NEEDED = 2;
+/** Pixels per QR module: a version-4 invite code comes out about 330 px wide. */
+const QR_MODULE_PIXELS = 8;
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+const mobileField = { type: 'string', minLength: 1, maxLength: 15 } as const;
+const areaCodeField = { type: 'string', pattern: '^\\d{1,4}$' } as const;
+const codeField = { type: 'string', minLength: 1, maxLength: 10 } as const;
+const passwordField = { type: 'string', minLength: 1, maxLength: 64 } as const;
+const optionalId = { type: 'string', maxLength: 20 } as const;
+
+function bodySchema(properties: Record<string, unknown>, required: string[]) {
+  return { schema: { body: { type: 'object', properties, required } } };
+}
+
+function areaCodeOf(value: string | undefined): string {
+  return value === undefined || value === '' ? DEFAULT_AREA_CODE : value;
+}
+
+function present(value: string | number | undefined | null): value is string | number {
+  return value !== undefined && value !== null && String(value) !== '';
+}
+
+interface LoginBody {
+  username: string;
+  password: string;
+  group?: string;
+}
+
+interface QuickLoginBody {
+  oauth_client: string;
+  openid?: string;
+  unionid?: string;
+  nickname?: string;
+  head_portrait?: string;
+}
+
+interface PhoneLoginBody {
+  mobile: string;
+  code: string;
+  auth_id: string;
+  group?: string;
+}
+
+interface RegisterBody {
+  mobile: string;
+  nickname: string;
+  p_invite_code?: string;
+  password: string;
+  password_repetition: string;
+  password_pay: string;
+  password_pay_re: string;
+  code: string;
+  group?: string;
+  auth_id?: string;
+  area_code?: string;
+}
+
+interface SmsBody {
+  mobile: string;
+  usage: string;
+  group?: string;
+  area_code?: string;
+}
+
+interface ResetBody {
+  mobile: string;
+  password: string;
+  password_repetition: string;
+  code: string;
+  type: PasswordKind;
+  group?: string;
+}
+
+interface ChangeBody {
+  old_password: string;
+  password: string;
+  password_repetition: string;
+  type: PasswordKind;
+  group?: string;
+}
+
+export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  app.post<{ Body: LoginBody }>(
+    '/v2/site/login',
+    bodySchema({ username: text(30), password: passwordField, group: text(16) }, ['username', 'password']),
+    (req) => {
+      const name = req.body.username.trim();
+      if (name === '') throw new Refusal('请输入账号/手机号');
+      const member = memberByLoginName(ctx, name);
+      const subjects = member
+        ? [accountSubject(member.id), addressSubject(req.ip)]
+        : [addressSubject(req.ip)];
+      ensureLoginAllowed(ctx, subjects);
+      if (!member || !verifySecret(req.body.password, member.password_hash)) {
+        recordFailedLogin(ctx, subjects);
+        throw new Refusal('账号或密码错误');
+      }
+      clearFailedLogins(ctx, accountSubject(member.id));
+      return ok(loginResult(ctx, member), '登录成功');
+    },
+  );
+
+  app.post<{ Body: QuickLoginBody }>(
+    '/v2/site/quick-login',
+    bodySchema(
+      {
+        oauth_client: { type: 'string', enum: ['wechat', 'apple'] },
+        openid: text(128),
+        unionid: text(128),
+        nickname: text(64),
+        head_portrait: text(500),
+      },
+      ['oauth_client'],
+    ),
+    (req) => {
+      const b = req.body;
+      const identity = findOrCreateIdentity(ctx, {
+        oauthClient: b.oauth_client,
+        openid: b.openid ?? '',
+        unionid: b.unionid ?? '',
+        nickname: b.nickname ?? '',
+        headPortrait: b.head_portrait ?? '',
+      });
+      const member = identity.member_id === null ? null : memberById(ctx, identity.member_id);
+      if (!member) {
+        return ok(
+          { status: BINDING_NEEDED, data: { id: identity.id, nickname: identity.nickname } },
+          '请先绑定手机号',
+        );
+      }
+      return ok(loginResult(ctx, member), '登录成功');
+    },
+  );
+
+  app.post<{ Body: PhoneLoginBody }>(
+    '/v2/site/phone-login',
+    bodySchema({ mobile: mobileField, code: codeField, auth_id: optionalId, group: text(16) }, [
+      'mobile',
+      'code',
+      'auth_id',
+    ]),
+    (req) => {
+      const { mobile, code, auth_id } = req.body;
+      checkMobile(mobile);
+      const identity = bindableIdentity(ctx, auth_id);
+      const member = memberByMobile(ctx, mobile);
+      // The code stays valid when the phone has no account: registration sends it again.
+      checkSmsCode(ctx, mobile, SmsUsage.Register, code, member !== null);
+      if (!member) return ok({ status: BINDING_NEEDED }, '该手机号尚未注册，请先注册');
+      if (identity.member_id !== null && identity.member_id !== member.id)
+        throw new Refusal('该微信已绑定其他账号');
+      bindIdentity(ctx, identity.id, member.id);
+      return ok(loginResult(ctx, member), '登录成功');
+    },
+  );
+
+  app.get('/v2/site/logout', (req) => {
+    requireMember(ctx, req);
+    const token = bearerToken(req);
+    if (token) revokeToken(ctx, token);
+    return ok(null, '退出成功');
+  });
+
+  app.post<{ Body: RegisterBody }>(
+    '/v2/site/register',
+    bodySchema(
+      {
+        mobile: mobileField,
+        nickname: text(64),
+        p_invite_code: text(16),
+        password: passwordField,
+        password_repetition: passwordField,
+        password_pay: passwordField,
+        password_pay_re: passwordField,
+        code: codeField,
+        group: text(16),
+        auth_id: optionalId,
+        area_code: areaCodeField,
+      },
+      ['mobile', 'nickname', 'password', 'password_repetition', 'password_pay', 'password_pay_re', 'code'],
+    ),
+    (req) => {
+      const b = req.body;
+      const areaCode = areaCodeOf(b.area_code);
+      checkMobile(b.mobile, areaCode);
+      const nickname = checkNickname(b.nickname);
+      checkLoginPassword(b.password, b.password_repetition);
+      checkPayPassword(b.password_pay, b.password_pay_re);
+      const inviterCode = present(b.p_invite_code) ? b.p_invite_code.trim().toUpperCase() : null;
+      if (inviterCode !== null && !memberByInviteCode(ctx, inviterCode)) throw new Refusal('邀请码不存在');
+      if (memberByMobile(ctx, b.mobile)) throw new Refusal('该手机号已注册');
+      const identity =
+        b.group === WECHAT_GROUP && present(b.auth_id) ? bindableIdentity(ctx, b.auth_id) : null;
+      const member = ctx.db.transaction(() => {
+        checkSmsCode(ctx, b.mobile, SmsUsage.Register, b.code, true);
+        const created = createMember(ctx, {
+          mobile: b.mobile,
+          areaCode,
+          nickname,
+          password: b.password,
+          payPassword: b.password_pay,
+          inviterCode,
+        });
+        if (identity) {
+          bindIdentity(ctx, identity.id, created.id);
+          if (identity.head_portrait) {
+            ctx.db
+              .prepare('UPDATE members SET head_portrait = ? WHERE id = ?')
+              .run(identity.head_portrait, created.id);
+          }
+        }
+        return memberById(ctx, created.id) ?? created;
+      })();
+      return ok(loginResult(ctx, member), '注册成功');
+    },
+  );
+
+  app.post<{ Body: SmsBody }>(
+    '/v2/site/sms-code',
+    bodySchema(
+      {
+        mobile: mobileField,
+        usage: { type: 'string', pattern: SMS_USAGE_PATTERN },
+        group: text(16),
+        area_code: areaCodeField,
+      },
+      ['mobile', 'usage'],
+    ),
+    (req) => {
+      const { mobile, usage, group } = req.body;
+      checkMobile(mobile, areaCodeOf(req.body.area_code));
+      const registered = memberByMobile(ctx, mobile) !== null;
+      // Phone binding after WeChat sign-in asks for a "register" code for phones with or without an account.
+      if (usage === SmsUsage.Register && group !== WECHAT_GROUP && registered)
+        throw new Refusal('该手机号已注册');
+      if (usage === SmsUsage.ResetPassword && !registered) throw new Refusal('该手机号尚未注册');
+      sendSmsCode(ctx, mobile, usage);
+      return ok(null, '验证码已发送');
+    },
+  );
+
+  app.post<{ Body: ResetBody }>(
+    '/v2/site/up-pwd',
+    bodySchema(
+      {
+        mobile: mobileField,
+        password: passwordField,
+        password_repetition: passwordField,
+        code: codeField,
+        type: { type: 'string', enum: [...PASSWORD_KINDS] },
+        group: text(16),
+      },
+      ['mobile', 'password', 'password_repetition', 'code', 'type'],
+    ),
+    (req) => {
+      const b = req.body;
+      checkMobile(b.mobile);
+      checkPasswordOfKind(b.type, b.password, b.password_repetition);
+      const member = memberByMobile(ctx, b.mobile);
+      if (!member) throw new Refusal('该手机号尚未注册');
+      ctx.db.transaction(() => {
+        checkSmsCode(ctx, b.mobile, SmsUsage.ResetPassword, b.code, true);
+        setPassword(ctx, member.id, b.type, b.password);
+        if (b.type === 'login_pwd') clearFailedLogins(ctx, accountSubject(member.id));
+      })();
+      return ok(null, b.type === 'pay_pwd' ? '支付密码重置成功' : '登录密码重置成功');
+    },
+  );
+
+  app.post<{ Body: ChangeBody }>(
+    '/v2/site/modify-pwd',
+    bodySchema(
+      {
+        old_password: passwordField,
+        password: passwordField,
+        password_repetition: passwordField,
+        type: { type: 'string', enum: [...PASSWORD_KINDS] },
+        group: text(16),
+      },
+      ['old_password', 'password', 'password_repetition', 'type'],
+    ),
+    (req) => {
+      const member = requireMember(ctx, req);
+      const b = req.body;
+      const stored = b.type === 'pay_pwd' ? member.pay_password_hash : member.password_hash;
+      if (!verifySecret(b.old_password, stored)) throw new Refusal('原密码错误');
+      checkPasswordOfKind(b.type, b.password, b.password_repetition);
+      setPassword(ctx, member.id, b.type, b.password);
+      return ok(null, '密码修改成功');
+    },
+  );
+
+  app.get('/v2/member/member/show', (req) => ok(profilePayload(requireMember(ctx, req))));
+
+  app.post<{ Body: Record<string, unknown> }>(
+    '/v2/member/member/edit-info',
+    bodySchema(
+      {
+        nickname: text(64),
+        gender: { type: 'integer' },
+        birthday: text(10),
+        head_portrait: text(500),
+      },
+      [],
+    ),
+    (req) => {
+      const member = requireMember(ctx, req);
+      const edit = checkProfileEdit(req.body, ctx.now());
+      // The column name comes from the fixed list of editable fields, never from the input.
+      const column = PROFILE_FIELDS.find((f) => f === edit.field);
+      if (!column) throw new Refusal('请选择要修改的资料');
+      ctx.db.prepare(`UPDATE members SET ${column} = ? WHERE id = ?`).run(edit.value, member.id);
+      return ok(null, '修改成功');
+    },
+  );
+
+  app.get('/v2/member/member/share-url', (req) => {
+    const member = requireMember(ctx, req);
+    return ok(inviteInfo(publicOrigin(ctx, req), member.invite_code));
+  });
+
+  // An <img> asks for the picture without a token, so the invite code itself names the member.
+  app.get<{ Querystring: { id: string; download?: string } }>(
+    '/v2/member/member/share-qr',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            id: { type: 'string', pattern: '^[A-Za-z0-9]{1,16}$' },
+            download: { type: 'string', maxLength: 1 },
+          },
+          required: ['id'],
+        },
+      },
+    },
+    (req, reply) => {
+      const member = memberByInviteCode(ctx, req.query.id);
+      if (!member) return reply.status(404).send(refused('邀请码不存在', NOT_FOUND_CODE));
+      const png = matrixPng(
+        qrMatrix(inviteRegisterUrl(publicOrigin(ctx, req), member.invite_code)),
+        QR_MODULE_PIXELS,
+      );
+      reply.type('image/png').header('cache-control', 'public, max-age=3600');
+      if (req.query.download === '1') {
+        reply.header('content-disposition', `attachment; filename="velk-invite-${member.invite_code}.png"`);
+      }
+      return reply.send(png);
+    },
+  );
+
+  app.post('/v2/site/area-code', () => ok(AREA_CODES));
+
+  app.post('/v2/shop/order-retail/recharge-list', () => ok(RECHARGE_ITEMS));
+  return Promise.resolve();
+}

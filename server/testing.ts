@@ -1,0 +1,64 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type BuildOptions } from './app.ts';
+import { createContext, DEFAULT_SALE_TIME, type ServerContext } from './context.ts';
+import { migrate, openDatabase } from './db/database.ts';
+import { seedIfEmpty } from './db/seed.ts';
+import { DEMO_MEMBERS, DEMO_PASSWORD } from './db/seed-members.ts';
+
+export interface TestServer {
+  app: FastifyInstance;
+  ctx: ServerContext;
+  close(): Promise<void>;
+  /** Logs a seeded member in (by phone; the first demo member by default) and returns the token. */
+  login(mobile?: string): Promise<string>;
+}
+
+export interface TestServerOptions {
+  /** Demo mode (on unless a test checks what a production server does). */
+  demo?: boolean;
+  build?: BuildOptions;
+}
+
+/** A demo-mode server on an in-memory database, migrated and seeded; files go to a temp folder. */
+export async function createTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const db = openDatabase(':memory:');
+  migrate(db);
+  const dataDir = mkdtempSync(join(tmpdir(), 'mall-test-'));
+  const ctx = createContext(
+    db,
+    {
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      demo: options.demo ?? true,
+      saleTime: DEFAULT_SALE_TIME,
+    },
+    () => {},
+  );
+  seedIfEmpty(ctx);
+  const app = await buildApp(ctx, options.build);
+  await app.ready();
+  return {
+    app,
+    ctx,
+    async close() {
+      await app.close();
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    async login(mobile = DEMO_MEMBERS[0].mobile) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/v2/site/login',
+        payload: { username: mobile, password: DEMO_PASSWORD, group: 'app' },
+      });
+      const body = res.json<{ code: number; message: string; data: { access_token?: string } | null }>();
+      const token = body.data?.access_token;
+      if (body.code !== 200 || !token) throw new Error(`test login for ${mobile} failed: ${body.message}`);
+      return token;
+    },
+  };
+}

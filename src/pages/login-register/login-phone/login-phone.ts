@@ -1,0 +1,85 @@
+import { reactive } from 'vue';
+import { apiPhoneLogin } from '@/api/user';
+import { needsBinding, type WxIdentity } from '@/api/types/user';
+import { failureMessage } from '@/common/request';
+import { lengthReg, Toast } from '@/common/toolkit';
+import { SMS_WAIT_SECONDS } from '@/common/sms-countdown';
+import { defineScreen } from '@/shell/screen';
+import { open, routeUrl, switchTab } from '@/shell/nav';
+import { useSessionStore } from '@/store/session';
+import {
+  allPassed,
+  Group,
+  HOME_TAB_URL,
+  LOADING_TEXT,
+  LOGIN_SUCCESS_TEXT,
+  LOGO,
+  MoveOnDelay,
+  REGISTER_WX_ROUTE,
+  SmsUsage,
+} from '../account-form';
+import { useSmsCodeRequest } from '../sms-code';
+
+/** The identity handed over by the login screen; a malformed `info` is taken as none. */
+function parseIdentity(info: string | undefined): Partial<WxIdentity> {
+  if (!info) return {};
+  try {
+    const parsed: unknown = JSON.parse(info);
+    return typeof parsed === 'object' && parsed !== null ? parsed : {};
+  } catch {
+    return {};
+  }
+}
+
+export const loginPhoneScreen = defineScreen((ctx) => {
+  const session = useSessionStore();
+  const state = reactive({
+    mobile: '',
+    code: '',
+    auth_id: '',
+    nickname: '',
+    group: Group.Wechat,
+    usage: SmsUsage.Register,
+    codeAct: true,
+    djs: SMS_WAIT_SECONDS,
+  });
+
+  const getCode = useSmsCodeRequest(ctx, state, Group.Wechat);
+
+  function bind(): void {
+    const passed = allPassed([lengthReg(state.mobile, '不能为空'), lengthReg(state.code, '不能为空')]);
+    if (!passed) return;
+    Toast.loading(LOADING_TEXT);
+    const { mobile, auth_id, code, nickname } = state;
+    apiPhoneLogin({ mobile, auth_id, code, group: Group.Wechat })
+      .success((res) => {
+        Toast.hide();
+        const data = res.data;
+        if (needsBinding(data)) {
+          Toast.fail(res.message);
+          const url = routeUrl(REGISTER_WX_ROUTE, { mobile, auth_id, code, nickname });
+          ctx.setTimeout(() => void open(url), MoveOnDelay.beforeBinding);
+          return;
+        }
+        session.setUserInfo(data);
+        Toast.success(LOGIN_SUCCESS_TEXT);
+        ctx.setTimeout(() => void switchTab(HOME_TAB_URL), MoveOnDelay.afterLogin);
+      })
+      .fail((res) => {
+        Toast.hide();
+        Toast.fail(failureMessage(res));
+      });
+  }
+
+  return {
+    state,
+    logo: LOGO,
+    getCode,
+    bind,
+    onLoad(query) {
+      const identity = parseIdentity(query.info);
+      if (identity.nickname !== undefined) state.nickname = String(identity.nickname);
+      if (identity.id !== undefined) state.auth_id = String(identity.id);
+    },
+  };
+});

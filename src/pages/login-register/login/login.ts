@@ -1,0 +1,138 @@
+import { reactive } from 'vue';
+import { apiLogin, apiWxLogin } from '@/api/user';
+import { needsBinding } from '@/api/types/user';
+import { notificationBars } from '@/app/lifecycle';
+import { loadRememberedLogin, rememberLogin } from '@/common/remember';
+import { failureMessage } from '@/common/request';
+import { lengthReg, Toast } from '@/common/toolkit';
+import { platform, type WechatProfile } from '@/platform/port';
+import { defineScreen } from '@/shell/screen';
+import { open, routeUrl, switchTab } from '@/shell/nav';
+import { useSessionStore } from '@/store/session';
+import {
+  allPassed,
+  FORGET_PASS_URL,
+  Group,
+  HOME_TAB_URL,
+  LOADING_TEXT,
+  LOGIN_PHONE_ROUTE,
+  LOGIN_SUCCESS_TEXT,
+  MoveOnDelay,
+  LOGO,
+  REGISTER_URL,
+} from '../account-form';
+
+/** A profile the quick login can use names the WeChat user. */
+function usableProfile(profile: WechatProfile | null | undefined): profile is WechatProfile {
+  return !!profile && (!!profile.openId || !!profile.unionId);
+}
+
+export const loginScreen = defineScreen((ctx) => {
+  const session = useSessionStore();
+  const state = reactive({
+    username: '',
+    password: '',
+    group: Group.App,
+    /** False while a password login is in flight. */
+    onAction: true,
+    windowHeight: 500,
+  });
+
+  function goHome(delay: number): void {
+    ctx.setTimeout(() => {
+      void switchTab(HOME_TAB_URL).then(() => notificationBars());
+    }, delay);
+  }
+
+  function fillRemembered(): void {
+    void loadRememberedLogin().then((remembered) => {
+      // Whatever the user typed meanwhile wins over the remembered login.
+      if (!remembered || state.username !== '' || state.password !== '') return;
+      state.username = remembered.username;
+      state.password = remembered.password;
+    });
+  }
+
+  function submit(): void {
+    const passed = allPassed([
+      lengthReg(state.username, '请输入账号/手机号'),
+      lengthReg(state.password, '请输入密码'),
+    ]);
+    if (!passed || !state.onAction) return;
+    state.onAction = false;
+    Toast.loading(LOADING_TEXT);
+    const { username, password } = state;
+    apiLogin(username, password, Group.App)
+      .success((res) => {
+        platform().notify.vibrateLong();
+        session.setUserInfo(res.data);
+        void rememberLogin(username, password);
+        Toast.success(LOGIN_SUCCESS_TEXT);
+        state.onAction = true;
+        goHome(MoveOnDelay.afterLogin);
+      })
+      .fail((res) => {
+        Toast.hide();
+        state.onAction = true;
+        Toast.fail(failureMessage(res));
+      });
+  }
+
+  function quickLogin(profile: WechatProfile): void {
+    apiWxLogin(profile)
+      .success((res) => {
+        const data = res.data;
+        if (needsBinding(data)) {
+          Toast.hide();
+          Toast.fail(res.message);
+          const info = JSON.stringify(data.data ?? {});
+          ctx.setTimeout(() => void open(routeUrl(LOGIN_PHONE_ROUTE, { info })), MoveOnDelay.beforeBinding);
+          return;
+        }
+        platform().notify.vibrateLong();
+        session.setUserInfo(data);
+        Toast.success(LOGIN_SUCCESS_TEXT);
+        goHome(MoveOnDelay.afterWechatLogin);
+      })
+      .fail((res) => {
+        Toast.hide();
+        Toast.fail(failureMessage(res));
+      });
+  }
+
+  function wechatLogin(): void {
+    Toast.loading(LOADING_TEXT);
+    void platform()
+      .signIn.wechat()
+      .then(
+        (profile) => {
+          if (!usableProfile(profile)) {
+            Toast.hide();
+            Toast.fail('获取用户信息失败');
+            return;
+          }
+          quickLogin(profile);
+        },
+        () => {
+          Toast.hide();
+          Toast.fail('微信登录失败');
+        },
+      );
+  }
+
+  return {
+    state,
+    logo: LOGO,
+    submit,
+    wechatLogin,
+    openRegister: () => void open(REGISTER_URL),
+    openForgetPass: () => void open(FORGET_PASS_URL),
+    onLoad() {
+      session.clearUserInfo();
+      fillRemembered();
+    },
+    onReady() {
+      state.windowHeight = ctx.win.windowHeight;
+    },
+  };
+});

@@ -1,0 +1,97 @@
+import { flushPromises, mount } from '@vue/test-utils';
+import Vant from 'vant';
+import { createPinia, setActivePinia } from 'pinia';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Component } from 'vue';
+import { findRoute } from '@/config';
+import { installFakePlatform } from '@/platform/fake';
+import { createEntry, type PageEntry } from '@/shell/screen';
+import { resetShell } from '@/shell/testing';
+import { PAGE_KEY } from '@/shell/use-screen';
+import Agreement from '../article/agreement/agreement.vue';
+import User from '../member/user/user.vue';
+import ForgetPass from './forget-pass/forget-pass.vue';
+import LoginPhone from './login-phone/login-phone.vue';
+import Login from './login/login.vue';
+import RegisterWx from './register-wx/register-wx.vue';
+import Register from './register/register.vue';
+
+function render(view: Component, route: string, query: Record<string, string> = {}) {
+  const def = findRoute(route);
+  if (!def) throw new Error(route);
+  const entry: PageEntry = createEntry(def, `/${route}`, query);
+  return mount(view, { global: { plugins: [Vant], provide: { [PAGE_KEY as symbol]: entry } } });
+}
+
+describe('account views', () => {
+  beforeEach(() => {
+    resetShell();
+    setActivePinia(createPinia());
+    installFakePlatform();
+  });
+  afterEach(() => resetShell());
+
+  it('login shows the logo, both inputs, the button, the links and the WeChat caption', async () => {
+    const w = render(Login, 'pages/login-register/login/login');
+    expect(w.find('img').attributes('src')).toBe('/static/img/logo.png');
+    const account = w.find('input[type="text"]');
+    expect(account.attributes('placeholder')).toBe('请输入账号/手机号');
+    await account.setValue('a'.repeat(35));
+    expect((w.vm as unknown as { vm: { state: { username: string } } }).vm.state.username).toHaveLength(30);
+    expect(w.find('input[type="password"]').attributes('placeholder')).toBe('请输入密码');
+    for (const text of ['立即登录', '立即注册', '|', '忘记密码', '微信快速登录'])
+      expect(w.text()).toContain(text);
+  });
+
+  it('phone binding swaps the code button for the countdown', async () => {
+    const w = render(LoginPhone, 'pages/login-register/login-phone/login-phone');
+    expect(w.text()).toContain('获取验证码');
+    expect(w.text()).toContain('立即绑定');
+    const state = (w.vm as unknown as { vm: { state: { codeAct: boolean; djs: number } } }).vm.state;
+    state.codeAct = false;
+    state.djs = 42;
+    await flushPromises();
+    expect(w.text()).not.toContain('获取验证码');
+    expect(w.text()).toContain('剩余42秒');
+  });
+
+  it('registration locks a handed-over invite code and hides its button while a request runs', async () => {
+    const w = render(Register, 'pages/login-register/register/register', { code: 'VK0001' });
+    await flushPromises();
+    const invite = w.findAll('input').find((i) => (i.element as HTMLInputElement).value === 'VK0001');
+    expect(invite?.attributes('readonly')).toBeDefined();
+    for (const text of ['（选填）', '确认支付密码', '立即注册', '我已阅读并同意', '用户注册协议'])
+      expect(w.text()).toContain(text);
+    (w.vm as unknown as { vm: { state: { onAction: boolean } } }).vm.state.onAction = false;
+    await flushPromises();
+    expect(w.text()).not.toContain('立即注册');
+  });
+
+  it('WeChat registration has read-only phone and nickname, no code row and "立即提交"', () => {
+    const w = render(RegisterWx, 'pages/login-register/register-wx/register-wx', {
+      mobile: '13900000001',
+      nickname: 'n',
+    });
+    expect(w.text()).toContain('立即提交');
+    expect(w.text()).not.toContain('获取验证码');
+    expect(w.findAll('input[readonly]')).toHaveLength(2);
+  });
+
+  it('password reset offers the two password kinds and "找回密码"', () => {
+    const w = render(ForgetPass, 'pages/login-register/forget-pass/forget-pass');
+    for (const text of ['密码类别', '登录密码', '支付密码', '设置密码', '找回密码'])
+      expect(w.text()).toContain(text);
+  });
+
+  it('the agreement renders its sanitised rich text', () => {
+    const w = render(Agreement, 'pages/article/agreement/agreement');
+    expect(w.find('.agreement b').exists()).toBe(true);
+    expect(w.text()).toContain('用户服务协议');
+  });
+
+  it('the member tab offers login when nobody is logged in', () => {
+    const w = render(User, 'pages/member/user/user');
+    expect(w.text()).toContain('登录/注册');
+    expect(w.find('img').attributes('src')).toBe('/static/img/default-avatar.png');
+  });
+});

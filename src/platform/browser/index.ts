@@ -1,0 +1,49 @@
+import { settings } from '@/config/settings';
+import type { Platform } from '../port';
+import { createBrowserCredentials } from './credentials';
+import { createBrowserFiles } from './files';
+import { createFetchHttp, type FetchLike } from './http';
+import { createBrowserNetwork } from './network';
+import { createBrowserNotify } from './notify';
+import { createBrowserRuntime } from './runtime';
+import { createBrowserShare } from './share';
+import { createBrowserSignIn } from './sign-in';
+import { createLocalStore } from './storage';
+import { createBrowserUi } from './ui';
+
+export interface BrowserPlatformOptions {
+  fetch?: FetchLike;
+  /** Default: the stand-in server's push stream under the mall's base URL; null turns push off. */
+  pushStreamUrl?: string | null;
+  /** Default: the demo setting. */
+  demoWechatSignIn?: boolean;
+  window?: Window & typeof globalThis;
+}
+
+export const PUSH_STREAM_PATH = 'dev/push/stream';
+
+export function createBrowserPlatform(opts: BrowserPlatformOptions = {}): Platform {
+  const win = opts.window ?? window;
+  const storage = createLocalStore(win.localStorage);
+  return {
+    name: 'browser',
+    http: createFetchHttp(opts.fetch),
+    storage,
+    credentials: createBrowserCredentials(win),
+    network: createBrowserNetwork(win),
+    ui: createBrowserUi(),
+    notify: createBrowserNotify(
+      {
+        pushStreamUrl:
+          opts.pushStreamUrl === undefined ? settings.baseUrl + PUSH_STREAM_PATH : opts.pushStreamUrl,
+      },
+      win,
+    ),
+    files: createBrowserFiles({ fetch: opts.fetch }),
+    runtime: createBrowserRuntime(win),
+    share: createBrowserShare(win),
+    signIn: createBrowserSignIn(storage, opts.demoWechatSignIn ?? settings.demoWechatSignIn),
+  };
+}
+
+export { default as PlatformUiHost } from './PlatformUiHost.vue';
