@@ -25,13 +25,11 @@ test('opens on the home tab, reaches every tab, opens a screen and comes back wi
     await page.screenshot({ path: `test-results/screens/tab-${tab.route.split('/')[1]}.png` });
   }
 
-  // A non-tab screen opened on top, then the browser's back button as the back key.
+  // A non-tab screen opened from the home tab, then the browser's back button as the back key.
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '首页' }).click();
-  await page.evaluate(() => {
-    history.pushState(null, '', location.href);
-  });
-  await page.goto('/pages/article/about-us/about-us');
-  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/article/about-us/about-us');
+  await topPage(page).getByText('精品专区').click();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/ling-shou/jing-pin/jing-pin');
+  await expect(page).toHaveURL(/\/pages\/ling-shou\/jing-pin\/jing-pin$/);
   await expect(page.getByRole('navigation', { name: '主导航' })).toBeHidden();
   await page.goBack();
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index');

@@ -64,6 +64,17 @@ export interface PageEntry {
   intervals: Set<ReturnType<typeof setInterval>>;
 }
 
+/** Heights the shell draws around a page's content: the title bar and the tab bar. */
+export const TITLE_BAR_HEIGHT = 44;
+export const TAB_BAR_HEIGHT = 50;
+
+/** The height left to a page's content in a window of the given height. */
+export function contentHeight(route: RouteDef, windowHeight: number): number {
+  const bar = route.titleBar === 'normal' || route.titleBar === 'search' ? TITLE_BAR_HEIGHT : 0;
+  const tabs = route.tabIndex !== undefined ? TAB_BAR_HEIGHT : 0;
+  return Math.max(0, windowHeight - bar - tabs);
+}
+
 let nextId = 1;
 
 export function createEntry(route: RouteDef, url: string, query: Query): PageEntry {

@@ -34,7 +34,7 @@ describe('per-screen mixin', () => {
     vi.spyOn(Math, 'random').mockReturnValue(0.5);
     const screen = openTestScreen(plain, { route: 'pages/search/index' });
     expect(fake.calls('ui.showWaiting')).toHaveLength(1);
-    expect(screen.ctx.win).toMatchObject({ windowWidth: 390, windowHeight: 800 });
+    expect(screen.ctx.win).toMatchObject({ windowWidth: 390, windowHeight: 756 });
     expect(screen.ctx.win.globalSystemInfo.platform).toBe('ios');
     await vi.advanceTimersByTimeAsync(1499);
     expect(fake.visible.waiting).toBe(true);

@@ -1,6 +1,6 @@
 /** The behaviour every screen gets: the waiting overlay while it opens, the window fields, the maintenance check. */
 import { platform } from '@/platform/port';
-import { setScreenMixin, type ScreenMixin } from '@/shell/screen';
+import { contentHeight, setScreenMixin, type ScreenMixin } from '@/shell/screen';
 import { rndInterger } from './format';
 import { checkMaintenance } from './maintenance';
 import { closeWaiting, showWaiting } from './waiting';
@@ -18,7 +18,8 @@ export function createScreenMixin(): ScreenMixin {
         const info = platform().runtime.systemInfo();
         ctx.win.globalSystemInfo = info;
         ctx.win.windowWidth = info.windowWidth;
-        ctx.win.windowHeight = info.windowHeight;
+        // Like the phone's window height, what is left to the page under its title bar and above the tabs.
+        ctx.win.windowHeight = contentHeight(ctx.page.route, info.windowHeight);
       } catch {
         // Without system information the screen keeps its default window size.
       }

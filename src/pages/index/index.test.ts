@@ -16,7 +16,7 @@ const NOW = new Date('2026-03-01T08:00:00Z').getTime();
 const nowSeconds = NOW / 1000;
 const HOUR = 3600;
 
-function row(change: Partial<HomeRow> & { classid: unknown }): HomeRow {
+function row(change: Omit<Partial<HomeRow>, 'classid'> & { classid: unknown }): HomeRow {
   return {
     id: 7,
     goods_thumb: 'https://img.example/7.jpg',

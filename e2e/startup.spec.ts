@@ -1,0 +1,69 @@
+import { expect, test } from '@playwright/test';
+import { demo, guideSeen, topPage } from './helpers';
+
+const tabBar = (page: import('@playwright/test').Page) => page.getByRole('navigation', { name: '主导航' });
+
+test.afterEach(async ({ page }) => {
+  await demo(page, 'maintenance', { name: 'android', status: 0, title: '', endtime: '' });
+  await demo(page, 'version', { hasNewVersion: 0 });
+});
+
+test('the guide shows on the first start only, then the app opens on the home tab', async ({ page }) => {
+  await page.goto('/');
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/guide');
+  await page.waitForTimeout(2200);
+  await page.screenshot({ path: 'test-results/screens/guide.png' });
+  await page.getByText('跳过').click();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index');
+
+  await page.goto('/');
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index');
+  await expect(tabBar(page)).toBeVisible();
+});
+
+test('maintenance holds the app on the maintenance screen and restarts it when it ends', async ({ page }) => {
+  await guideSeen(page);
+  await page.goto('/');
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index');
+
+  const end = Math.floor(Date.now() / 1000) + 2 * 3600 + 5;
+  await demo(page, 'maintenance', {
+    name: 'android',
+    status: 1,
+    title: '<b>系统升级中</b>，请稍后再来',
+    endtime: String(end),
+  });
+  // The next screen that becomes ready checks the maintenance file.
+  await tabBar(page).getByRole('button', { name: '易货区' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/ping');
+  await expect(topPage(page).getByText('系统升级中')).toBeVisible();
+  await expect(topPage(page).getByText(/^02:00:0\d$/)).toBeVisible();
+  await page.waitForTimeout(2200);
+  await page.screenshot({ path: 'test-results/screens/maintenance.png' });
+
+  // The back key does not leave the maintenance screen.
+  await page.goBack();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/ping');
+
+  await demo(page, 'maintenance', { name: 'android', status: 0, title: '', endtime: '' });
+  await expect(topPage(page).getByText('升级完成，即将重启...')).toBeVisible({ timeout: 8000 });
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index', { timeout: 8000 });
+});
+
+test('a newer version prompts once and the update screen downloads it with progress', async ({ page }) => {
+  await guideSeen(page);
+  await demo(page, 'version', { hasNewVersion: 1, mustUpdate: 0 });
+  await page.goto('/');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('已有新版本，需要更新后才可继续使用')).toBeVisible();
+  await expect(dialog.getByText('更新提示')).toBeVisible();
+  await dialog.getByRole('button').click();
+
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/update');
+  await expect(topPage(page).getByText('发现新版本')).toBeVisible();
+  // The resource package streams for a couple of seconds: the figures move while it does.
+  await expect(topPage(page).getByText(/已下载([1-9]\d?)%/)).toBeVisible({ timeout: 10000 });
+  await expect(topPage(page).getByText(/^\d+\.\d{2}\/\d+\.\d{2}Mb$/)).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/update.png' });
+  await expect(topPage(page).getByText('已下载100%')).toBeVisible({ timeout: 15000 });
+});
