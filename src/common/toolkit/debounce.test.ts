@@ -29,6 +29,23 @@ describe('debounce', () => {
     expect(burst(offsets, wait)).toEqual(ran);
   });
 
+  it('with both edges also runs the last dropped call once the burst is quiet, unless cancelled', () => {
+    const ran: number[] = [];
+    const fn = debounce((offset: number) => ran.push(offset), 100, 'both');
+    for (const offset of [10, 40, 90, 160]) {
+      fn(offset);
+      vi.advanceTimersByTime(30);
+    }
+    expect(ran).toEqual([10]);
+    vi.advanceTimersByTime(70);
+    expect(ran).toEqual([10, 160]);
+    fn(200);
+    fn(210);
+    fn.cancel();
+    vi.advanceTimersByTime(500);
+    expect(ran).toEqual([10, 160, 200]);
+  });
+
   it('passes the screen it was called on and the arguments', () => {
     const screen = {
       seen: [] as unknown[],

@@ -1,0 +1,83 @@
+/**
+ * A catalogue list screen's machinery in one piece: the scroll-paged list sending `sortFileds`
+ * with every page, the sort bar and price-range drawer, and the go-top button. A screen spreads
+ * `fields` into its state and `hooks` into what it returns.
+ */
+import { reactive } from 'vue';
+import type { ScreenContext } from '@/shell/screen';
+import { createGoTop, type GoTop } from './go-top';
+import {
+  createScrollPagedList,
+  type ExtraParams,
+  type ScrollPagedList,
+  type ScrollPagedListOptions,
+} from './scroll-paged-list';
+import { createSortController, type SortController } from './sort-controller';
+import { initialSortFileds, type SortFileds } from './sort-fields';
+
+export interface CatalogueListOptions<E extends ExtraParams, D, Row, Item> extends Omit<
+  ScrollPagedListOptions<E & SortFileds, D, Row, Item>,
+  'params'
+> {
+  /** The screen's own parameters (zone `type`, `keywords`…), sent before the sort members. */
+  params?(): E;
+  /** Tab screens hide the tab bar while the drawer is open. */
+  tabBar?: boolean;
+}
+
+export interface CatalogueList<Item> {
+  readonly list: ScrollPagedList<Item>;
+  readonly sortFileds: SortFileds;
+  readonly sort: SortController;
+  readonly goTop: GoTop;
+  /** The documented screen fields, linked both ways once placed in a `reactive` state. */
+  readonly fields: {
+    proList: ScrollPagedList<Item>['items'];
+    status: ScrollPagedList<Item>['status'];
+    sortFileds: SortFileds;
+    actived: GoTop['actived'];
+    scrollTop: GoTop['scrollTop'];
+  };
+  readonly hooks: {
+    onReachBottom: () => void;
+    onPullDownRefresh: () => void;
+    onPageScroll: (e: { scrollTop: number }) => void;
+    onUnload: () => void;
+  };
+}
+
+export function createCatalogueList<E extends ExtraParams, D, Row, Item>(
+  ctx: ScreenContext,
+  options: CatalogueListOptions<E, D, Row, Item>,
+): CatalogueList<Item> {
+  const sortFileds: SortFileds = reactive(initialSortFileds());
+  const list = createScrollPagedList<E & SortFileds, D, Row, Item>(ctx, {
+    ...options,
+    params: () => ({ ...(options.params?.() as E), ...sortFileds }),
+  });
+  const sort = createSortController(ctx, {
+    sortFileds,
+    reload: list.reload,
+    tabBar: options.tabBar ?? false,
+  });
+  const goTop = createGoTop(ctx, { cancelPending: list.cancelPending });
+  return {
+    list,
+    sortFileds,
+    sort,
+    goTop,
+    fields: {
+      proList: list.items,
+      status: list.status,
+      sortFileds,
+      actived: goTop.actived,
+      scrollTop: goTop.scrollTop,
+    },
+    hooks: {
+      onReachBottom: list.onReachBottom,
+      onPullDownRefresh: list.onPullDownRefresh,
+      onPageScroll: goTop.onPageScroll,
+      onUnload: list.cancelPending,
+    },
+  };
+}

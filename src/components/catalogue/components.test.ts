@@ -1,0 +1,96 @@
+import { mount } from '@vue/test-utils';
+import { Loading } from 'vant';
+import { describe, expect, it } from 'vitest';
+import { initialSortFileds, LoadMoreStatus, type SortFileds } from '@/common/lists';
+import LoadMore from './LoadMore.vue';
+import ScreenGoods from './ScreenGoods.vue';
+import SortBar from './SortBar.vue';
+
+function sortBar(change: Partial<SortFileds>) {
+  return mount(SortBar, { props: { sortFileds: { ...initialSortFileds(), ...change } } });
+}
+
+describe('SortBar', () => {
+  it('shows the four items and reports which was tapped', async () => {
+    const bar = sortBar({});
+    expect(bar.findAll('button').map((b) => b.text())).toEqual(['新品', '销量', '价格', '筛选']);
+    await bar.find('[data-sort="filter"]').trigger('click');
+    await bar.find('[data-sort="price"]').trigger('click');
+    expect(bar.emitted('tap')).toEqual([['filter'], ['price']]);
+  });
+
+  it.each([
+    [{}, [], 'icon_paixu_0.png'],
+    [{ is_new: 1 }, ['new'], 'icon_paixu_0.png'],
+    [{ quantity: 1 }, ['sales'], 'icon_paixu_0.png'],
+    [{ price: 1 }, ['price'], 'icon_paixu_2.png'],
+    [{ price: 2 }, ['price'], 'icon_paixu_1.png'],
+  ])('with %o highlights %o and shows %s beside "价格"', (change, on, icon) => {
+    const bar = sortBar(change);
+    const highlighted = bar.findAll('.sort-bar__item--on').map((b) => b.attributes('data-sort'));
+    expect(highlighted).toEqual(on);
+    expect(bar.find('[data-sort="price"] img').attributes('src')).toBe(`/static/img/${icon}`);
+    expect(bar.find('[data-sort="filter"] img').attributes('src')).toBe('/static/img/icon_shaixuan.png');
+  });
+});
+
+describe('ScreenGoods', () => {
+  async function opened() {
+    const drawer = mount(ScreenGoods);
+    drawer.vm.open();
+    await drawer.vm.$nextTick();
+    return drawer;
+  }
+
+  it('reads "筛选", "价格区间", the two inputs and the two buttons', async () => {
+    const drawer = await opened();
+    expect(drawer.text()).toContain('筛选');
+    expect(drawer.text()).toContain('价格区间');
+    expect(drawer.findAll('input').map((i) => i.attributes('placeholder'))).toEqual(['最低价', '最高价']);
+    expect(drawer.findAll('button').map((b) => b.text())).toEqual(['取消', '确定']);
+  });
+
+  it('"确定" closes first, then sends the range as typed', async () => {
+    const drawer = await opened();
+    const [min, max] = drawer.findAll('input');
+    await min.setValue('100');
+    await max.setValue('50');
+    await drawer.find('[data-action="sure"]').trigger('click');
+    const order = Object.keys(drawer.emitted()).filter((k) => k === 'closeScreen' || k === 'sureScreen');
+    expect(order).toEqual(['closeScreen', 'sureScreen']);
+    expect(drawer.emitted('sureScreen')).toEqual([[{ min: '100', max: '50' }]]);
+    expect(drawer.find('aside').exists()).toBe(false);
+  });
+
+  it.each([
+    ['"取消"', '[data-action="cancel"]', 'click'],
+    ['a tap on the backdrop', '[data-part="mask"]', 'click'],
+    ['a touch moving on the backdrop', '[data-part="mask"]', 'touchmove'],
+  ])('%s closes it without a range', async (_name, selector, event) => {
+    const drawer = await opened();
+    await drawer.find(selector).trigger(event);
+    expect(drawer.emitted('closeScreen')).toHaveLength(1);
+    expect(drawer.emitted('sureScreen')).toBeUndefined();
+    expect(drawer.find('aside').exists()).toBe(false);
+  });
+
+  it('keeps the typed texts from one opening to the next', async () => {
+    const drawer = await opened();
+    await drawer.findAll('input')[0].setValue('8');
+    await drawer.find('[data-action="cancel"]').trigger('click');
+    drawer.vm.open();
+    await drawer.vm.$nextTick();
+    expect((drawer.findAll('input')[0].element as HTMLInputElement).value).toBe('8');
+  });
+});
+
+describe('LoadMore', () => {
+  it.each([
+    [LoadMoreStatus.Loading, '正在加载...'],
+    [LoadMoreStatus.More, '上拉加载更多'],
+    [LoadMoreStatus.NoMore, '没有更多了'],
+  ])('%s reads %s', (status, text) => {
+    const footer = mount(LoadMore, { props: { status }, global: { components: { VanLoading: Loading } } });
+    expect(footer.text()).toBe(text);
+  });
+});
