@@ -102,7 +102,7 @@ export function queryString(data: Record<string, unknown> | null | undefined): s
         ? ''
         : typeof value === 'object'
           ? JSON.stringify(value)
-          : String(value as string | number | boolean);
+          : String(value);
     parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`);
   }
   return parts.join('&');
