@@ -91,19 +91,20 @@ async function bearer(): Promise<string> {
   return `Bearer ${typeof token === 'string' ? token : JSON.stringify(token)}`;
 }
 
+function queryValue(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return value.toString();
+  return JSON.stringify(value);
+}
+
 /** GET parameters as a query string; every key and value is encoded. */
 export function queryString(data: Record<string, unknown> | null | undefined): string {
   if (!data) return '';
   const parts: string[] = [];
   for (const [key, value] of Object.entries(data)) {
     if (value === undefined) continue;
-    const text =
-      value === null
-        ? ''
-        : typeof value === 'object'
-          ? JSON.stringify(value)
-          : String(value);
-    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`);
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(queryValue(value))}`);
   }
   return parts.join('&');
 }
