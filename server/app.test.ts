@@ -51,6 +51,19 @@ describe('app', () => {
   });
 
   it.each([
+    [
+      'a password kind',
+      '/v2/site/up-pwd',
+      { mobile: '13800000001', password: 'x', password_repetition: 'x', code: '1', type: 'x' },
+      '密码类别不正确',
+    ],
+    ['a goods zone', '/v2/shop/goods-retail/sort-by-price?type=9', undefined, '参数 type 不正确'],
+  ])('words a bad `type` as %s, by the route it was sent to', async (_name, url, payload, message) => {
+    const res = await s.app.inject({ method: payload ? 'POST' : 'GET', url, payload });
+    expect(res.json()).toMatchObject({ code: 422, message });
+  });
+
+  it.each([
     ['null', 'null', 200],
     ['empty', '', 200],
     ['broken JSON', '{bad', 422],
@@ -86,6 +99,15 @@ describe('app serving the built client', () => {
       const res = await s.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
       expect(res.statusCode).toBe(200);
       expect(res.body).toContain('<title>app</title>');
+    },
+  );
+
+  it.each(['/media/nothing.svg', '/shopping/nothing.html', '/addons/nothing', '/uploads/nothing.png'])(
+    'answers a miss under the server path %s with a 404, not the app page',
+    async (url) => {
+      const res = await s.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toMatchObject({ code: 404 });
     },
   );
 

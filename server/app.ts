@@ -21,10 +21,12 @@ import {
   SERVER_ERROR_CODE,
   UNAUTHORIZED_CODE,
 } from './envelope.ts';
+import { aicardRoutes } from './routes/aicard.ts';
 import { bannerRoutes } from './routes/banner.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { filesRoutes } from './routes/files.ts';
 import { goodsRoutes } from './routes/goods.ts';
+import { identityRoutes } from './routes/identity.ts';
 import { orderRoutes } from './routes/order.ts';
 import { systemRoutes } from './routes/system.ts';
 import { userRoutes } from './routes/user.ts';
@@ -32,7 +34,7 @@ import { userRoutes } from './routes/user.ts';
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
 const DIST_DIR = join(dirname(fileURLToPath(import.meta.url)), '../dist');
 /** Paths that belong to the server itself; the client fallback never answers them. */
-const API_PREFIXES = ['/v2/', '/dev/', '/packages/', '/uploads/'];
+const API_PREFIXES = ['/v2/', '/addons/', '/dev/', '/packages/', '/uploads/', '/media/', '/shopping/'];
 
 export interface BuildOptions {
   /** Serve the built client from dist/ (when it exists) with the page fallback. */
@@ -58,7 +60,8 @@ function answerError(error: FastifyError, req: FastifyRequest, reply: FastifyRep
       .send(refused(error.message, error.code));
   }
   if (error.validation) {
-    return reply.status(200).send(refused(schemaRefusalMessage(error.validation[0]), REFUSED_CODE));
+    const message = schemaRefusalMessage(error.validation[0], req.routeOptions.config.fieldLabels);
+    return reply.status(200).send(refused(message, REFUSED_CODE));
   }
   const status = error.statusCode ?? 500;
   if (status === 413) return reply.status(200).send(refused('文件不能超过5MB', REFUSED_CODE));
@@ -99,6 +102,8 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
 
   await app.register(async (scope) => systemRoutes(scope, ctx));
   await app.register(async (scope) => userRoutes(scope, ctx));
+  await app.register(async (scope) => identityRoutes(scope, ctx));
+  await app.register(async (scope) => aicardRoutes(scope, ctx));
   if (ctx.settings.demo) await app.register(async (scope) => devRoutes(scope, ctx));
   await app.register(async (scope) => orderRoutes(scope, ctx));
   await app.register(async (scope) => goodsRoutes(scope, ctx));

@@ -76,6 +76,6 @@ describe('endpoint contract', async () => {
 
   it.each(table)('$name → $method $path has a route', ({ method, path }) => {
     expect(path.startsWith('/http')).toBe(false);
-    expect(app.hasRoute({ method: method as 'GET' | 'POST', url: path })).toBe(true);
+    expect(app.hasRoute({ method: method, url: path })).toBe(true);
   });
 });

@@ -1,3 +1,5 @@
+import type { FastifyInstance } from 'fastify';
+
 /** Code of every successful answer. */
 export const OK_CODE = 200;
 /** Code of a refusal a user can correct (bad input, broken rule). */
@@ -31,14 +33,33 @@ export function refused(message: string, code: number = REFUSED_CODE): Envelope<
   return { code, message, data: null };
 }
 
-/**
- * Chinese names of input fields, used to word schema refusals ("请填写手机号").
- * Route modules add their own fields with `registerFieldLabels`.
- */
-const fieldLabels = new Map<string, string>();
+export type FieldLabels = Readonly<Record<string, string>>;
 
-export function registerFieldLabels(labels: Record<string, string>): void {
-  for (const [field, label] of Object.entries(labels)) fieldLabels.set(field, label);
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Chinese names of this route's input fields ("请填写手机号"); see `useFieldLabels`. */
+    fieldLabels?: FieldLabels;
+  }
+}
+
+/**
+ * Labels every route falls back to. A field name means different things on different routes
+ * (`type` is a password kind on one and a goods zone on another), so prefer `useFieldLabels`.
+ */
+const sharedLabels = new Map<string, string>();
+
+export function registerFieldLabels(labels: FieldLabels): void {
+  for (const [field, label] of Object.entries(labels)) sharedLabels.set(field, label);
+}
+
+/**
+ * Gives the routes registered after this call in `scope` (one route module's plugin) these labels;
+ * a route's own `config.fieldLabels` still wins.
+ */
+export function useFieldLabels(scope: FastifyInstance, labels: FieldLabels): void {
+  scope.addHook('onRoute', (route) => {
+    route.config = { ...route.config, fieldLabels: { ...labels, ...route.config?.fieldLabels } };
+  });
 }
 
 export interface SchemaIssue {
@@ -48,13 +69,13 @@ export interface SchemaIssue {
 }
 
 /** Words the first schema issue the way a user reads it: the field, and what is wrong with it. */
-export function schemaRefusalMessage(issue: SchemaIssue | undefined): string {
+export function schemaRefusalMessage(issue: SchemaIssue | undefined, routeLabels: FieldLabels = {}): string {
   if (!issue) return '参数不正确';
   const property = issue.params.missingProperty;
   const missing = issue.keyword === 'required' && typeof property === 'string' ? property : '';
   const field = missing || issue.instancePath.split('/').filter(Boolean).pop() || '';
   if (!field) return '参数不正确';
-  const label = fieldLabels.get(field);
+  const label = Object.hasOwn(routeLabels, field) ? routeLabels[field] : sharedLabels.get(field);
   if (missing) return label ? `请填写${label}` : `缺少参数 ${field}`;
   return label ? `${label}不正确` : `参数 ${field} 不正确`;
 }

@@ -58,7 +58,7 @@ export const DEMO_MEMBERS: readonly DemoMember[] = [
     gender: 1,
     birthday: '1995-11-02',
     realname: '李晓彤',
-    id_card: '110101199511020027',
+    id_card: '110101199511020029',
     verified: true,
   },
 ];
@@ -80,7 +80,7 @@ export function seedMembers(ctx: ServerContext): void {
        have_real_name, have_mobile, have_cards, have_xieyi, created_at)
      VALUES (@mobile, @username, @nickname, @invite_code, @p_invite_code, @level, @user_money,
        @user_money_j, @user_integral, @gender, @birthday, @realname, @id_card, @password_hash,
-       @pay_password_hash, @flag, @flag, @flag, @flag, @created_at)`,
+       @pay_password_hash, @flag, @flag, 0, @flag, @created_at)`,
   );
   const now = ctx.now();
   for (const { verified, ...m } of DEMO_MEMBERS) {

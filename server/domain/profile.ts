@@ -1,5 +1,6 @@
 import type { MemberRow } from '../auth.ts';
 import { balancesRecord, memberRecord, type BalancesRecord, type MemberRecord } from './accounts.ts';
+import { identitySteps, type IdentitySteps } from './identity.ts';
 
 type Flag = 0 | 1;
 
@@ -12,14 +13,12 @@ export interface ProfilePayload {
     team: { curr_month: string; pre_month: string };
   };
   recharge: Flag;
-  tsyinfo: { haveRealName: Flag; haveMobile: Flag; haveCards: Flag; haveXieYi: Flag };
+  tsyinfo: IdentitySteps;
 }
 
 /** The finance features this mall offers; converting old balances is not one of them. */
 const FEATURE_SWITCHES: ProfilePayload['switch'] = { transfer: 1, integral: 1, convert: 1, oldtonew: 0 };
 const ZERO_SPENDING = { curr_month: '0.00', pre_month: '0.00' };
-
-const flag = (v: number): Flag => (v ? 1 : 0);
 
 export function profilePayload(m: MemberRow): ProfilePayload {
   return {
@@ -29,11 +28,6 @@ export function profilePayload(m: MemberRow): ProfilePayload {
     // Spending figures come from orders, which do not exist yet.
     consume: { personal: { ...ZERO_SPENDING }, team: { ...ZERO_SPENDING } },
     recharge: 1,
-    tsyinfo: {
-      haveRealName: flag(m.have_real_name),
-      haveMobile: flag(m.have_mobile),
-      haveCards: flag(m.have_cards),
-      haveXieYi: flag(m.have_xieyi),
-    },
+    tsyinfo: identitySteps(m),
   };
 }

@@ -1,10 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { maintenanceFile } from '../domain/maintenance.ts';
 import { packagePath, packageStream } from '../domain/packages.ts';
+import { publicOrigin } from '../domain/public-url.ts';
 import { versionAnswer } from '../domain/versions.ts';
 import { NOT_FOUND_CODE, ok, refused, registerFieldLabels } from '../envelope.ts';
 
@@ -12,10 +13,6 @@ const REGISTER_PAGE = join(dirname(fileURLToPath(import.meta.url)), '../../publi
 const VERSION_NAME = '^\\d{1,6}(\\.\\d{1,6}){0,3}$';
 
 registerFieldLabels({ version: '版本号', system: '系统' });
-
-export function publicOrigin(ctx: ServerContext, req: FastifyRequest): string {
-  return ctx.settings.publicOrigin ?? `${req.protocol}://${req.host}`;
-}
 
 /** The maintenance and version answers must never come from a cache: they are polled to see a change. */
 function noCache(reply: FastifyReply): FastifyReply {

@@ -131,7 +131,7 @@ describe('register, login, profile, logout', () => {
       await s.login(DEMO_MEMBERS[1].mobile),
     );
     expect(second.data.member.id_card).not.toBe('');
-    expect(second.data.tsyinfo).toEqual({ haveRealName: 1, haveMobile: 1, haveCards: 1, haveXieYi: 1 });
+    expect(second.data.tsyinfo).toEqual({ haveRealName: 1, haveMobile: 1, haveCards: 0, haveXieYi: 1 });
   });
 });
 

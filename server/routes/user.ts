@@ -29,14 +29,14 @@ import { bindableIdentity, bindIdentity, findOrCreateIdentity } from '../domain/
 import { verifySecret } from '../domain/passwords.ts';
 import { checkProfileEdit, PROFILE_FIELDS } from '../domain/profile-edit.ts';
 import { profilePayload } from '../domain/profile.ts';
+import { publicOrigin } from '../domain/public-url.ts';
 import { checkSmsCode, sendSmsCode, SMS_USAGE_PATTERN, SmsUsage } from '../domain/sms.ts';
-import { NOT_FOUND_CODE, ok, Refusal, refused, registerFieldLabels } from '../envelope.ts';
+import { NOT_FOUND_CODE, ok, Refusal, refused, useFieldLabels } from '../envelope.ts';
 import { matrixPng } from '../domain/png.ts';
 import { qrMatrix } from '../domain/qr.ts';
 import { AREA_CODES, inviteInfo, inviteRegisterUrl, RECHARGE_ITEMS } from '../domain/site-lists.ts';
-import { publicOrigin } from './system.ts';
 
-registerFieldLabels({
+const USER_FIELD_LABELS = {
   username: '账号',
   password: '密码',
   password_repetition: '确认密码',
@@ -55,7 +55,7 @@ registerFieldLabels({
   birthday: '生日',
   head_portrait: '头像',
   oauth_client: '登录方式',
-});
+};
 
 /** A "wechat" group marks the flows that bind a WeChat identity. */
 const WECHAT_GROUP = 'wechat';
@@ -143,6 +143,8 @@ interface ChangeBody {
 }
 
 export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  useFieldLabels(app, USER_FIELD_LABELS);
+
   app.post<{ Body: LoginBody }>(
     '/v2/site/login',
     bodySchema({ username: text(30), password: passwordField, group: text(16) }, ['username', 'password']),
