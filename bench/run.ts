@@ -32,11 +32,14 @@ interface Sample {
   cssKb: number;
 }
 
-const targets = [
+const allTargets = [
   { name: 'floor', url: '/bench-floor.html', ready: 'h1' },
   { name: 'home', url: '/pages/index/index', ready: 'goods' },
   { name: 'retail', url: '/pages/ling-shou/fuli/fuli', ready: 'goods' },
 ] as const;
+/** BENCH_TARGETS=home measures the floor and the home tab only. */
+const only = process.env.BENCH_TARGETS?.split(',');
+const targets = allTargets.filter((t) => t.name === 'floor' || !only || only.includes(t.name));
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -78,7 +81,7 @@ function readyProbe(ready: 'h1' | 'goods'): boolean {
   return done;
 }
 
-async function measure(browser: Browser, target: (typeof targets)[number]): Promise<Sample> {
+async function measure(browser: Browser, target: (typeof allTargets)[number]): Promise<Sample> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,

@@ -12,7 +12,7 @@ import { bindBrowserHistory, openInitialRoute } from '@/shell/history';
 import { setAppVisible } from '@/shell/stack';
 import '@/shell/base.css';
 
-installPlatform(createPlatform());
+installPlatform(await createPlatform());
 installToolkit();
 
 const app = createApp({ render: () => h(AppShell, null, { default: () => h(PlatformUiHost) }) });

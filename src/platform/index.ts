@@ -1,12 +1,23 @@
-import { Capacitor } from '@capacitor/core';
 import { createBrowserPlatform } from './browser';
-import { createNativePlatform } from './native';
 import type { Platform } from './port';
 
 export { PlatformUiHost } from './browser';
 export * from './port';
 
-/** The platform for where the app runs: Capacitor's native shell, or a browser. */
-export function createPlatform(): Platform {
-  return Capacitor.isNativePlatform() ? createNativePlatform() : createBrowserPlatform();
+/** The native shell announces itself on the page before the app's scripts run. */
+function inNativeShell(): boolean {
+  const capacitor = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return capacitor?.isNativePlatform?.() === true;
+}
+
+/**
+ * The platform for where the app runs: Capacitor's native shell, or a browser. The native
+ * adapter and its plugins load only inside the shell, so the browser never downloads them.
+ */
+export async function createPlatform(): Promise<Platform> {
+  if (inNativeShell()) {
+    const { createNativePlatform } = await import('./native');
+    return createNativePlatform();
+  }
+  return createBrowserPlatform();
 }

@@ -1,8 +1,7 @@
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style';
 import { appInfo } from '@/config/app';
 import { TransportError, type DownloadProgress, type FilePort } from '../port';
 import { createFileStore, type FileStore } from './file-store';
+import { imagePreview } from './vant-lazy';
 
 export const TEMP_SCHEME = 'temp://';
 export const SAVED_SCHEME = 'saved://';
@@ -167,7 +166,7 @@ export function createBrowserFiles(options: BrowserFilesOptions = {}): FilePort 
       if (href !== path) setTimeout(() => URL.revokeObjectURL(href), 0);
     },
     previewImage(urls, current = 0) {
-      showImagePreview({ images: urls, startPosition: current, closeable: true });
+      void imagePreview().then((show) => show({ images: urls, startPosition: current, closeable: true }));
     },
     async clearWebCache() {
       // Saved files are the app's own storage (as on the phone); only the origin's other caches go.

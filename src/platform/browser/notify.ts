@@ -1,5 +1,4 @@
-import { closeNotify, showNotify } from 'vant';
-import 'vant/es/notify/style';
+import { notifications } from './vant-lazy';
 import { appInfo } from '@/config/app';
 import type { LocalNotification, NotifyPort, PushMessage } from '../port';
 import { Listeners } from '../listeners';
@@ -28,6 +27,7 @@ export function createBrowserNotify(
   const raised: Notification[] = [];
   let badge = 0;
   let stream: EventSource | undefined;
+  let bannerShown = false;
 
   const toMessage = (n: LocalNotification): PushMessage => ({
     title: appInfo.name,
@@ -39,7 +39,8 @@ export function createBrowserNotify(
 
   const closeRaised = () => {
     for (const n of raised.splice(0)) n.close();
-    closeNotify();
+    if (bannerShown) void notifications().then((v) => v.closeNotify());
+    bannerShown = false;
   };
 
   // Subscribing costs a connection per tab, so it waits for someone to listen.
@@ -77,15 +78,18 @@ export function createBrowserNotify(
         raised.push(n);
         return;
       }
-      showNotify({
-        type: 'primary',
-        message: notification.content,
-        duration: BANNER_MS,
-        onClick: () => {
-          closeNotify();
-          clicks.emit(message);
-        },
-      });
+      bannerShown = true;
+      void notifications().then(({ showNotify, closeNotify }) =>
+        showNotify({
+          type: 'primary',
+          message: notification.content,
+          duration: BANNER_MS,
+          onClick: () => {
+            closeNotify();
+            clicks.emit(message);
+          },
+        }),
+      );
     },
     clearAll: closeRaised,
     setBadge(n) {

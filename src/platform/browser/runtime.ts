@@ -35,6 +35,9 @@ export function createBrowserRuntime(win: Window = window): RuntimePort {
   const hidden = new Listeners();
   let launchArguments = new URLSearchParams(win.location.search).get(LAUNCH_QUERY_KEY) ?? '';
   const doc = win.document;
+  // Reading the window's size forces a layout; screens ask often, so the answer is kept until it changes.
+  let info: SystemInfo | undefined;
+  win.addEventListener('resize', () => (info = undefined));
   doc.addEventListener('visibilitychange', () => (doc.visibilityState === 'hidden' ? hidden : shown).emit());
 
   const restart = () => win.location.replace(`${win.location.origin}/`);
@@ -43,7 +46,7 @@ export function createBrowserRuntime(win: Window = window): RuntimePort {
   return {
     versionName: () => appInfo.versionName,
     versionCode: () => appInfo.versionCode,
-    systemInfo: () => systemInfoOf(win.navigator.userAgent, win),
+    systemInfo: () => (info ??= systemInfoOf(win.navigator.userAgent, win)),
     launchArguments: () => launchArguments,
     clearLaunchArguments() {
       launchArguments = '';

@@ -4,10 +4,7 @@ import { createBrowserSignIn, DEMO_OPENID_KEY, DEMO_WECHAT_TITLE } from './sign-
 import { createLocalStore } from './storage';
 
 const dialog = vi.hoisted(() => vi.fn<(options: { title?: string }) => Promise<string>>());
-vi.mock('vant', async (original) => ({
-  ...(await original<typeof import('vant')>()),
-  showConfirmDialog: dialog,
-}));
+vi.mock('./vant-lazy', () => ({ dialogs: () => Promise.resolve({ showConfirmDialog: dialog }) }));
 
 describe('browser WeChat sign-in', () => {
   afterEach(() => {

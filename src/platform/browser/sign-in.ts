@@ -1,5 +1,4 @@
-import { showConfirmDialog } from 'vant';
-import 'vant/es/dialog/style';
+import { dialogs } from './vant-lazy';
 import { UnavailableError, type SignInPort, type StoragePort, type WechatProfile } from '../port';
 
 /** Not a secret: it only keeps the demo account the same on this browser. */
@@ -35,6 +34,7 @@ export function createBrowserSignIn(storage: StoragePort, demo: boolean): SignIn
     async wechat() {
       if (!demo) throw new UnavailableError('WeChat sign-in');
       try {
+        const { showConfirmDialog } = await dialogs();
         await showConfirmDialog({
           title: DEMO_WECHAT_TITLE,
           message: '这是演示用的模拟登录，不会连接微信。确认后以演示微信身份登录。',

@@ -5,6 +5,12 @@ import PlatformUiHost from './PlatformUiHost.vue';
 import { createBrowserUi } from './ui';
 import { closedLayer, uiLayers } from './ui-state';
 
+/** The sheet's code loads on first use. */
+const sheetShown = () =>
+  vi.waitFor(() => {
+    if (!document.querySelector('.van-action-sheet__item')) throw new Error('the sheet is not shown yet');
+  });
+
 describe('platform UI host', () => {
   afterEach(() => {
     document.body.innerHTML = '';
@@ -18,7 +24,7 @@ describe('platform UI host', () => {
     const ui = createBrowserUi();
     const dropped = ui.showActionSheet({ itemList: ['a'] });
     const answered = ui.showActionSheet({ itemList: ['从相册选择', '拍照'] });
-    await nextTick();
+    await sheetShown();
     const items = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')];
     expect(items.map((el) => el.textContent?.trim())).toEqual(['从相册选择', '拍照']);
     items[1].click();
@@ -28,7 +34,7 @@ describe('platform UI host', () => {
   it('answers -1 when the sheet is cancelled', async () => {
     mount(PlatformUiHost, { attachTo: document.body });
     const answered = createBrowserUi().showActionSheet({ itemList: ['a', 'b'] });
-    await nextTick();
+    await sheetShown();
     document.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click();
     expect(await answered).toBe(-1);
   });

@@ -1,8 +1,8 @@
-import { closeToast, showConfirmDialog, showDialog, showToast, type ToastType } from 'vant';
+import { closeToast, showToast, type ToastType } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import type { NativeToastOptions, ToastIcon, UiPort } from '../port';
 import { openActionSheet, uiLayers } from './ui-state';
+import { dialogs } from './vant-lazy';
 
 const DEFAULT_TOAST_MS = 1500;
 /** The phone's own toast lengths. */
@@ -39,6 +39,7 @@ export function createBrowserUi(): UiPort {
     },
     hideLoading: () => closeToast(),
     async showModal(options) {
+      const { showDialog, showConfirmDialog } = await dialogs();
       const dialog = options.showCancel === false ? showDialog : showConfirmDialog;
       try {
         await dialog({
