@@ -20,3 +20,16 @@ export async function demo(page: Page, path: string, body?: unknown): Promise<un
       : await page.request.post(`/dev/${path}`, { data: body });
   return (await res.json()) as unknown;
 }
+
+/** Starts the app logged in as a demo member, as after an earlier login on this phone. */
+export async function loggedIn(page: Page, mobile = '13800000001'): Promise<void> {
+  const res = await page.request.post('/v2/site/login', {
+    data: { username: mobile, password: process.env.MALL_DEMO_PASSWORD ?? 'demo1234', group: 'app' },
+  });
+  const body = (await res.json()) as { code: number; data: { access_token: string } };
+  if (body.code !== 200) throw new Error(`demo login failed: ${JSON.stringify(body)}`);
+  await page.addInitScript((user) => {
+    localStorage.setItem('velk:TokenKey', JSON.stringify(user.access_token));
+    localStorage.setItem('velk:userInfo', JSON.stringify(user));
+  }, body.data);
+}

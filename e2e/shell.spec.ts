@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { guideSeen, topPage } from './helpers';
+import { guideSeen, loggedIn, topPage } from './helpers';
 
 const tabs = [
   { text: '首页', route: 'pages/index/index' },
@@ -13,6 +13,7 @@ test('opens on the home tab, reaches every tab, opens a screen and comes back wi
   page,
 }) => {
   await guideSeen(page);
+  await loggedIn(page);
   await page.goto('/');
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index');
   await expect(page).toHaveURL(/\/pages\/index\/index$/);

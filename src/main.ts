@@ -1,6 +1,6 @@
 /** Start-up wiring: the platform, the toolkit, the shell and the application object. */
 import { createPinia } from 'pinia';
-import { createApp, h } from 'vue';
+import { createApp, h, watch } from 'vue';
 import { startApp } from '@/app/lifecycle';
 import { installToolkit } from '@/common/toolkit';
 import { registerGlobalComponents } from '@/components';
@@ -9,8 +9,10 @@ import PlatformUiHost from '@/platform/browser/PlatformUiHost.vue';
 import { installPlatform, platform } from '@/platform/port';
 import AppShell from '@/shell/AppShell.vue';
 import { bindBrowserHistory, openInitialRoute } from '@/shell/history';
-import { setAppVisible } from '@/shell/stack';
+import { setAppVisible, topPage } from '@/shell/stack';
 import '@/shell/base.css';
+
+const SPLASH_CLOSE_MS = 1500;
 
 installPlatform(await createPlatform());
 installToolkit();
@@ -25,5 +27,23 @@ runtime.onShow(() => setAppVisible(true));
 runtime.onHide(() => setAppVisible(false));
 
 openInitialRoute(location.pathname + location.search);
+closeSplashAfterFirstScreen();
 bindBrowserHistory(() => runtime.quit());
 startApp();
+
+/**
+ * The guide, the home tab and the maintenance screen close the splash themselves; a start on
+ * any other screen (a link to it) closes it the same way, 1500 ms after that screen is ready.
+ */
+function closeSplashAfterFirstScreen(): void {
+  const first = topPage();
+  if (!first) return;
+  const stop = watch(
+    () => first.ready,
+    (ready) => {
+      if (!ready) return;
+      setTimeout(() => runtime.closeSplash(), SPLASH_CLOSE_MS);
+      stop();
+    },
+  );
+}

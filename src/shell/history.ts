@@ -27,15 +27,22 @@ export function bindBrowserHistory(quit: () => void): void {
   // One guard entry sits above a base entry: going back lands on the base, which is our cue.
   history.replaceState({ velk: 'base' }, '', current());
   history.pushState({ velk: 'top' }, '', current());
+  // While the back key is handled the browser stands on the base entry, which must keep its mark.
+  let onBase = false;
   onTopChange((top) => {
-    if (top) history.replaceState({ velk: 'top' }, '', top.url);
+    if (top && !onBase) history.replaceState({ velk: 'top' }, '', top.url);
   });
   window.addEventListener('popstate', (event: PopStateEvent) => {
     const state = event.state as { velk?: string } | null;
     if (state?.velk !== 'base') return;
-    if (backKey() === 'quit') {
-      quit();
-      return;
+    onBase = true;
+    try {
+      if (backKey() === 'quit') {
+        quit();
+        return;
+      }
+    } finally {
+      onBase = false;
     }
     history.pushState({ velk: 'top' }, '', current());
   });

@@ -1,0 +1,125 @@
+import { mount } from '@vue/test-utils';
+import Vant from 'vant';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Component } from 'vue';
+import { findRoute } from '@/config';
+import type { RecordedAnswer } from '@/platform/fake';
+import { createEntry, type PageEntry } from '@/shell/screen';
+import { PAGE_KEY } from '@/shell/use-screen';
+import Pifa from '../pi-fa/pifa/pifa.vue';
+import SearchList from '../search/list.vue';
+import Yihuo from '../yi-huo/yihuo/yihuo.vue';
+import { endCatalogueTest, logIn, settle, startCatalogueTest, type AnswerTable } from './screen-test';
+
+async function render(
+  view: Component,
+  route: string,
+  answers: AnswerTable,
+  query: Record<string, string> = {},
+) {
+  startCatalogueTest(answers);
+  vi.setSystemTime(new Date(2026, 4, 6, 9, 44, 30));
+  logIn();
+  const def = findRoute(route);
+  if (!def) throw new Error(route);
+  const entry: PageEntry = createEntry(def, `/${route}`, query);
+  const w = mount(view, { global: { plugins: [Vant], provide: { [PAGE_KEY as symbol]: entry } } });
+  await settle();
+  return w;
+}
+
+const lots = (status: unknown): RecordedAnswer => ({
+  code: 200,
+  data: {
+    list: [{ id: 1, goods_thumb: '', goods_name: '拍品', bonus: '9.90', goods_num: 3 }],
+    status,
+    reg_goods: [],
+  },
+});
+const at = (h: number, m: number) => new Date(2026, 4, 6, h, m).getTime() / 1000;
+
+afterEach(() => endCatalogueTest());
+
+describe('activity tab view', () => {
+  it('reads "定时抢购" over "倒计时 加载中..." before the first answer', async () => {
+    const w = await render(Pifa, 'pages/pi-fa/pifa/pifa', {});
+    expect(w.find('[data-tab="timed"]').text()).toBe('定时抢购倒计时 加载中...');
+    expect(w.find('[data-tab="ai"]').text()).toBe('智能AI抢购');
+  });
+
+  it.each([
+    [{ status: 0, datetime: at(10, 0) }, '10:00定时抢购倒计时 00:15:30'],
+    [{ status: 1, datetime: at(9, 0) }, '09:00定时抢购抢购中'],
+    [{ status: 2, datetime: at(9, 0) }, '09:00定时抢购抢购结束'],
+  ])('sale %o reads %s', async (status, text) => {
+    const w = await render(Pifa, 'pages/pi-fa/pifa/pifa', { 'v2/shop/goods-wholesale/list': lots(status) });
+    expect(w.find('[data-tab="timed"]').text()).toBe(text);
+    expect(w.find('.lot').text()).toContain('库存量：3');
+    expect(w.find('.lot').text()).toContain('需抢单券：0');
+    expect(w.find('.lot').text()).toContain('批发价：9.90');
+  });
+
+  it('shows the agreement with its consent line a second after ready', async () => {
+    const w = await render(Pifa, 'pages/pi-fa/pifa/pifa', {});
+    await vi.advanceTimersByTimeAsync(1000);
+    const overlay = w.find('[data-part="agreement"]');
+    expect(overlay.find('h3').text()).toBe('用户购买协议');
+    expect(overlay.text()).toContain(
+      '你可以阅读《用户购买协议》了解详细信息。如您同意，请点击"同意"开始接受我们的服务。',
+    );
+    await overlay.find('[data-action="agree"]').trigger('click');
+    expect(w.find('[data-part="agreement"]').exists()).toBe(false);
+  });
+});
+
+describe('barter tab view', () => {
+  it('stands five products in two columns, three and two', async () => {
+    const rows = Array.from({ length: 5 }, (_, i) => ({
+      id: i,
+      goods_thumb: '',
+      goods_name: `品${i}`,
+      price: 9.9,
+      quantity: 1,
+    }));
+    const w = await render(Yihuo, 'pages/yi-huo/yihuo/yihuo', {
+      'v2/shop/goods-exchange/list': { code: 200, data: { list: rows } },
+    });
+    const column = (c: number) => w.findAll(`[data-column="${c}"] .barter__title`).map((t) => t.text());
+    expect([column(0), column(1)]).toEqual([
+      ['品0', '品2', '品4'],
+      ['品1', '品3'],
+    ]);
+    expect(w.find('[data-part="nickname"]').text()).toBe('阿九');
+    expect(w.find('.barter').text()).toContain('1人付款');
+  });
+});
+
+describe('search results view', () => {
+  it('opens the zone overlay of a card with only the zones that offer it', async () => {
+    const w = await render(
+      SearchList,
+      'pages/search/list',
+      {
+        'v2/shop/goods-retail/find-list': {
+          code: 200,
+          data: [
+            {
+              goods_thumb: 'https://img/1.jpg',
+              goods_name: '茶',
+              quantity: 2,
+              ls_id: 5,
+              pf_id: 0,
+              ai_id: 0,
+              yh_id: 8,
+            },
+          ],
+        },
+      },
+      { keywords: '茶' },
+    );
+    await w.find('.result').trigger('click');
+    expect(w.findAll('.result__zone').map((b) => b.text())).toEqual(['零售区', '易货区']);
+    await w.find('[data-part="zones"]').trigger('click');
+    expect(w.find('[data-part="zones"]').exists()).toBe(false);
+  });
+});

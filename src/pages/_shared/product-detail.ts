@@ -1,0 +1,193 @@
+/**
+ * The product detail of the three zones: one loading routine and one layout; the zones differ
+ * only in their endpoint, price block, login rule and buy button (see DETAIL_ZONES).
+ */
+import { computed, reactive, ref, shallowRef } from 'vue';
+import { apiLingshouProDetail, apiPifaProDetail, apiYihuoProDetail } from '@/api/goods';
+import type { ProductDetail } from '@/api/types/goods';
+import { LOGIN_ROUTE } from '@/common/keys';
+import { failureMessage, type RequestHandle } from '@/common/request';
+import { richText } from '@/common/rich-text';
+import { jumpPage, Toast } from '@/common/toolkit';
+import { settings } from '@/config/settings';
+import { platform } from '@/platform/port';
+import { replace, routeUrl, type Query } from '@/shell/nav';
+import type { ScreenContext } from '@/shell/screen';
+import { useSessionStore } from '@/store/session';
+
+export const DetailZone = { Retail: 'retail', Activity: 'activity', Barter: 'barter' } as const;
+export type DetailZone = (typeof DetailZone)[keyof typeof DetailZone];
+
+export const SLIDE_AUTOPLAY_MS = 3000;
+/** A logged-out member sees the detail frame for a moment before the login screen replaces it. */
+export const LOGIN_REDIRECT_MS = 100;
+export const ONLINE_SERVICE_URL = '/pages/kefu/kefu';
+/** The retail sub-zone whose products earn share points. */
+export const WELFARE_TYPE = 2;
+/** `aikey` of a lot opened as an AI purchase. */
+export const AI_PURCHASE = 1;
+
+/** What a screen's detail fields hold while they are built. */
+export interface DetailQueryState {
+  id: string;
+  type: string | number;
+  aikey: string | number;
+}
+
+interface ZoneConfig {
+  fetch(id: string): RequestHandle<ProductDetail>;
+  needsLogin: boolean;
+  /** The label before the price, and which field carries the price. */
+  priceLabel: string;
+  priceField: 'price' | 'bonus';
+  buyText: string;
+  buyColor: string;
+  buyTarget(q: DetailQueryState): string;
+}
+
+export const DETAIL_ZONES: Readonly<Record<DetailZone, ZoneConfig>> = {
+  [DetailZone.Retail]: {
+    fetch: apiLingshouProDetail,
+    needsLogin: false,
+    priceLabel: '￥',
+    priceField: 'price',
+    buyText: '立即购买',
+    buyColor: '#00C657',
+    buyTarget: (q) => routeUrl('/pages/ling-shou/order-add/order-add', { id: q.id, type: q.type }),
+  },
+  [DetailZone.Activity]: {
+    fetch: apiPifaProDetail,
+    needsLogin: true,
+    priceLabel: '批发价：',
+    priceField: 'bonus',
+    buyText: '立即购买',
+    buyColor: '#e73c45',
+    buyTarget: (q) => routeUrl('/pages/pi-fa/order-add/order-add', { id: q.id, aikey: q.aikey }),
+  },
+  [DetailZone.Barter]: {
+    fetch: apiYihuoProDetail,
+    needsLogin: true,
+    priceLabel: '积分',
+    priceField: 'price',
+    buyText: '立即兑换',
+    buyColor: '#007aff',
+    buyTarget: (q) => routeUrl('/pages/yi-huo/order-add/order-add', { id: q.id }),
+  },
+};
+
+/**
+ * The slide URLs held in `goods_slides`. The server sends a JSON text; an empty, broken or
+ * non-array text means no slides rather than a broken screen.
+ */
+export function parseSlides(text: unknown): string[] {
+  if (Array.isArray(text)) return text.filter((u): u is string => typeof u === 'string' && u !== '');
+  if (typeof text !== 'string' || text.trim() === '') return [];
+  try {
+    return parseSlides(JSON.parse(text) as unknown);
+  } catch {
+    return [];
+  }
+}
+
+/** The part of the share sheet the detail drives. */
+export interface ShareHandle {
+  open(): void;
+}
+
+export function createProductDetail(ctx: ScreenContext, zone: DetailZone) {
+  const config = DETAIL_ZONES[zone];
+  const session = useSessionStore();
+  const state = reactive({
+    id: '',
+    type: ref<string | number>(0),
+    aikey: ref<string | number>(0),
+    good_name: '',
+    good_image: '',
+    bannerList: shallowRef<string[]>([]),
+    bannerIndex: 0,
+    htmlCon: '',
+    goodsData: shallowRef<ProductDetail | null>(null),
+  });
+  let share: ShareHandle | null = null;
+
+  const loaded = computed(() => {
+    const id = state.goodsData?.id;
+    return id !== undefined && id !== null && id !== '' && id !== 0;
+  });
+  const counter = computed(() => `${state.bannerIndex + 1}/${state.bannerList.length}`);
+  const price = computed(() => state.goodsData?.[config.priceField] ?? '');
+  const sharePoints = computed(() =>
+    zone === DetailZone.Retail && Number(state.type) === WELFARE_TYPE
+      ? (state.goodsData?.red_packet_price ?? '')
+      : null,
+  );
+
+  function load(): void {
+    config
+      .fetch(state.id)
+      .success((res) => {
+        const goods = res.data?.goods;
+        state.good_image = goods?.goods_thumb ?? '';
+        state.bannerList = parseSlides(goods?.goods_slides);
+        state.bannerIndex = 0;
+        state.htmlCon = richText(goods?.content);
+        state.goodsData = res.data ?? null;
+        state.good_name = goods?.goods_name ?? '';
+      })
+      .fail((res) => Toast.fail(failureMessage(res)));
+  }
+
+  function readQuery(query: Query): void {
+    if (query.id) state.id = query.id;
+    if (zone === DetailZone.Retail && query.type !== undefined) state.type = query.type;
+    if (zone === DetailZone.Activity && query.aikey !== undefined && query.aikey !== '')
+      state.aikey = query.aikey;
+  }
+
+  return {
+    state,
+    zone,
+    loaded,
+    counter,
+    priceLabel: config.priceLabel,
+    price,
+    sharePoints,
+    buyText: config.buyText,
+    buyColor: config.buyColor,
+    autoplay: SLIDE_AUTOPLAY_MS,
+    /** The order placement this product's buy button opens. */
+    buyTarget: () => config.buyTarget(state),
+    onSlideChange(index: number): void {
+      state.bannerIndex = index;
+    },
+    previewSlide(index: number): void {
+      platform().files.previewImage([...state.bannerList], index);
+    },
+    tapContact(): void {
+      platform().runtime.dial(settings.hotline);
+    },
+    tapOnlineService(): void {
+      jumpPage('open', { url: ONLINE_SERVICE_URL });
+    },
+    tapBuy(): void {
+      jumpPage('open', { url: config.buyTarget(state) });
+    },
+    /** The view lends its share sheet (a template ref); tests lend a stand-in. */
+    attachShare(handle: ShareHandle | null): void {
+      share = handle;
+    },
+    onNavigationBarButtonTap(): void {
+      share?.open();
+    },
+    onLoad(query: Query): void {
+      if (config.needsLogin && !session.hasLogin) {
+        ctx.setTimeout(() => void replace(`/${LOGIN_ROUTE}`), LOGIN_REDIRECT_MS);
+        return;
+      }
+      readQuery(query);
+      if (state.id) load();
+    },
+  };
+}
+
+export type ProductDetailModel = ReturnType<typeof createProductDetail>;

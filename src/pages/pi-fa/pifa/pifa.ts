@@ -1,0 +1,224 @@
+/**
+ * The activity zone tab: the timed sale with its sale clock and the AI purchase, each a paged
+ * lot list sharing one sort record, and the purchase agreement the member accepts on arrival.
+ */
+import { reactive, ref } from 'vue';
+import { apiPifaProList, apiPifaProListAI } from '@/api/goods';
+import type { CatalogueListParams, ListOf, SaleStatus, WholesaleList, WholesaleRow } from '@/api/types/goods';
+import { LOGIN_ROUTE } from '@/common/keys';
+import { createCatalogueList, type DrawerHandle, type PriceRange, type SortTap } from '@/common/lists';
+import type { ResponseEnvelope } from '@/common/request';
+import { closeWaiting, jumpPage, showWaiting } from '@/common/toolkit';
+import { ACTIVITY_DETAIL_ROUTE } from '@/components/catalogue/cards';
+import { replace, routeUrl } from '@/shell/nav';
+import { defineScreen } from '@/shell/screen';
+import { useSessionStore } from '@/store/session';
+
+export const PifaTab = { Timed: 0, Ai: 1 } as const;
+export type PifaTab = (typeof PifaTab)[keyof typeof PifaTab];
+
+export const SaleState = { NotStarted: 0, Running: 1 } as const;
+
+export const CLOCK_LOADING = '加载中...';
+export const CLOCK_RUNNING = '抢购中';
+export const CLOCK_ENDED = '抢购结束';
+export const CLOCK_WAITING = '待抢购';
+export const DEFAULT_DISCOUNT = 4.5;
+export const AGREEMENT_URL = '/pages/article/agreement-buy/agreement-buy';
+
+export const CLOCK_TICK_MS = 1000;
+/** The agreement overlay comes up a moment after the screen is first ready. */
+export const AGREEMENT_DELAY_MS = 1000;
+/** A failed list load still lifts the waiting overlay, a little later. */
+export const FAILED_WAITING_CLOSE_MS = 1000;
+export const PIFA_REFRESH_MS = 1000;
+
+const HOUR_MS = 3_600_000;
+const MINUTE_MS = 60_000;
+const SECOND_MS = 1000;
+const HOURS_SHOWN = 24;
+const SIXTY = 60;
+const AI_KEY = 1;
+
+const pad = (n: number): string => (n < 10 ? `0${n}` : String(n));
+
+/** The sale clock for a remaining time in ms, whole days dropped (00:15:30). */
+export function clockText(remainingMs: number): string {
+  const hours = Math.floor(remainingMs / HOUR_MS) % HOURS_SHOWN;
+  const minutes = Math.floor(remainingMs / MINUTE_MS) % SIXTY;
+  const seconds = Math.floor(remainingMs / SECOND_MS) % SIXTY;
+  return `${pad(hours)}:${pad(minutes)}:${pad(seconds)}`;
+}
+
+/** The start of the sale as local hours and minutes (10:00). */
+export function startTimeText(datetime: number): string {
+  const d = new Date(datetime * SECOND_MS);
+  return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+export interface LotCard {
+  key: string;
+  image: string;
+  discount: string | number;
+  title: string;
+  count: string | number;
+  price: string | number;
+  target: string;
+}
+
+function saleStatusOf(value: unknown): SaleStatus | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as SaleStatus) : null;
+}
+
+function discountOf(row: WholesaleRow): string | number {
+  const d = row.discount;
+  return d === undefined || d === null || d === '' || Number(d) === 0 ? DEFAULT_DISCOUNT : d;
+}
+
+type PifaData = WholesaleList | ListOf<WholesaleRow>;
+
+export function lotCard(row: WholesaleRow, tab: PifaTab, res: ResponseEnvelope<PifaData>): LotCard {
+  const sale = saleStatusOf((res.data as Partial<WholesaleList> | null)?.status);
+  const target =
+    tab === PifaTab.Timed
+      ? routeUrl(ACTIVITY_DETAIL_ROUTE, { id: row.id, t: sale?.status })
+      : routeUrl(ACTIVITY_DETAIL_ROUTE, { aikey: AI_KEY, id: row.id });
+  return {
+    key: `${tab}_${row.id}`,
+    image: row.goods_thumb,
+    discount: discountOf(row),
+    title: row.goods_name,
+    count: row.goods_num,
+    price: row.bonus,
+    target,
+  };
+}
+
+export const pifaScreen = defineScreen((ctx) => {
+  const session = useSessionStore();
+  let tab: PifaTab = PifaTab.Timed;
+  const catalogue = createCatalogueList(ctx, {
+    fetch: (params: CatalogueListParams) =>
+      tab === PifaTab.Timed ? apiPifaProList(params) : apiPifaProListAI(params),
+    rows: (data: PifaData) => data?.list,
+    // An answer of a tab left since is dropped by the list, so `tab` is the answer's own tab.
+    toItem: (row: WholesaleRow, res: ResponseEnvelope<PifaData>) => lotCard(row, tab, res),
+    onPage: (res) => {
+      if (tab === PifaTab.Timed) applySale((res.data as Partial<WholesaleList> | null)?.status);
+      closeWaiting();
+    },
+    onFail: () => void ctx.setTimeout(closeWaiting, FAILED_WAITING_CLOSE_MS),
+    refreshDelay: PIFA_REFRESH_MS,
+    tabBar: true,
+  });
+  const state = reactive({
+    tabarIndex: ref<PifaTab>(tab),
+    proList: catalogue.fields.proList,
+    loadMore: catalogue.fields.status,
+    sortFileds: catalogue.fields.sortFileds,
+    status: ref<number>(SaleState.NotStarted),
+    endTime: 0,
+    startTime: '',
+    downTimeCon: CLOCK_LOADING,
+    transShow: false,
+    actived: catalogue.fields.actived,
+    scrollTop: catalogue.fields.scrollTop,
+  });
+  let clock: ReturnType<typeof setInterval> | undefined;
+  /** The show that follows the open needs no load of its own: the open started one. */
+  let loadedOnOpen = false;
+
+  function stopCountdown(): void {
+    ctx.clearInterval(clock);
+    clock = undefined;
+  }
+
+  function tick(): void {
+    const remaining = state.endTime * SECOND_MS - Date.now();
+    if (remaining < 0) {
+      stopCountdown();
+      state.downTimeCon = state.status === SaleState.Running ? CLOCK_WAITING : CLOCK_ENDED;
+      return;
+    }
+    state.downTimeCon = clockText(remaining);
+  }
+
+  function startCountdown(): void {
+    stopCountdown();
+    clock = ctx.setInterval(tick, CLOCK_TICK_MS);
+    tick();
+  }
+
+  function applySale(value: unknown): void {
+    const sale = saleStatusOf(value);
+    if (!sale) return;
+    state.endTime = Number(sale.datetime);
+    state.status = Number(sale.status);
+    state.startTime = startTimeText(state.endTime);
+    if (state.status === SaleState.NotStarted) {
+      startCountdown();
+      return;
+    }
+    // A clock left from an earlier load would overwrite the new text on its next tick.
+    stopCountdown();
+    state.downTimeCon = state.status === SaleState.Running ? CLOCK_RUNNING : CLOCK_ENDED;
+  }
+
+  function reload(): void {
+    catalogue.list.cancelPending();
+    catalogue.list.reload();
+  }
+
+  return {
+    state,
+    tapTab(index: PifaTab): void {
+      if (index === state.tabarIndex) return;
+      tab = index;
+      state.tabarIndex = index;
+      showWaiting();
+      reload();
+    },
+    openItem(card: LotCard): void {
+      jumpPage('open', { url: card.target });
+    },
+    openAgreement(): void {
+      jumpPage('open', { url: AGREEMENT_URL });
+    },
+    agree(): void {
+      state.transShow = false;
+    },
+    tapSort: (tap: SortTap) => catalogue.sort.tapSort(tap),
+    attachDrawer: (drawer: DrawerHandle | null) => catalogue.sort.attachDrawer(drawer),
+    onCloseScreen: () => catalogue.sort.onCloseScreen(),
+    onSureScreen: (range: PriceRange) => catalogue.sort.onSureScreen(range),
+    tapGoTop: () => catalogue.goTop.tapGoTop(),
+    onReachBottom: catalogue.hooks.onReachBottom,
+    onPullDownRefresh: catalogue.hooks.onPullDownRefresh,
+    onPageScroll: catalogue.hooks.onPageScroll,
+    onLoad() {
+      if (!session.hasLogin) {
+        void replace(`/${LOGIN_ROUTE}`);
+        return;
+      }
+      loadedOnOpen = true;
+      catalogue.list.reload();
+    },
+    onShow() {
+      if (loadedOnOpen) {
+        loadedOnOpen = false;
+        return;
+      }
+      // Also how a member who logged in after being sent away finds the tab filled.
+      if (session.hasLogin && state.proList.length === 0) reload();
+    },
+    onReady() {
+      ctx.setTimeout(() => {
+        state.transShow = true;
+      }, AGREEMENT_DELAY_MS);
+    },
+    onUnload() {
+      catalogue.list.cancelPending();
+      stopCountdown();
+    },
+  };
+});
