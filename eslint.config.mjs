@@ -3,7 +3,18 @@ import { withVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
 import prettierConfig from 'eslint-config-prettier';
 
 export default withVueTs(
-  { ignores: ['dist/**', 'node_modules/**', '.data/**', 'test-results/**', 'playwright-report/**', 'android/**', 'public/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      '.data/**',
+      'test-results/**',
+      'playwright-report/**',
+      'android/**',
+      'public/**',
+      '.scratch/**',
+    ],
+  },
   pluginVue.configs['flat/recommended'],
   vueTsConfigs.recommendedTypeChecked,
   {

@@ -16,9 +16,17 @@ export default defineConfig({
     port: 5173,
     // Everything the mall server answers lives under these prefixes.
     proxy: Object.fromEntries(
-      ['/v2', '/addons', '/dev', '/uploads', '/packages', '/velkstoping.json', '/register.html', '/shopping', '/media'].map(
-        (prefix) => [prefix, `http://127.0.0.1:${serverPort}`],
-      ),
+      [
+        '/v2',
+        '/addons',
+        '/dev',
+        '/uploads',
+        '/packages',
+        '/velkstoping.json',
+        '/register.html',
+        '/shopping',
+        '/media',
+      ].map((prefix) => [prefix, `http://127.0.0.1:${serverPort}`]),
     ),
   },
   build: { target: 'es2022', outDir: 'dist', chunkSizeWarningLimit: 400 },

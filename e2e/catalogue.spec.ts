@@ -27,7 +27,7 @@ test('browse: retail tab sorted by price, a product and back to the same place, 
   await expect
     .poll(async () => {
       const p = await prices();
-      return p.length > 3 && p.every((v, i) => i === 0 || p[i - 1]! <= v);
+      return p.length > 3 && p.every((v, i) => i === 0 || p[i - 1] <= v);
     })
     .toBe(true);
   await scroller(page).evaluate((el) => el.scrollTo(0, 600));

@@ -9,7 +9,7 @@ status=0
 echo "== type check"
 npx vue-tsc --noEmit -p tsconfig.json || status=1
 echo "== lint"
-npx eslint . || status=1
+npm run --silent lint || status=1
 
 echo "== unit and server tests"
 npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/vitest.json || status=1

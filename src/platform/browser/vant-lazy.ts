@@ -9,7 +9,10 @@ export async function dialogs() {
 }
 
 export async function imagePreview() {
-  const [preview] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]);
+  const [preview] = await Promise.all([
+    import('vant/es/image-preview'),
+    import('vant/es/image-preview/style'),
+  ]);
   return preview.showImagePreview;
 }
 
