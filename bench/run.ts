@@ -16,6 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7));
 const PORT = Number(process.env.BENCH_PORT ?? 8190);
@@ -40,11 +41,6 @@ const allTargets = [
 /** BENCH_TARGETS=home measures the floor and the home tab only. */
 const only = process.env.BENCH_TARGETS?.split(',');
 const targets = allTargets.filter((t) => t.name === 'floor' || !only || only.includes(t.name));
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim();
-}
 
 async function startServer(dataDir: string): Promise<() => void> {
   const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
@@ -161,14 +157,7 @@ async function main(): Promise<void> {
   const stop = await startServer(dataDir);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-      '--no-first-run',
-    ],
+    args: CHROMIUM_ARGS,
   });
   const samples = new Map<string, Sample[]>(targets.map((t) => [t.name, []]));
   try {
@@ -215,14 +204,16 @@ async function main(): Promise<void> {
       ]),
     );
   }
-  const home = result.home;
-  const budgets = {
-    homeJsUnder100Kb: home.jsKb < BUDGET.homeJsKb,
-    homeWithin4xFloor: home.ratio < BUDGET.homeRatio,
-  };
-  console.log(
-    `budgets: home JS < ${BUDGET.homeJsKb} KB gzip: ${budgets.homeJsUnder100Kb ? 'held' : 'MISSED'}; home < ${BUDGET.homeRatio}× floor: ${budgets.homeWithin4xFloor ? 'held' : 'MISSED'}`,
-  );
+  const home = result.home as (typeof result)[string] | undefined;
+  const budgets = home
+    ? { homeJsUnder100Kb: home.jsKb < BUDGET.homeJsKb, homeWithin4xFloor: home.ratio < BUDGET.homeRatio }
+    : {};
+  if (home) {
+    const held = (ok: boolean | undefined) => (ok ? 'held' : 'MISSED');
+    console.log(
+      `budgets: home JS < ${BUDGET.homeJsKb} KB gzip: ${held(budgets.homeJsUnder100Kb)}; home < ${BUDGET.homeRatio}× floor: ${held(budgets.homeWithin4xFloor)}`,
+    );
+  }
   console.log(JSON.stringify({ runs: RUNS, cpuSlowdown: CPU_SLOWDOWN, result, budgets }));
 }
 
