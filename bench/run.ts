@@ -60,21 +60,25 @@ async function startServer(dataDir: string): Promise<() => void> {
   throw new Error('the stand-in server did not start');
 }
 
-/** True once a goods picture (or the floor's heading) of the top page is painted. */
-/** True once a goods picture (or the floor's heading) is painted; records the moment on the page's clock. */
-function readyProbe(ready: 'h1' | 'goods'): boolean {
-  const done =
+/**
+ * Runs in the page from its first moment: a frame loop that notes, on the page's own clock, the
+ * first frame in which a goods picture (or the floor's heading) is there to be painted. Both
+ * targets are judged the same way, frame by frame. (A plain script: the page must not depend
+ * on helpers of this file's compiler.)
+ */
+function watchVisible(ready: 'h1' | 'goods'): string {
+  const condition =
     ready === 'h1'
-      ? document.querySelector('h1') !== null
-      : [
-          ...document.querySelectorAll<HTMLImageElement>(
-            'section.page:not(.page--hidden) img[src*="/media/goods/"]',
-          ),
-        ].some(
-          (img) => img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().top < innerHeight,
-        );
-  if (done) (window as unknown as { __visibleAt: number }).__visibleAt = performance.now();
-  return done;
+      ? "document.querySelector('h1') !== null"
+      : `Array.from(document.querySelectorAll('section.page:not(.page--hidden) img[src*="/media/goods/"]')).some(
+           (img) => img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().top < innerHeight)`;
+  return `(() => {
+    const check = () => {
+      if (${condition}) window.__visibleAt = performance.now();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })();`;
 }
 
 async function measure(browser: Browser, target: (typeof allTargets)[number]): Promise<Sample> {
@@ -86,6 +90,7 @@ async function measure(browser: Browser, target: (typeof allTargets)[number]): P
     userAgent:
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
   });
+  await context.addInitScript({ content: watchVisible(target.ready) });
   await context.addInitScript(() => {
     localStorage.setItem('velk:launchFlag', 'true');
     (window as unknown as { __longTasks: number[] }).__longTasks = [];
@@ -105,7 +110,14 @@ async function measure(browser: Browser, target: (typeof allTargets)[number]): P
       assets.push({ url: res.url(), type: type === 'script' ? 'js' : 'css', at: Date.now() });
   });
   await page.goto(ORIGIN + target.url, { waitUntil: 'commit' });
-  await page.waitForFunction(readyProbe, target.ready, { polling: 'raf', timeout: 60_000 });
+  await page.waitForFunction(
+    () => (window as unknown as { __visibleAt?: number }).__visibleAt !== undefined,
+    undefined,
+    {
+      polling: 100,
+      timeout: 60_000,
+    },
+  );
   const visibleAt = Date.now();
   const timing = await page.evaluate(() => {
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
