@@ -43,7 +43,7 @@ export const routeTable: readonly RouteDef[] = [
     titleBar: 'normal',
     refresh: false,
     animation: { type: 'slide-in-bottom', duration: 300 },
-    note: 'slides in from the bottom; the screen retitles itself per step (Part 2.5)',
+    note: 'slides in from the bottom; the screen retitles itself per step',
   },
   {
     path: 'pages/index/index',
@@ -137,7 +137,7 @@ export const routeTable: readonly RouteDef[] = [
     titleBar: 'normal',
     button: { kind: 'text', text: '删除', color: '#333333', fontSize: 14 },
     refresh: false,
-    note: 'the button deletes the address (Part 6.1)',
+    note: 'the button deletes the address',
   },
   { path: 'pages/login-register/login/login', title: '', titleBar: 'normal', refresh: false },
   { path: 'pages/login-register/register/register', title: '', titleBar: 'normal', refresh: false },
@@ -307,7 +307,7 @@ export const routeTable: readonly RouteDef[] = [
     title: '余额赠送记录',
     titleBar: 'normal',
     refresh: false,
-    note: 'the screen retitles itself by its type (Part 5.7)',
+    note: 'the screen retitles itself by its type',
   },
   { path: 'pages/article/agreement-buy/agreement-buy', title: '', titleBar: 'normal', refresh: false },
   {
