@@ -216,6 +216,11 @@ export interface RetailFilter {
   saleOnly?: boolean;
 }
 
+/** The columns of each zone's list rows, joined to the product they sell. */
+const RETAIL_SELECT = `SELECT r.id, r.price, r.type, r.is_sale, r.quantity, r.goods_num, g.goods_thumb, g.goods_name FROM goods_retail r JOIN goods g ON g.id = r.goods_id`;
+const WHOLESALE_SELECT = `SELECT w.id, w.price, w.bonus, w.discount, w.goods_num, g.goods_thumb, g.goods_name FROM goods_wholesale w JOIN goods g ON g.id = w.goods_id`;
+const BARTER_SELECT = `SELECT e.id, e.price, e.quantity, e.goods_num, g.goods_thumb, g.goods_name FROM goods_exchange e JOIN goods g ON g.id = e.goods_id`;
+
 export function listRetail(db: Db, origin: string, filter: RetailFilter, query: ListQuery): RetailRow[] {
   const conditions: SqlPart[] = [...rangeConditions(RETAIL_COLUMNS.price, query.range)];
   if (filter.type !== undefined) conditions.push({ sql: 'r.type = ?', params: [filter.type] });
@@ -224,8 +229,7 @@ export function listRetail(db: Db, origin: string, filter: RetailFilter, query: 
   const limit = limitClause(query);
   const rows = select<RetailRecord>(
     db,
-    `SELECT r.id, r.price, r.type, r.is_sale, r.quantity, r.goods_num, g.goods_thumb, g.goods_name
-     FROM goods_retail r JOIN goods g ON g.id = r.goods_id
+    `${RETAIL_SELECT}
      ${where.sql} ORDER BY ${orderBy(RETAIL_COLUMNS, query.order)} ${limit.sql}`,
     [where, limit],
   );
@@ -240,8 +244,7 @@ export function listWholesale(db: Db, origin: string, isAi: boolean, query: List
   const limit = limitClause(query);
   const rows = select<WholesaleRecord>(
     db,
-    `SELECT w.id, w.price, w.bonus, w.discount, w.goods_num, g.goods_thumb, g.goods_name
-     FROM goods_wholesale w JOIN goods g ON g.id = w.goods_id
+    `${WHOLESALE_SELECT}
      ${where.sql} ORDER BY ${orderBy(WHOLESALE_COLUMNS, query.order)} ${limit.sql}`,
     [where, limit],
   );
@@ -252,8 +255,7 @@ export function listWholesale(db: Db, origin: string, isAi: boolean, query: List
 export function regGoods(db: Db, origin: string): WholesaleRow[] {
   const rows = db
     .prepare(
-      `SELECT w.id, w.price, w.bonus, w.discount, w.goods_num, g.goods_thumb, g.goods_name
-       FROM goods_wholesale w JOIN goods g ON g.id = w.goods_id
+      `${WHOLESALE_SELECT}
        WHERE w.is_ai = 0 ORDER BY w.quantity DESC, w.id ASC LIMIT ?`,
     )
     .all(REG_GOODS_ROWS) as WholesaleRecord[];
@@ -265,8 +267,7 @@ export function listBarter(db: Db, origin: string, query: ListQuery): BarterRow[
   const limit = limitClause(query);
   const rows = select<BarterRecord>(
     db,
-    `SELECT e.id, e.price, e.quantity, e.goods_num, g.goods_thumb, g.goods_name
-     FROM goods_exchange e JOIN goods g ON g.id = e.goods_id
+    `${BARTER_SELECT}
      ${where.sql} ORDER BY ${orderBy(BARTER_COLUMNS, query.order)} ${limit.sql}`,
     [where, limit],
   );
@@ -277,22 +278,19 @@ export function listBarter(db: Db, origin: string, query: ListQuery): BarterRow[
 export function homeRows(db: Db, origin: string): HomeRow[] {
   const lots = db
     .prepare(
-      `SELECT w.id, w.price, w.bonus, w.discount, w.goods_num, g.goods_thumb, g.goods_name
-       FROM goods_wholesale w JOIN goods g ON g.id = w.goods_id
+      `${WHOLESALE_SELECT}
        WHERE w.is_ai = 0 AND w.is_recommend = 1 ORDER BY w.id LIMIT ?`,
     )
     .all(HOME_ACTIVITY_ROWS) as WholesaleRecord[];
   const retail = db
     .prepare(
-      `SELECT r.id, r.price, r.type, r.is_sale, r.quantity, r.goods_num, g.goods_thumb, g.goods_name
-       FROM goods_retail r JOIN goods g ON g.id = r.goods_id
+      `${RETAIL_SELECT}
        WHERE r.is_recommend = 1 ORDER BY r.id LIMIT ?`,
     )
     .all(HOME_RETAIL_ROWS) as RetailRecord[];
   const barter = db
     .prepare(
-      `SELECT e.id, e.price, e.quantity, e.goods_num, g.goods_thumb, g.goods_name
-       FROM goods_exchange e JOIN goods g ON g.id = e.goods_id
+      `${BARTER_SELECT}
        WHERE e.is_recommend = 1 ORDER BY e.id LIMIT ?`,
     )
     .all(HOME_BARTER_ROWS) as BarterRecord[];
