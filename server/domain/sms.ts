@@ -5,6 +5,23 @@ import { Refusal } from '../envelope.ts';
 export const SMS_CODE_TTL_SECONDS = 5 * 60;
 export const SMS_RESEND_SECONDS = 60;
 const SMS_CODE_DIGITS = 6;
+/** Wrong tries after which a code is spent: a six-digit code must not be guessable by trying. */
+export const SMS_CODE_MAX_FAILURES = 5;
+
+/**
+ * Wrong tries per code, per server. Kept outside the database on purpose: the checks run inside
+ * the transaction of the operation they guard, whose refusal would roll a counted try back.
+ */
+const failures = new WeakMap<ServerContext, Map<number, number>>();
+
+function failuresOf(ctx: ServerContext): Map<number, number> {
+  let map = failures.get(ctx);
+  if (!map) {
+    map = new Map();
+    failures.set(ctx, map);
+  }
+  return map;
+}
 
 /** Usages the screens send; others of the same shape are accepted for later screens. */
 export const SmsUsage = { Register: 'register', ResetPassword: 'up-pwd' } as const;
@@ -68,7 +85,13 @@ export function checkSmsCode(
 ): void {
   const row = latest(ctx, mobile, usage);
   if (!row || row.used_at !== null) throw new Refusal('请先获取验证码');
-  if (row.code_hash !== hashCode(mobile, usage, code.trim())) throw new Refusal('验证码错误');
+  const tries = failuresOf(ctx);
+  const failed = tries.get(row.id) ?? 0;
+  if (failed >= SMS_CODE_MAX_FAILURES) throw new Refusal('验证码错误次数过多，请重新获取');
+  if (row.code_hash !== hashCode(mobile, usage, code.trim())) {
+    tries.set(row.id, failed + 1);
+    throw new Refusal('验证码错误');
+  }
   if (ctx.now() > row.expires_at) throw new Refusal('验证码已过期，请重新获取');
   if (consume) ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(ctx.now(), row.id);
 }

@@ -201,6 +201,22 @@ describe('SMS codes', () => {
     expect(await post('/v2/site/sms-code', { mobile, usage, group })).toMatchObject({ code: 422, message });
   });
 
+  it('spends a code after five wrong tries, so it cannot be found by trying', async () => {
+    const code = await smsCode(NEW_MOBILE);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) {
+      expect(await post('/v2/site/register', registration(wrong))).toMatchObject({ message: '验证码错误' });
+    }
+    expect(await post('/v2/site/register', registration(code))).toMatchObject({
+      code: 422,
+      message: '验证码错误次数过多，请重新获取',
+    });
+    writeClockOffset(s.ctx.db, 60);
+    expect(await post('/v2/site/register', registration(await smsCode(NEW_MOBILE)))).toMatchObject({
+      code: 200,
+    });
+  });
+
   it('lets a WeChat binding ask a register code for a registered phone', async () => {
     expect(await smsCode(DEMO_MEMBERS[0].mobile, 'register', 'wechat')).toMatch(/^\d{6}$/);
   });
