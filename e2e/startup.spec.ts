@@ -67,3 +67,24 @@ test('a newer version prompts once and the update screen downloads it with progr
   await page.screenshot({ path: 'test-results/screens/update.png' });
   await expect(topPage(page).getByText('已下载100%')).toBeVisible({ timeout: 15000 });
 });
+
+test('going offline and coming back is announced', async ({ page, context }) => {
+  await guideSeen(page);
+  await page.goto('/');
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index');
+  await context.setOffline(true);
+  await expect(page.getByText('当前网络不可用！')).toBeVisible();
+  await context.setOffline(false);
+  await expect(page.getByText(/已切换至\w+网络！/)).toBeVisible();
+});
+
+test('a push message shows a notice and brings the member tab up', async ({ page }) => {
+  await guideSeen(page);
+  await page.goto('/');
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index');
+  // The app listens to the demo push stream once it has started.
+  await page.waitForTimeout(1000);
+  await demo(page, 'push', { content: '您的订单已发货' });
+  await expect(page.getByText('您的订单已发货')).toBeVisible();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/member/user/user', { timeout: 5000 });
+});
