@@ -82,9 +82,10 @@ test('a push message shows a notice and brings the member tab up', async ({ page
   await guideSeen(page);
   await page.goto('/');
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index');
-  // The app listens to the demo push stream once it has started.
-  await page.waitForTimeout(1000);
-  await demo(page, 'push', { content: '您的订单已发货' });
-  await expect(page.getByText('您的订单已发货')).toBeVisible();
+  // The app subscribes to the demo push stream as it starts; a message sent before that is lost.
+  await expect(async () => {
+    await demo(page, 'push', { content: '您的订单已发货' });
+    await expect(page.getByText('您的订单已发货').first()).toBeVisible({ timeout: 1000 });
+  }).toPass();
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/member/user/user', { timeout: 5000 });
 });
