@@ -1,7 +1,6 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encodePng, PNG_SIGNATURE } from '../db/app-icon.ts';
 import { IMAGE_TOO_LARGE, NO_FILE, NOT_AN_IMAGE, UPLOAD_MAX_BYTES } from '../domain/uploads.ts';
 import { createTestServer, type TestServer } from '../testing.ts';
 
@@ -21,7 +20,9 @@ interface Envelope<T = unknown> {
   data: T;
 }
 
-const PNG = encodePng(2, 2, new Uint8Array(16).fill(200));
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+/** A real PNG of the app's own artwork. */
+const PNG = readFileSync(new URL('../../public/static/img/icon.png', import.meta.url));
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
 const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1');
 const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([26, 0, 0, 0]), Buffer.from('WEBPVP8 ')]);
@@ -156,12 +157,5 @@ describe('generated pictures', () => {
     '/media/banners/77.svg',
   ])('%s is not found', async (url) => {
     expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(404);
-  });
-
-  it('serves the app icon as a PNG', async () => {
-    const res = await s.app.inject({ method: 'GET', url: '/media/share-icon.png' });
-    expect(res.headers['content-type']).toBe('image/png');
-    expect(res.rawPayload.subarray(0, 8).equals(PNG_SIGNATURE)).toBe(true);
-    expect(res.rawPayload.readUInt32BE(16)).toBe(192);
   });
 });

@@ -12,7 +12,6 @@ import {
   storeImage,
   UPLOAD_MAX_BYTES,
 } from '../domain/uploads.ts';
-import { appIconPng } from '../db/app-icon.ts';
 import {
   bannerSvg,
   goodsSvg,
@@ -119,8 +118,5 @@ export function filesRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
     return sendSvg(reply, bannerSvg(banner));
   });
 
-  app.get('/media/share-icon.png', (_req, reply) =>
-    reply.type('image/png').header('cache-control', MEDIA_CACHE).send(appIconPng()),
-  );
   return Promise.resolve();
 }

@@ -32,8 +32,7 @@ import { profilePayload } from '../domain/profile.ts';
 import { publicOrigin } from '../domain/public-url.ts';
 import { checkSmsCode, sendSmsCode, SMS_USAGE_PATTERN, SmsUsage } from '../domain/sms.ts';
 import { NOT_FOUND_CODE, ok, Refusal, refused, useFieldLabels } from '../envelope.ts';
-import { matrixPng } from '../domain/png.ts';
-import { qrMatrix } from '../domain/qr.ts';
+import QRCode from 'qrcode';
 import { AREA_CODES, inviteInfo, inviteRegisterUrl, RECHARGE_ITEMS } from '../domain/site-lists.ts';
 
 const USER_FIELD_LABELS = {
@@ -63,6 +62,8 @@ const WECHAT_GROUP = 'wechat';
 const BINDING_NEEDED = 2;
 /** Pixels per QR module: a version-4 invite code comes out about 330 px wide. */
 const QR_MODULE_PIXELS = 8;
+/** Light margin around the code, in modules, that scanners need. */
+const QR_QUIET_ZONE = 4;
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const mobileField = { type: 'string', minLength: 1, maxLength: 15 } as const;
@@ -399,13 +400,15 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
         },
       },
     },
-    (req, reply) => {
+    async (req, reply) => {
       const member = memberByInviteCode(ctx, req.query.id);
       if (!member) return reply.status(404).send(refused('邀请码不存在', NOT_FOUND_CODE));
-      const png = matrixPng(
-        qrMatrix(inviteRegisterUrl(publicOrigin(ctx, req), member.invite_code)),
-        QR_MODULE_PIXELS,
-      );
+      const png = await QRCode.toBuffer(inviteRegisterUrl(publicOrigin(ctx, req), member.invite_code), {
+        type: 'png',
+        errorCorrectionLevel: 'M',
+        margin: QR_QUIET_ZONE,
+        scale: QR_MODULE_PIXELS,
+      });
       reply.type('image/png').header('cache-control', 'public, max-age=3600');
       if (req.query.download === '1') {
         reply.header('content-disposition', `attachment; filename="velk-invite-${member.invite_code}.png"`);

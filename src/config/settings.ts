@@ -30,7 +30,7 @@ export const settings = {
   /** The invite registration page; its query key `id` carries an invite code. */
   inviteRegisterUrl: read('VITE_INVITE_REGISTER_URL', `${baseUrl}register.html`),
   /** Picture shared when a share names none (the app icon). */
-  defaultSharePicture: read('VITE_DEFAULT_SHARE_PICTURE', `${baseUrl}media/share-icon.png`),
+  defaultSharePicture: read('VITE_DEFAULT_SHARE_PICTURE', `${baseUrl}static/img/icon.png`),
   /** The sibling app's download page (Android) and store page (iOS). */
   siblingAppDownloadUrl: read('VITE_SIBLING_DOWNLOAD_URL', `${baseUrl}media/toba-download.html`),
   siblingAppStoreUrl: read('VITE_SIBLING_STORE_URL', `${baseUrl}media/toba-download.html`),
