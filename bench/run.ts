@@ -23,6 +23,8 @@ const PORT = Number(process.env.BENCH_PORT ?? 8190);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const CPU_SLOWDOWN = 4;
 const BUDGET = { homeJsKb: 100, homeRatio: 4 };
+/** Extra plain-retail rows the server seeds, so the retail tab can be paged through 1000 rows. */
+const LONG_LIST_ROWS = 1000;
 
 interface Sample {
   visibleMs: number;
@@ -44,7 +46,14 @@ const targets = allTargets.filter((t) => t.name === 'floor' || !only || only.inc
 
 async function startServer(dataDir: string): Promise<() => void> {
   const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', MALL_DATA_DIR: dataDir, MALL_DEMO: '1' },
+    env: {
+      ...process.env,
+      PORT: String(PORT),
+      HOST: '127.0.0.1',
+      MALL_DATA_DIR: dataDir,
+      MALL_DEMO: '1',
+      MALL_BENCH_RETAIL_ROWS: String(LONG_LIST_ROWS),
+    },
     stdio: 'ignore',
   });
   for (let i = 0; i < 100; i++) {
@@ -162,6 +171,89 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+interface LongList {
+  rows: number;
+  seconds: number;
+  /** Frames of the whole run: the 95th percentile and the longest gap between two frames. */
+  p95FrameMs: number;
+  maxFrameMs: number;
+  framesOver50Ms: number;
+  /** Goods pictures the page asked for: only those that came near the screen. */
+  pictureRequests: number;
+  domNodes: number;
+  heapMb: number;
+}
+
+/**
+ * The retail tab paged through 1000 rows by scrolling, then a fling back up through them, with
+ * the CPU slowed as above. Frames are timed by a loop in the page.
+ */
+async function longList(browser: Browser): Promise<LongList> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.addInitScript({
+    content: `localStorage.setItem('velk:launchFlag', 'true');
+      window.__frames = [];
+      let last = 0;
+      const tick = (t) => { if (last) window.__frames.push(t - last); last = t; requestAnimationFrame(tick); };
+      requestAnimationFrame(tick);`,
+  });
+  const page = await context.newPage();
+  page.on('crash', () => process.stderr.write('long list: the page crashed\n'));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  let pictureRequests = 0;
+  page.on('request', (req) => {
+    if (req.url().includes('/media/goods/')) pictureRequests++;
+  });
+  const started = Date.now();
+  await page.goto(`${ORIGIN}/pages/ling-shou/fuli/fuli`);
+  const cards = page.locator('section.page:not(.page--hidden) .goods-card');
+  await cards.first().waitFor();
+  // Scrolled down as a member flings through a list: a screenful every 100 ms, the next page
+  // arriving whenever the bottom is reached, until 1000 rows are in (or three minutes pass).
+  let rows = await cards.count();
+  while (rows < LONG_LIST_ROWS && Date.now() - started < 180_000) {
+    await page.evaluate(
+      `document.querySelector('section.page:not(.page--hidden) .page__scroll').scrollBy(0, 700)`,
+    );
+    await page.waitForTimeout(100);
+    rows = await cards.count();
+    process.stderr.write(`long list: ${rows} rows\r`);
+  }
+  process.stderr.write('\n');
+  // Then a fling back to the top, 400 px a frame. (A plain script, like the frame loop.)
+  await page.evaluate(`new Promise((done) => {
+    const el = document.querySelector('section.page:not(.page--hidden) .page__scroll');
+    const step = () => {
+      el.scrollTop = Math.max(0, el.scrollTop - 400);
+      if (el.scrollTop > 0) requestAnimationFrame(step);
+      else done();
+    };
+    requestAnimationFrame(step);
+  })`);
+  const seconds = (Date.now() - started) / 1000;
+  const frames = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames);
+  const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  await cdp.send('Performance.enable');
+  const metrics = await cdp.send('Performance.getMetrics');
+  await context.close();
+  const sorted = [...frames].sort((a, b) => a - b);
+  return {
+    rows,
+    seconds,
+    p95FrameMs: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
+    maxFrameMs: sorted.at(-1) ?? 0,
+    framesOver50Ms: frames.filter((f) => f > 50).length,
+    pictureRequests,
+    domNodes,
+    heapMb: (metrics.metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 1048576,
+  };
+}
+
 async function main(): Promise<void> {
   if (process.env.BENCH_SKIP_BUILD !== '1')
     execSync('node node_modules/vite/bin/vite.js build --logLevel warn', { stdio: 'inherit' });
@@ -172,12 +264,14 @@ async function main(): Promise<void> {
     args: CHROMIUM_ARGS,
   });
   const samples = new Map<string, Sample[]>(targets.map((t) => [t.name, []]));
+  let long: LongList | undefined;
   try {
     // Interleave the targets so that a slow moment of the machine falls on all of them alike.
     for (let run = 0; run < RUNS; run++) {
       for (const target of targets) samples.get(target.name)!.push(await measure(browser, target));
       process.stderr.write(`run ${run + 1}/${RUNS} done\n`);
     }
+    if (!only || only.includes('long-list')) long = await longList(browser);
   } finally {
     await browser.close();
     stop();
@@ -226,7 +320,16 @@ async function main(): Promise<void> {
       `budgets: home JS < ${BUDGET.homeJsKb} KB gzip: ${held(budgets.homeJsUnder100Kb)}; home < ${BUDGET.homeRatio}× floor: ${held(budgets.homeWithin4xFloor)}`,
     );
   }
-  console.log(JSON.stringify({ runs: RUNS, cpuSlowdown: CPU_SLOWDOWN, result, budgets }));
+  if (long) {
+    console.log(
+      `long list (one run): ${long.rows} rows in ${long.seconds.toFixed(0)} s; frames p95 ${long.p95FrameMs.toFixed(0)} ms, ` +
+        `longest ${long.maxFrameMs.toFixed(0)} ms, ${long.framesOver50Ms} over 50 ms; ${long.pictureRequests} pictures asked for; ` +
+        `${long.domNodes} DOM nodes; heap ${long.heapMb.toFixed(1)} MB`,
+    );
+  }
+  console.log(
+    JSON.stringify({ runs: RUNS, cpuSlowdown: CPU_SLOWDOWN, result, budgets, longList: long ?? null }),
+  );
 }
 
 main().catch((error: unknown) => {

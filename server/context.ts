@@ -11,6 +11,8 @@ export interface ServerSettings {
   demo: boolean;
   /** Daily sale start, "HH:MM" local time (env MALL_SALE_TIME). */
   saleTime: string;
+  /** Extra generated retail rows for load benchmarks (env MALL_BENCH_RETAIL_ROWS); 0 in normal use. */
+  benchRetailRows?: number;
   /** Origin used in links handed to clients (invite page, packages); defaults to the request's. */
   publicOrigin?: string;
 }
@@ -43,6 +45,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     dataDir: env.MALL_DATA_DIR || '.data',
     demo: env.MALL_DEMO !== '0',
     saleTime: env.MALL_SALE_TIME || DEFAULT_SALE_TIME,
+    benchRetailRows: Math.max(0, Math.min(5000, Math.floor(Number(env.MALL_BENCH_RETAIL_ROWS ?? 0)) || 0)),
     publicOrigin: env.MALL_PUBLIC_ORIGIN || undefined,
   };
 }

@@ -152,4 +152,48 @@ export function seedCatalogue(ctx: ServerContext): void {
     );
     finishBanner.run(`/media/banners/${id}.svg`, id);
   });
+
+  seedBenchRows(ctx, ctx.settings.benchRetailRows ?? 0);
+}
+
+/**
+ * A long plain-retail list for load benchmarks: each row its own product (so its own picture),
+ * after the regular goods in the list's default order.
+ */
+function seedBenchRows(ctx: ServerContext, rows: number): void {
+  if (rows <= 0) return;
+  const db = ctx.db;
+  const insertGoods = db.prepare(
+    `INSERT INTO goods (goods_name, short_name, emblem, palette, goods_thumb, goods_slides, content, tags, created_at)
+     VALUES (?, ?, ?, ?, '', '[]', '', '[]', ?)`,
+  );
+  const finishGoods = db.prepare('UPDATE goods SET goods_thumb = ? WHERE id = ?');
+  const insertRetail = db.prepare(
+    `INSERT INTO goods_retail (goods_id, type, is_sale, price, red_packet_price, quantity, goods_num, is_recommend, created_at)
+     VALUES (?, '0', 0, ?, 0, ?, ?, 0, ?)`,
+  );
+  const now = ctx.now();
+  db.transaction(() => {
+    for (let i = 0; i < rows; i++) {
+      const product = PRODUCTS[i % PRODUCTS.length];
+      const palettes = CATEGORY_PALETTES[product.category];
+      const id = Number(
+        insertGoods.run(
+          `${product.name} ${i + 1}号`,
+          product.short,
+          product.emblem,
+          palettes[i % palettes.length],
+          now,
+        ).lastInsertRowid,
+      );
+      finishGoods.run(`/media/goods/${id}.svg`, id);
+      insertRetail.run(
+        id,
+        Math.round(product.price * 100),
+        spread(i, 20, 0, 999),
+        spread(i, 21, 10, 500),
+        now,
+      );
+    }
+  })();
 }
