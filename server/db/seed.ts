@@ -1,6 +1,7 @@
 import type { ServerContext } from '../context.ts';
 import { seedCatalogue } from './seed-catalogue.ts';
 import { seedMembers } from './seed-members.ts';
+import { seedOrders } from './seed-orders.ts';
 
 function isEmpty(ctx: ServerContext): boolean {
   const row = ctx.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number };
@@ -10,6 +11,7 @@ function isEmpty(ctx: ServerContext): boolean {
 function seedAll(ctx: ServerContext): void {
   seedMembers(ctx);
   seedCatalogue(ctx);
+  seedOrders(ctx);
 }
 
 export function seedIfEmpty(ctx: ServerContext): boolean {
