@@ -66,6 +66,12 @@ function wantsHtml(req: FastifyRequest): boolean {
   return req.method === 'GET' && String(req.headers.accept ?? '').includes('text/html');
 }
 
+function hasNonFinite(value: unknown, depth = 0): boolean {
+  if (typeof value === 'number') return !Number.isFinite(value);
+  if (depth > 8 || value === null || typeof value !== 'object') return false;
+  return Object.values(value).some((v) => hasNonFinite(v, depth + 1));
+}
+
 function answerError(error: FastifyError, req: FastifyRequest, reply: FastifyReply): FastifyReply {
   if (error instanceof Refusal) {
     return reply
@@ -77,7 +83,10 @@ function answerError(error: FastifyError, req: FastifyRequest, reply: FastifyRep
     return reply.status(200).send(refused(message, REFUSED_CODE));
   }
   const status = error.statusCode ?? 500;
-  if (status === 413) return reply.status(200).send(refused('文件不能超过5MB', REFUSED_CODE));
+  if (status === 413) {
+    const upload = String(req.headers['content-type'] ?? '').startsWith('multipart/');
+    return reply.status(200).send(refused(upload ? '文件不能超过5MB' : '提交的内容过长', REFUSED_CODE));
+  }
   if (status >= 400 && status < 500) return reply.status(200).send(refused('请求格式不正确', REFUSED_CODE));
   req.log.error(error);
   return reply.status(500).send(refused('服务器繁忙，请稍后重试', SERVER_ERROR_CODE));
@@ -100,6 +109,12 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
   app.addHook('preValidation', (req, _reply, next) => {
     if (req.method === 'POST' && (req.body === undefined || req.body === null)) req.body = {};
     next();
+  });
+
+  // The schema check lets a query text such as "1e309" through as the number Infinity; no input
+  // is ever meant to be a number that is not finite.
+  app.addHook('preHandler', (req, _reply, next) => {
+    next(hasNonFinite(req.query) || hasNonFinite(req.body) ? new Refusal('提交的数值超出范围') : undefined);
   });
 
   app.setErrorHandler(answerError);

@@ -359,6 +359,13 @@ describe('bad input', () => {
     ['cancel with 1e309', 'POST', `${ORDER}/cancel`, { order_id: 1e309, order_pay_id: 1 }],
     ['list with size 0', 'GET', '/v2/shop/order-wholesale/list', { size: 0, page: 1 }],
     ['list with page -1', 'GET', '/v2/shop/order-wholesale/list', { size: 10, page: -1 }],
+    ['list with size 1e309', 'GET', '/v2/shop/order-wholesale/list', { size: '1e309', page: 1 }],
+    [
+      'AI list with status 1e309',
+      'GET',
+      '/v2/shop/order-wholesale/ai-list',
+      { size: 20, page: 1, status: '1e309' },
+    ],
     ['detail of a huge id', 'GET', '/v2/shop/order-wholesale/details', { id: huge }],
     ['select-type without type', 'GET', '/v2/shop/order-wholesale/select-type', { id: 1 }],
     [
