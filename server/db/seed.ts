@@ -12,8 +12,10 @@ function seedAll(ctx: ServerContext, secrets: DemoSecrets): void {
   seedCatalogue(ctx);
 }
 
+/** Seeds the demo members and catalogue into an empty database, in demo mode only. */
 export async function seedIfEmpty(ctx: ServerContext): Promise<boolean> {
-  if (!isEmpty(ctx)) return false;
+  // A real server starts empty: demo members with known passwords would be open doors.
+  if (!ctx.settings.demo || !isEmpty(ctx)) return false;
   const secrets = await demoMemberSecrets();
   // Checked again: another caller may have seeded while the secrets were hashed.
   if (!isEmpty(ctx)) return false;
