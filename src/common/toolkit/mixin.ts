@@ -34,10 +34,13 @@ export function createScreenMixin(): ScreenMixin {
         // Without system information the screen keeps its default window size.
       }
       checkMaintenance(0);
-      setTimeout(() => {
-        if (overlayOwner === ctx.page.id) overlayOwner = undefined;
-        closeWaiting();
-      }, rndInterger(WAITING_MIN_MS, WAITING_MAX_MS));
+      setTimeout(
+        () => {
+          if (overlayOwner === ctx.page.id) overlayOwner = undefined;
+          closeWaiting();
+        },
+        rndInterger(WAITING_MIN_MS, WAITING_MAX_MS),
+      );
     },
   });
 }
