@@ -46,6 +46,17 @@ describe('PopupBox', () => {
     },
   );
 
+  it('without animation closes at once: the change event and the tab bar wait for nothing', async () => {
+    const w = mountBox({ type: 'bottom', animation: false });
+    w.vm.open();
+    await vi.advanceTimersByTimeAsync(50);
+    w.vm.close();
+    await w.vm.$nextTick();
+    expect(w.emitted('change')).toEqual([[{ show: true }], [{ show: false }]]);
+    expect(shell.tabBarHidden).toBe(false);
+    expect(w.find('.inside').exists()).toBe(false);
+  });
+
   it.each([
     { maskClick: true, closes: true },
     { maskClick: false, closes: false },
