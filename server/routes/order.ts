@@ -201,7 +201,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
     assertPayable(payOrder, ctx.now());
     if (way === PayWay.Balance || way === PayWay.Points) {
       if (!password) throw new Refusal('请输入支付密码');
-      await verifyPayPassword(ctx, member, password);
+      await verifyPayPassword(ctx, member, password, req.ip);
       settle(ctx, payOrder.id, way, member.id);
       return ok({ pay_id: payId }, '支付成功');
     }
