@@ -5,6 +5,7 @@ import { createBrowserFiles } from './files';
 import { createFetchHttp, type FetchLike } from './http';
 import { createBrowserNetwork } from './network';
 import { createBrowserNotify } from './notify';
+import { createBrowserPayment } from './payment';
 import { createBrowserRuntime } from './runtime';
 import { createBrowserShare } from './share';
 import { createBrowserSignIn } from './sign-in';
@@ -43,6 +44,10 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions = {}): Platfo
     runtime: createBrowserRuntime(win),
     share: createBrowserShare(win),
     signIn: createBrowserSignIn(storage, opts.demoWechatSignIn ?? settings.demoWechatSignIn),
+    payment: createBrowserPayment({
+      baseUrl: new URL(settings.baseUrl, win.location.href).href,
+      window: win,
+    }),
   };
 }
 
