@@ -1,6 +1,5 @@
 /** Order endpoints: placement, lists, details, payment, lot choices, receipts, tracking and counts. */
 import { request, type RequestHandle } from '@/common/request';
-import type { OrderCountBar } from '@/store/types';
 import type {
   ChangedOrder,
   ExpressAnswer,
@@ -14,6 +13,7 @@ import type {
   PayStatus,
   WholesalePayBody,
 } from './types/order';
+import type { OrderCountBar } from './types/session';
 
 export type { OrderCountBar };
 
