@@ -21,12 +21,16 @@ import {
   SERVER_ERROR_CODE,
   UNAUTHORIZED_CODE,
 } from './envelope.ts';
+import { addressRoutes } from './routes/address.ts';
 import { aicardRoutes } from './routes/aicard.ts';
+import { bankRoutes } from './routes/bank.ts';
 import { bannerRoutes } from './routes/banner.ts';
 import { cartRoutes } from './routes/cart.ts';
+import { demoPayRoutes } from './routes/demo-pay.ts';
 import { filesRoutes } from './routes/files.ts';
 import { goodsRoutes } from './routes/goods.ts';
 import { identityRoutes } from './routes/identity.ts';
+import { moneyRoutes } from './routes/money.ts';
 import { orderRoutes } from './routes/order.ts';
 import { systemRoutes } from './routes/system.ts';
 import { userRoutes } from './routes/user.ts';
@@ -34,7 +38,16 @@ import { userRoutes } from './routes/user.ts';
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
 const DIST_DIR = join(dirname(fileURLToPath(import.meta.url)), '../dist');
 /** Paths that belong to the server itself; the client fallback never answers them. */
-const API_PREFIXES = ['/v2/', '/addons/', '/dev/', '/packages/', '/uploads/', '/media/', '/shopping/'];
+const API_PREFIXES = [
+  '/v2/',
+  '/addons/',
+  '/dev/',
+  '/packages/',
+  '/uploads/',
+  '/media/',
+  '/shopping/',
+  '/demo-pay/',
+];
 
 export interface BuildOptions {
   /** Serve the built client from dist/ (when it exists) with the page fallback. */
@@ -57,7 +70,7 @@ function answerError(error: FastifyError, req: FastifyRequest, reply: FastifyRep
   if (error instanceof Refusal) {
     return reply
       .status(error.code === UNAUTHORIZED_CODE ? 401 : 200)
-      .send(refused(error.message, error.code));
+      .send(refused(error.message, error.code, error.data));
   }
   if (error.validation) {
     const message = schemaRefusalMessage(error.validation[0], req.routeOptions.config.fieldLabels);
@@ -105,7 +118,11 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
   await app.register(async (scope) => identityRoutes(scope, ctx));
   await app.register(async (scope) => aicardRoutes(scope, ctx));
   if (ctx.settings.demo) await app.register(async (scope) => devRoutes(scope, ctx));
+  if (ctx.settings.demo) await app.register(async (scope) => demoPayRoutes(scope, ctx));
   await app.register(async (scope) => orderRoutes(scope, ctx));
+  await app.register(async (scope) => addressRoutes(scope, ctx));
+  await app.register(async (scope) => moneyRoutes(scope, ctx));
+  await app.register(async (scope) => bankRoutes(scope, ctx));
   await app.register(async (scope) => goodsRoutes(scope, ctx));
   await app.register(async (scope) => cartRoutes(scope, ctx));
   await app.register(async (scope) => filesRoutes(scope, ctx));

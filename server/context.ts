@@ -15,6 +15,8 @@ export interface ServerSettings {
   benchRetailRows?: number;
   /** Origin used in links handed to clients (invite page, packages); defaults to the request's. */
   publicOrigin?: string;
+  /** Origins of app builds served elsewhere that may frame the demo checkout page (env MALL_APP_ORIGINS). */
+  appOrigins?: string[];
 }
 
 export interface ServerContext {
@@ -47,6 +49,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     saleTime: env.MALL_SALE_TIME || DEFAULT_SALE_TIME,
     benchRetailRows: Math.max(0, Math.min(5000, Math.floor(Number(env.MALL_BENCH_RETAIL_ROWS ?? 0)) || 0)),
     publicOrigin: env.MALL_PUBLIC_ORIGIN || undefined,
+    appOrigins: (env.MALL_APP_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
   };
 }
 

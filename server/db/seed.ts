@@ -1,6 +1,7 @@
 import type { ServerContext } from '../context.ts';
 import { seedCatalogue } from './seed-catalogue.ts';
 import { demoMemberSecrets, seedMembers, type DemoSecrets } from './seed-members.ts';
+import { seedOrders } from './seed-orders.ts';
 
 function isEmpty(ctx: ServerContext): boolean {
   const row = ctx.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number };
@@ -10,6 +11,7 @@ function isEmpty(ctx: ServerContext): boolean {
 function seedAll(ctx: ServerContext, secrets: DemoSecrets): void {
   seedMembers(ctx, secrets);
   seedCatalogue(ctx);
+  seedOrders(ctx);
 }
 
 export async function seedIfEmpty(ctx: ServerContext): Promise<boolean> {
