@@ -1,4 +1,5 @@
 import type { ServerContext } from '../context.ts';
+import { seedContent } from '../domain/content.ts';
 import { seedCatalogue } from './seed-catalogue.ts';
 import { seedMembers } from './seed-members.ts';
 
@@ -10,6 +11,7 @@ function isEmpty(ctx: ServerContext): boolean {
 function seedAll(ctx: ServerContext): void {
   seedMembers(ctx);
   seedCatalogue(ctx);
+  seedContent(ctx);
 }
 
 export function seedIfEmpty(ctx: ServerContext): boolean {

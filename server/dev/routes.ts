@@ -8,6 +8,7 @@ import { ensurePackage, PackageKind } from '../domain/packages.ts';
 import { lastDemoCode, SMS_USAGE_PATTERN, SmsUsage } from '../domain/sms.ts';
 import { DEMO_NEW_VERSION, publishVersion, publishedVersions, withdrawVersions } from '../domain/versions.ts';
 import { ok, Refusal } from '../envelope.ts';
+import { contentDevRoutes } from './content.ts';
 
 /** Keeps idle proxies and browsers from closing the push stream. */
 const HEARTBEAT_MS = 25_000;
@@ -174,5 +175,7 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): Promise<voi
     reseed(ctx);
     return ok(null, '数据已重置');
   });
+
+  contentDevRoutes(app, ctx);
   return Promise.resolve();
 }
