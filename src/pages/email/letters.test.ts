@@ -14,7 +14,7 @@ import {
   settle,
   shownMessage,
   startScreenTest,
-} from '../login-register/test-kit';
+} from '@/testing/server-test';
 import { orderFeedbackScreen } from '../article/kefu/kefu';
 import { wishScreen } from '../article/wish/wish';
 import { emailAddScreen } from './email-add/email-add';

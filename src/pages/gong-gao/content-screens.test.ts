@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { settings } from '@/config/settings';
 import type { FakePlatform } from '@/platform/fake';
 import { openTestScreen } from '@/shell/testing';
-import { endCatalogueTest, logIn, sentTo, settle, startCatalogueTest } from '../_shared/screen-test';
+import { endCatalogueTest, logIn, sentTo, settle, startCatalogueTest } from '@/testing/screen-test';
 import { aboutUsScreen } from '../article/about-us/about-us';
 import { onlineServiceScreen } from '../kefu/kefu';
 import { ggDetailScreen } from './gg-detail/gg-detail';

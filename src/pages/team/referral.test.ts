@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TeamMemberRow } from '@/api/types/content';
 import type { HttpRequest } from '@/platform/port';
 import { openTestScreen } from '@/shell/testing';
-import { bodyOf, shownMessage } from '../login-register/test-kit';
-import { endCatalogueTest, sentTo, settle, startCatalogueTest } from '../_shared/screen-test';
+import { bodyOf, shownMessage } from '@/testing/server-test';
+import { endCatalogueTest, sentTo, settle, startCatalogueTest } from '@/testing/screen-test';
 import { dailiApplyScreen, MISSING_CHOICE } from '../daili/dali-apply/dali-apply';
 import { teamListScreen } from './team-list/team-list';
 

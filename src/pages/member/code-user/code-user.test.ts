@@ -10,13 +10,7 @@ import { settings } from '@/config/settings';
 import type { FakePlatform } from '@/platform/fake';
 import { openTestScreen } from '@/shell/testing';
 import { useSessionStore, type SessionUser } from '@/store/session';
-import {
-  connectServer,
-  endScreenTest,
-  settle,
-  shownMessage,
-  startScreenTest,
-} from '../../login-register/test-kit';
+import { connectServer, endScreenTest, settle, shownMessage, startScreenTest } from '@/testing/server-test';
 import { codeUserScreen, DOWNLOAD_DONE, DOWNLOAD_FAILED, RULES_TITLE } from './code-user';
 
 const ROUTE = 'pages/member/code-user/code-user';
@@ -28,7 +22,7 @@ beforeEach(async () => {
   fake = startScreenTest();
   server = await connectServer(fake);
   // Links are handed out on the origin the app talks to, as on one machine.
-  server.ctx.settings.publicOrigin = settings.baseUrl;
+  server.ctx.settings.publicOrigin = settings.baseUrl.replace(/\/$/, '');
 });
 afterEach(async () => {
   endScreenTest();
