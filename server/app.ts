@@ -146,7 +146,10 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
     const multipart = type.startsWith('multipart/form-data') && req.routeOptions.config.multipart === true;
     done(json || multipart ? undefined : new Refusal('请求格式不正确'));
   });
-  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 } });
+  // Routes set their own limits (files.ts); these bound any other multipart body.
+  await app.register(multipart, {
+    limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 8, fieldSize: 1024, parts: 9 },
+  });
 
   const clientDir = opts.clientDir ?? DIST_DIR;
   const serveClient = opts.serveClient === true && existsSync(join(clientDir, 'index.html'));

@@ -20,7 +20,12 @@ describe('demo controls answer only this machine or the demo key', () => {
     ['publish a version', { url: '/dev/version', payload: { hasNewVersion: 1 } }],
   ])('refuses a caller elsewhere who tries to %s', async (_name, call) => {
     await demoServer();
-    for (const headers of [{}, { 'x-demo-key': 'wrong' }, { 'x-forwarded-for': '127.0.0.1' }]) {
+    const variants: Record<string, string>[] = [
+      {},
+      { 'x-demo-key': 'wrong' },
+      { 'x-forwarded-for': '127.0.0.1' },
+    ];
+    for (const headers of variants) {
       const res = await send(s, { ...call, from: OUTSIDE, headers });
       expect(res.status).toBe(403);
       expect(res.body).toEqual({ code: 403, message: '演示控制仅限本机或持演示密钥访问', data: null });
