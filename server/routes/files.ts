@@ -34,7 +34,8 @@ const GOODS_PICTURE = /^(\d{1,9})(?:-(detail|[1-9]))?\.svg$/;
 const BANNER_PICTURE = /^(\d{1,9})\.svg$/;
 
 function errorCode(error: unknown): string {
-  return typeof error === 'object' && error !== null ? String((error as { code?: unknown }).code ?? '') : '';
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  return typeof code === 'string' ? code : '';
 }
 
 /**
