@@ -26,7 +26,12 @@ interface ServiceQuery {
   type?: '' | 'ls' | 'pf' | 'yh';
 }
 
-const ZONE_NAMES: Record<string, string> = { ls: '零售区', pf: '活动区', yh: '易货区' };
+// A Map: a query value such as "constructor" must not find a property of every object.
+const ZONE_NAMES = new Map([
+  ['ls', '零售区'],
+  ['pf', '活动区'],
+  ['yh', '易货区'],
+]);
 
 interface BannerRecord {
   id: number;
@@ -37,7 +42,7 @@ interface BannerRecord {
 function chatPage(query: Record<string, unknown>): string {
   const text = (v: unknown) => (typeof v === 'string' ? v : '');
   const orderId = text(query.order_id);
-  const zone = ZONE_NAMES[text(query.type)] ?? '';
+  const zone = ZONE_NAMES.get(text(query.type)) ?? '';
   const about = orderId
     ? `<p class="msg">您咨询的是${escapeXml(zone)}订单 <b>${escapeXml(orderId)}</b>，请描述您遇到的问题。</p>`
     : '';
