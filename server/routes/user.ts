@@ -400,7 +400,7 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
       ),
       // Before the schema turns a null into 0 (or ""): a null is no value, not "male".
       preValidation: (req, _reply, done) => {
-        const body = req.body as Record<string, unknown>;
+        const body = req.body;
         const nulled = PROFILE_FIELDS.find((f) => Object.hasOwn(body, f) && body[f] === null);
         done(nulled ? new Refusal(`${USER_FIELD_LABELS[nulled]}不正确`) : undefined);
       },
