@@ -390,15 +390,23 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
 
   app.post<{ Body: Record<string, unknown> }>(
     '/v2/member/member/edit-info',
-    bodySchema(
-      {
-        nickname: text(64),
-        gender: { type: 'integer' },
-        birthday: text(10),
-        head_portrait: text(500),
+    {
+      ...bodySchema(
+        {
+          nickname: text(64),
+          gender: { type: 'integer' },
+          birthday: text(10),
+          head_portrait: text(500),
+        },
+        [],
+      ),
+      // Before the schema turns a null into 0 (or ""): a null is no value, not "male".
+      preValidation: (req, _reply, done) => {
+        const body = req.body;
+        const nulled = PROFILE_FIELDS.find((f) => Object.hasOwn(body, f) && body[f] === null);
+        done(nulled ? new Refusal(`${USER_FIELD_LABELS[nulled]}不正确`) : undefined);
       },
-      [],
-    ),
+    },
     (req) => {
       const member = requireMember(ctx, req);
       const edit = checkProfileEdit(req.body, ctx.now());
