@@ -94,6 +94,34 @@ describe('barter tab view', () => {
   });
 });
 
+describe('list footers of the zone views', () => {
+  it('a failed load offers "点击重试", which loads the list again', async () => {
+    let answers = 0;
+    const w = await render(Yihuo, 'pages/yi-huo/yihuo/yihuo', {
+      'v2/shop/goods-exchange/list': () =>
+        ++answers === 1
+          ? { code: 500, message: '服务器错误' }
+          : {
+              code: 200,
+              data: { list: [{ id: 1, goods_thumb: '', goods_name: '品', price: 1, quantity: 1 }] },
+            },
+    });
+    expect(w.find('.load-more').text()).toBe('加载失败，点击重试');
+    await w.find('.load-more button').trigger('click');
+    await settle();
+    expect(answers).toBe(2);
+    expect(w.findAll('.barter__title').map((t) => t.text())).toEqual(['品']);
+  });
+
+  it('an empty answer shows the empty-list picture and a line', async () => {
+    const w = await render(Yihuo, 'pages/yi-huo/yihuo/yihuo', {
+      'v2/shop/goods-exchange/list': { code: 200, data: { list: [] } },
+    });
+    expect(w.find('.load-more img').attributes('src')).toBe('/static/img/none_list.png');
+    expect(w.find('.load-more').text()).toBe('暂无相关商品');
+  });
+});
+
 describe('search results view', () => {
   it('gives a picture to a card less than 100 px below the window, in the frame of the page', async () => {
     const rows = Array.from({ length: 8 }, (_, i) => ({

@@ -182,16 +182,21 @@ export const indexScreen = defineScreen((ctx) => {
     state.produtList = [];
     state.swiperList = [];
     state.changeList = [];
-    apiIndexProList().success((res) => {
-      if (mine !== generation) return;
-      applyRush(res.data?.rush);
-      const items = buildHomeItems(Array.isArray(res.data?.list) ? res.data.list : []);
-      state.produtList = items.produtList;
-      state.swiperList = items.swiperList;
-      state.changeList = items.changeList;
-      // The home screen never pages.
-      state.status = LoadMoreStatus.NoMore;
-    });
+    apiIndexProList()
+      .success((res) => {
+        if (mine !== generation) return;
+        applyRush(res.data?.rush);
+        const items = buildHomeItems(Array.isArray(res.data?.list) ? res.data.list : []);
+        state.produtList = items.produtList;
+        state.swiperList = items.swiperList;
+        state.changeList = items.changeList;
+        // The home screen never pages.
+        state.status = LoadMoreStatus.NoMore;
+      })
+      .fail(() => {
+        // The footer offers "点击重试"; pull-down reloads as well.
+        if (mine === generation) state.status = LoadMoreStatus.Failed;
+      });
   }
 
   function loadBanners(): void {
@@ -221,6 +226,7 @@ export const indexScreen = defineScreen((ctx) => {
     },
     tapGoTop: goTop.tapGoTop,
     loadLists,
+    retry: () => loadLists(),
     onLoad() {
       loadBanners();
     },
