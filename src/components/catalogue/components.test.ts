@@ -1,7 +1,8 @@
 import { mount } from '@vue/test-utils';
-import { Loading } from 'vant';
+import Vant, { Loading } from 'vant';
 import { describe, expect, it } from 'vitest';
 import { initialSortFileds, LoadMoreStatus, type SortFileds } from '@/common/lists';
+import BannerCarousel from './BannerCarousel.vue';
 import LoadMore from './LoadMore.vue';
 import ScreenGoods from './ScreenGoods.vue';
 import SortBar from './SortBar.vue';
@@ -107,5 +108,20 @@ describe('LoadMore', () => {
     const footer = mount(LoadMore, { props: { status: LoadMoreStatus.NoMore, empty: true } });
     expect(footer.find('img').attributes('src')).toBe('/static/img/none_list.png');
     expect(footer.text()).toBe('暂无相关商品');
+  });
+});
+
+describe('BannerCarousel', () => {
+  it.each([
+    [0, []],
+    [1, [true]],
+    [3, [false, true, false]],
+  ])('with %i banners shows the dots %j (a single banner its own)', (count, dots) => {
+    const banners = Array.from({ length: count }, (_, i) => ({ image_urls: `https://img/b${i}.jpg` }));
+    const w = mount(BannerCarousel, {
+      props: { banners, index: count > 1 ? 1 : 0, pictures: false },
+      global: { plugins: [Vant] },
+    });
+    expect(w.findAll('.banner__dot').map((d) => d.classes().includes('banner__dot--on'))).toEqual(dots);
   });
 });

@@ -54,9 +54,13 @@ describe('activity tab view', () => {
   ])('sale %o reads %s', async (status, text) => {
     const w = await render(Pifa, 'pages/pi-fa/pifa/pifa', { 'v2/shop/goods-wholesale/list': lots(status) });
     expect(w.find('[data-tab="timed"]').text()).toBe(text);
-    expect(w.find('.lot').text()).toContain('库存量：3');
-    expect(w.find('.lot').text()).toContain('需抢单券：0');
-    expect(w.find('.lot').text()).toContain('批发价：9.90');
+    expect(w.findAll('.lot__body > *').map((line) => line.text())).toEqual([
+      '拍品',
+      '库存量：3',
+      '批发价：9.90',
+      '需抢单券：0',
+    ]);
+    expect(w.find('.lot').text()).not.toContain('去抢购');
   });
 
   it('shows the agreement with its consent line a second after ready', async () => {
