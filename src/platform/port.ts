@@ -219,11 +219,27 @@ export interface WechatProfile {
   province: string;
   country: string;
   unionId: string;
+  /** The proof of the sign-in for the mall server: WeChat's authorisation code, or its access token. */
+  code?: string;
+  accessToken?: string;
 }
 
 export interface SignInPort {
   /** Signs in through WeChat and reads the user profile; rejects when unavailable or refused. */
   wechat(): Promise<WechatProfile>;
+}
+
+export type PayProvider = 'wxpay' | 'alipay';
+
+/** What a payment ends with; the phone's payment services report a cancellation as a failure. */
+export type PayOutcome = 'success' | 'failure';
+
+export interface PaymentPort {
+  /**
+   * Hands an order to the phone's payment service: WeChat Pay takes the server's order object,
+   * Alipay its order string. Never rejects: an unavailable service is a failure.
+   */
+  pay(provider: PayProvider, orderInfo: unknown): Promise<PayOutcome>;
 }
 
 export interface HttpRequest {
@@ -268,6 +284,7 @@ export interface Platform {
   runtime: RuntimePort;
   share: SharePort;
   signIn: SignInPort;
+  payment: PaymentPort;
 }
 
 let current: Platform | undefined;

@@ -10,6 +10,7 @@ import { openTestScreen } from '@/shell/testing';
 import { useSessionStore } from '@/store/session';
 import {
   connectServer,
+  demoWechatGrant,
   endScreenTest,
   sentTo,
   settle,
@@ -164,7 +165,13 @@ describe('login screen', () => {
 
     it('sends an identity without an account to phone binding 1000 ms later, its record encoded in the URL', async () => {
       server = await connectServer(fake);
-      fake.setWechatSignIn(WECHAT_PROFILE);
+      const grant = demoWechatGrant(server);
+      fake.setWechatSignIn({
+        ...WECHAT_PROFILE,
+        openId: grant.openid,
+        unionId: grant.unionid,
+        code: grant.code,
+      });
       const t = openLogin();
       t.vm.wechatLogin();
       await settle();
