@@ -278,6 +278,115 @@ describe('paying', () => {
   });
 });
 
+describe('retail and barter orders', () => {
+  function offer(table: 'goods_retail' | 'goods_exchange', maxPrice: number) {
+    const row = s.ctx.db
+      .prepare(
+        `SELECT o.id, o.price, o.quantity, g.tags FROM ${table} o JOIN goods g ON g.id = o.goods_id
+         WHERE o.quantity >= 5 AND o.price <= ? ORDER BY o.id LIMIT 1`,
+      )
+      .get(maxPrice) as { id: number; price: number; quantity: number; tags: string };
+    return { ...row, tag: (JSON.parse(row.tags) as string[])[0] ?? '' };
+  }
+  const stock = (table: string, id: number) =>
+    (s.ctx.db.prepare(`SELECT quantity FROM ${table} WHERE id = ?`).get(id) as { quantity: number }).quantity;
+
+  it('charges price × pieces from the balance for retail and from points for barter', async () => {
+    const id = memberId(s, ONE.mobile);
+    const retail = offer('goods_retail', 20000);
+    const placed = await one.post<{ pay_id: number }>(`${ORDER}/add-retail-order`, {
+      product_id: retail.id,
+      address_id: addressOne,
+      amount: 2,
+      remark: '',
+      tags: retail.tag,
+      type: 0,
+    });
+    expect(placed.code).toBe(200);
+    const info = await one.get<{ info: { price: string }; ways: number[] }>(`${ORDER}/pay-info`, {
+      id: placed.data.pay_id,
+    });
+    expect(info.data).toMatchObject({
+      info: { price: ((retail.price * 2) / 100).toFixed(2) },
+      ways: [0, 3, 4],
+    });
+    const before = balances(s, id);
+    expect((await pay(one, placed.data.pay_id)).code).toBe(200);
+    expect(balances(s, id).user_money).toBe(before.user_money - retail.price * 2);
+    expect(stock('goods_retail', retail.id)).toBe(retail.quantity - 2);
+    const list = await one.get<{ list: OrderRecord[]; refund_time_out: number }>(
+      '/v2/shop/order-retail/list',
+      {
+        size: 10,
+        page: 1,
+        status: 1,
+      },
+    );
+    expect(list.data.list).toEqual([expect.objectContaining({ status: 1, sop_id: placed.data.pay_id })]);
+    expect(list.data.refund_time_out).toBeGreaterThan(0);
+
+    const barter = offer('goods_exchange', 500);
+    const swapped = await one.post<{ pay_id: number }>(`${ORDER}/add-exchange-order`, {
+      product_id: barter.id,
+      address_id: addressOne,
+      amount: 1,
+      remark: '',
+      tags: barter.tag,
+    });
+    const barterInfo = await one.get<{ info: { price: string }; ways: number[] }>(`${ORDER}/pay-info`, {
+      id: swapped.data.pay_id,
+    });
+    expect(barterInfo.data).toEqual({
+      info: expect.objectContaining({ price: `${barter.price}.00` }) as object,
+      ways: [1],
+    });
+    expect((await pay(one, swapped.data.pay_id, DEMO_PAY_PASSWORD, 0)).code).toBe(422);
+    expect((await pay(one, swapped.data.pay_id, DEMO_PAY_PASSWORD, 1)).code).toBe(200);
+    expect(balances(s, id).user_integral).toBe(before.user_integral - barter.price);
+    const detail = await one.get<{ total: string; orderPay: { id: number } }>(
+      '/v2/shop/order-exchange/details',
+      {
+        id: (await one.get<{ list: OrderRecord[] }>('/v2/shop/order-exchange/list', { size: 10, page: 1 }))
+          .data.list[0].id,
+      },
+    );
+    expect(detail.data).toMatchObject({ total: `${barter.price}.00`, orderPay: { id: swapped.data.pay_id } });
+    expect(ledgerMismatches(s)).toEqual([]);
+  });
+
+  it('cancels only the unpaid order its pay record pays for, and refuses more pieces than in stock', async () => {
+    const retail = offer('goods_retail', 20000);
+    const order = (amount: number) =>
+      one.post<{ pay_id: number }>(`${ORDER}/add-retail-order`, {
+        product_id: retail.id,
+        address_id: addressOne,
+        amount,
+        tags: retail.tag,
+      });
+    const first = await order(1);
+    const second = await order(1);
+    const [newest, older] = (
+      await one.get<{ list: OrderRecord[] }>('/v2/shop/order-retail/list', { size: 10, page: 1 })
+    ).data.list;
+    expect(
+      (await one.post(`${ORDER}/cancel`, { order_id: newest.id, order_pay_id: first.data.pay_id })).code,
+    ).toBe(422);
+    expect(
+      await one.post(`${ORDER}/cancel`, { order_id: older.id, order_pay_id: first.data.pay_id }),
+    ).toMatchObject({
+      code: 200,
+      data: { id: older.id, status: -1 },
+    });
+    expect((await pay(one, first.data.pay_id)).message).toBe('该订单已取消');
+    expect((await pay(one, second.data.pay_id)).code).toBe(200);
+    expect(
+      (await one.post(`${ORDER}/cancel`, { order_id: newest.id, order_pay_id: second.data.pay_id })).message,
+    ).toBe('该订单已支付，不能取消');
+    s.ctx.db.prepare('UPDATE goods_retail SET quantity = 1 WHERE id = ?').run(retail.id);
+    expect((await order(2)).message).toBe('商品库存不足');
+  });
+});
+
 describe('AI purchases and the membership', () => {
   it('refuses an AI purchase with data [1] until the membership is paid, then takes it', async () => {
     const lot = saleLot(s, 1);
