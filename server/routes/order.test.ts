@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_MEMBERS, DEMO_PAY_PASSWORD } from '../db/seed-members.ts';
+import { changeBalance } from '../domain/ledger.ts';
 import { WRONG_PAY_PASSWORD } from '../domain/pay-password.ts';
 import {
   advanceClock,
@@ -230,17 +231,24 @@ describe('paying', () => {
     atSaleStart(s, 24 * 3600 + 60);
     const next = await grabbed();
     const id = memberId(s, ONE.mobile);
-    s.ctx.db.prepare('UPDATE members SET user_money = 5 WHERE id = ?').run(id);
-    s.ctx.db
-      .prepare(
-        "UPDATE account_log SET num = num - (SELECT SUM(num) FROM account_log WHERE member_id = ? AND account = 'user_money') + 5 WHERE id = (SELECT MIN(id) FROM account_log WHERE member_id = ? AND account = 'user_money')",
-      )
-      .run(id, id);
+    const move = (num: number) =>
+      s.ctx.db.transaction(() =>
+        changeBalance(s.ctx.db, {
+          memberId: id,
+          account: 'user_money',
+          num,
+          group: 'manager',
+          remark: '',
+          now: 0,
+        }),
+      )();
+    move(5 - balances(s, id).user_money);
     expect(await pay(one, next.payId)).toMatchObject({ code: 422, message: 'D余额不足' });
     expect(balances(s, id).user_money).toBe(5);
-    s.ctx.db.prepare('UPDATE members SET user_money = user_money + 100000 WHERE id = ?').run(id);
+    move(100000);
     expect((await pay(one, next.payId)).code).toBe(200);
     expect(await pay(one, next.payId)).toMatchObject({ code: 422, message: '该订单已支付，请勿重复支付' });
+    expect(ledgerMismatches(s)).toEqual([]);
   });
 
   it("keeps one member out of another member's pay records and orders", async () => {
