@@ -362,6 +362,38 @@ describe('retail and barter orders', () => {
     expect(ledgerMismatches(s)).toEqual([]);
   });
 
+  it('never takes the balance below zero when orders that together exceed it are paid at once', async () => {
+    const id = memberId(s, ONE.mobile);
+    const retail = offer('goods_retail', 20000);
+    const orders = await Promise.all(
+      Array.from({ length: 6 }, () =>
+        one.post<{ pay_id: number }>(`${ORDER}/add-retail-order`, {
+          product_id: retail.id,
+          address_id: addressOne,
+          amount: 1,
+          tags: retail.tag,
+        }),
+      ),
+    );
+    // The balance covers two of them and a little more.
+    const start = retail.price * 2 + 1;
+    s.ctx.db.transaction(() =>
+      changeBalance(s.ctx.db, {
+        memberId: id,
+        account: 'user_money',
+        num: start - balances(s, id).user_money,
+        group: 'manager',
+        remark: '',
+        now: 0,
+      }),
+    )();
+    const answers = await Promise.all(orders.map((o) => pay(one, o.data.pay_id)));
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(2);
+    expect(answers.filter((a) => a.message === 'D余额不足')).toHaveLength(4);
+    expect(balances(s, id).user_money).toBe(1);
+    expect(ledgerMismatches(s)).toEqual([]);
+  });
+
   it('cancels only the unpaid order its pay record pays for, and refuses more pieces than in stock', async () => {
     const retail = offer('goods_retail', 20000);
     const order = (amount: number) =>

@@ -153,6 +153,9 @@ const LABELS = {
   mobile: '手机号码',
 };
 
+/** On the pay routes `id` is the pay id. */
+const PAY_LABELS = { id: '支付编号' };
+
 interface PayBody {
   id: string;
   way: number;
@@ -199,11 +202,15 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
 
   app.get<{ Querystring: { id: string } }>(
     `${ORDER}/pay-info`,
-    { schema: { querystring: { type: 'object', properties: { id: PAY_ID }, required: ['id'] } } },
+    {
+      schema: { querystring: { type: 'object', properties: { id: PAY_ID }, required: ['id'] } },
+      config: { fieldLabels: PAY_LABELS },
+    },
     (req) => ok(payInfo(resolvePayOrder(ctx, memberOf(req).id, req.query.id), providerAvailable)),
   );
 
-  app.post<{ Body: PayBody }>(`${ORDER}/pay`, { schema: { body: PAY_BODY } }, async (req) => {
+  const payRoute = { schema: { body: PAY_BODY }, config: { fieldLabels: PAY_LABELS } };
+  app.post<{ Body: PayBody }>(`${ORDER}/pay`, payRoute, async (req) => {
     const member = memberOf(req);
     const { id, way, password } = req.body;
     const payId = /^\d+$/.test(id) ? Number(id) : id;
@@ -227,6 +234,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
       schema: {
         querystring: { type: 'object', properties: { way: WAY, id: PAY_ID }, required: ['way', 'id'] },
       },
+      config: { fieldLabels: PAY_LABELS },
     },
     (req) => {
       const payOrder = resolvePayOrder(ctx, memberOf(req).id, req.query.id);
