@@ -30,12 +30,14 @@ import { bankRoutes } from './routes/bank.ts';
 import { bannerRoutes } from './routes/banner.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { demoPayRoutes } from './routes/demo-pay.ts';
+import { contentRoutes } from './routes/content.ts';
 import { filesRoutes } from './routes/files.ts';
 import { goodsRoutes } from './routes/goods.ts';
 import { identityRoutes } from './routes/identity.ts';
 import { moneyRoutes } from './routes/money.ts';
 import { orderRoutes } from './routes/order.ts';
 import { systemRoutes } from './routes/system.ts';
+import { teamRoutes } from './routes/team.ts';
 import { userRoutes } from './routes/user.ts';
 
 const FORBIDDEN_CODE = 403;
@@ -190,6 +192,8 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
   await app.register(async (scope) => cartRoutes(scope, ctx));
   await app.register(async (scope) => filesRoutes(scope, ctx));
   await app.register(async (scope) => bannerRoutes(scope, ctx));
+  await app.register(async (scope) => contentRoutes(scope, ctx));
+  await app.register(async (scope) => teamRoutes(scope, ctx));
 
   app.setNotFoundHandler((req, reply) => {
     // A reload on any screen of the app lands on the app, which then opens that screen.
