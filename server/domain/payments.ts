@@ -149,3 +149,12 @@ export function payInfo(row: PayOrderRow, providerAvailable: boolean): PayInfo {
     ways: waysOf(row.flow, providerAvailable),
   };
 }
+
+/** A balance recharge is paid through a pay record of its own; paying it credits the D balance. */
+export function createRecharge(ctx: ServerContext, memberId: number, priceText: string): { pay_id: number } {
+  const [units, cents = ''] = priceText.split('.');
+  const amount = Number(units) * 100 + Number(cents.padEnd(2, '0').slice(0, 2));
+  return ctx.db.transaction(() => ({
+    pay_id: createPayOrder(ctx, { memberId, flow: PayFlow.Recharge, refId: null, amount }),
+  }))();
+}

@@ -18,7 +18,7 @@ import { ok, Refusal, useFieldLabels } from '../envelope.ts';
  */
 export function demoPayRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   useFieldLabels(app, { ticket: '支付凭证' });
-  const appOrigins = ctx.settings.appOrigins ?? [];
+  const appOrigins = ctx.settings.allowedOrigins ?? [];
 
   app.get<{ Querystring: { ticket?: unknown } }>(DEMO_CHECKOUT_PATH, (req, reply) => {
     const ticket = typeof req.query.ticket === 'string' ? req.query.ticket : '';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_MEMBERS, DEMO_PAY_PASSWORD } from '../db/seed-members.ts';
-import { PAY_LOCKED_MESSAGE } from '../domain/pay-password.ts';
+import { WRONG_PAY_PASSWORD } from '../domain/pay-password.ts';
 import {
   advanceClock,
   atSaleStart,
@@ -14,6 +14,7 @@ import {
 import { createTestServer, type TestServer } from '../testing.ts';
 
 const ORDER = '/v2/shop/order';
+const LOCKED = '支付密码错误次数过多，请10分钟后再试';
 const [ONE, TWO] = DEMO_MEMBERS;
 
 interface OrderRecord {
@@ -195,10 +196,10 @@ describe('paying', () => {
     const { payId } = await grabbed();
     const messages: string[] = [];
     for (let i = 0; i < 5; i++) messages.push((await pay(one, payId, '000000')).message);
-    expect(messages.slice(0, 4)).toEqual([4, 3, 2, 1].map((n) => `支付密码错误，还可尝试${n}次`));
-    expect(messages[4]).toBe(PAY_LOCKED_MESSAGE);
+    expect(messages.slice(0, 4)).toEqual(Array(4).fill(WRONG_PAY_PASSWORD));
+    expect(messages[4]).toBe(LOCKED);
     // Locked: even the right password is refused, and nothing is charged.
-    expect(await pay(one, payId)).toMatchObject({ code: 422, message: PAY_LOCKED_MESSAGE });
+    expect(await pay(one, payId)).toMatchObject({ code: 422, message: LOCKED });
     expect((await one.get(`${ORDER}/check-status`, { way: 0, id: payId })).data).toEqual({ suc: 0 });
     // The other member is not locked by it.
     const { payId: other } = await (async () => {
@@ -359,6 +360,13 @@ describe('bad input', () => {
     ['cancel with 1e309', 'POST', `${ORDER}/cancel`, { order_id: 1e309, order_pay_id: 1 }],
     ['list with size 0', 'GET', '/v2/shop/order-wholesale/list', { size: 0, page: 1 }],
     ['list with page -1', 'GET', '/v2/shop/order-wholesale/list', { size: 10, page: -1 }],
+    ['list with size 1e309', 'GET', '/v2/shop/order-wholesale/list', { size: '1e309', page: 1 }],
+    [
+      'AI list with status 1e309',
+      'GET',
+      '/v2/shop/order-wholesale/ai-list',
+      { size: 20, page: 1, status: '1e309' },
+    ],
     ['detail of a huge id', 'GET', '/v2/shop/order-wholesale/details', { id: huge }],
     ['select-type without type', 'GET', '/v2/shop/order-wholesale/select-type', { id: 1 }],
     [

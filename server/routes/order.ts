@@ -20,6 +20,7 @@ import { loginFirst } from '../domain/login-first.ts';
 import { verifyPayPassword } from '../domain/pay-password.ts';
 import {
   assertPayable,
+  createRecharge,
   PAY_ID_PATTERN,
   payInfo,
   PayStatus,
@@ -28,6 +29,7 @@ import {
   waysOf,
 } from '../domain/payments.ts';
 import { publicOrigin } from '../domain/public-url.ts';
+import { RECHARGE_ITEMS } from '../domain/site-lists.ts';
 import { settle } from '../domain/settlement.ts';
 import { ok, Refusal, useFieldLabels } from '../envelope.ts';
 
@@ -192,18 +194,19 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
   app.post<{ Body: PayBody }>(`${ORDER}/pay`, { schema: { body: PAY_BODY } }, async (req) => {
     const member = memberOf(req);
     const { id, way, password } = req.body;
+    const payId = /^\d+$/.test(id) ? Number(id) : id;
     const payOrder = resolvePayOrder(ctx, member.id, id);
     if (!waysOf(payOrder.flow, providerAvailable).includes(way)) throw new Refusal('该订单不支持此支付方式');
     // A record that cannot be paid any more is refused before the password costs a try.
     assertPayable(payOrder, ctx.now());
     if (way === PayWay.Balance || way === PayWay.Points) {
       if (!password) throw new Refusal('请输入支付密码');
-      await verifyPayPassword(ctx, member, password);
+      await verifyPayPassword(ctx, member, password, req.ip);
       settle(ctx, payOrder.id, way, member.id);
-      return ok({ pay_id: id }, '支付成功');
+      return ok({ pay_id: payId }, '支付成功');
     }
     const url = issueTicket(ctx, payOrder, way, origin(req));
-    return ok({ pay_id: id, info: providerInfo(payOrder, way, url, ctx.now()) }, '请在支付页面完成支付');
+    return ok({ pay_id: payId, info: providerInfo(payOrder, way, url, ctx.now()) }, '请在支付页面完成支付');
   });
 
   app.get<{ Querystring: { way: number; id: string } }>(
@@ -271,7 +274,19 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
   }
 
   // Operations of later parts of the mall: their input is checked, then they are refused.
-  app.post(`${ORDER}/add-retail-order`, { schema: { body: LATER_ORDER_BODY } }, notOpen);
+  // A balance recharge comes as a retail order without address (`type` 1) for a recharge item.
+  app.post<{ Body: { product_id: number; address_id: number; amount: number; type: number } }>(
+    `${ORDER}/add-retail-order`,
+    { schema: { body: LATER_ORDER_BODY } },
+    (req) => {
+      const member = memberOf(req);
+      if (req.body.type !== 1) return notOpen();
+      const item = RECHARGE_ITEMS.find((i) => i.id === req.body.product_id);
+      if (!item) throw new Refusal('充值金额不存在');
+      if (req.body.amount !== 1) throw new Refusal('每次只能充值一份');
+      return ok(createRecharge(ctx, member.id, item.price), '充值订单已创建，请完成支付');
+    },
+  );
   app.post(`${ORDER}/add-exchange-order`, { schema: { body: LATER_ORDER_BODY } }, notOpen);
   app.post(`${ORDER}/close-order`, { schema: { body: ORDER_PAIR } }, notOpen);
   app.post(`${ORDER}/fahuo-pay`, { schema: { body: SETTLEMENT_BODY } }, notOpen);
