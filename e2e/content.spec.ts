@@ -140,6 +140,15 @@ test('an invited member joins the team; the invite page; an agent application wi
   await expect(page.getByText('朋友圈')).toBeVisible();
   await shot(page, 'invite-share');
   await page.getByText('取消', { exact: true }).click();
+  // A long press saves the picture (in the browser: a download) and previews it.
+  await topPage(page).locator('[data-part="qr"]').click({ button: 'right' });
+  await expect(page.getByText('是否立即下载二维码推广码图片？')).toBeVisible();
+  const saved = page.waitForEvent('download');
+  await page.getByRole('button', { name: /确认|确定|OK/ }).click();
+  expect((await saved).suggestedFilename()).toMatch(/\.png$/);
+  await expect(page.getByText('推广二维码下载完成！')).toBeVisible();
+  await expect(page.locator('.van-image-preview')).toBeVisible();
+  await page.keyboard.press('Escape');
 
   // Apply to become an agent with a proof picture.
   await page.goto('/pages/daili/dali-apply/dali-apply');
