@@ -5,7 +5,7 @@ import { defineComponent, h, ref } from 'vue';
 import { resetShell, shell } from '@/shell/stack';
 import PopupBox from './PopupBox.vue';
 
-type Props = { type?: 'top' | 'bottom' | 'center'; animation?: boolean; maskClick?: boolean };
+type Props = { type?: 'top' | 'bottom' | 'center'; maskClick?: boolean; animation?: boolean };
 
 function mountBox(props: Props = {}) {
   return mount(PopupBox, {
