@@ -1,5 +1,5 @@
 import { Haptics } from '@capacitor/haptics';
-import type { Platform } from '../port';
+import { UnavailableError, type Platform } from '../port';
 import { createBrowserPlatform } from '../browser';
 import { createNativeNetwork } from './network';
 import { createNativeRuntime } from './runtime';
@@ -21,6 +21,11 @@ export function createNativePlatform(): Platform & { storageRestored: Promise<vo
     storageRestored: restored,
     network: createNativeNetwork(),
     runtime: createNativeRuntime(),
+    files: {
+      ...web.files,
+      // The album and its compression come with the camera plugin; until then the screens' failure path runs.
+      chooseCompressedImage: () => Promise.reject(new UnavailableError('picture choice')),
+    },
     notify: {
       ...web.notify,
       vibrateLong() {
