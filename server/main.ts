@@ -13,7 +13,7 @@ mkdirSync(settings.dataDir, { recursive: true });
 const db = openDatabase(join(settings.dataDir, 'mall.sqlite'));
 migrate(db);
 const ctx = createContext(db, settings);
-const seeded = seedIfEmpty(ctx);
+const seeded = await seedIfEmpty(ctx);
 
 const app = await buildApp(ctx, { serveClient: true, logger: true });
 const address = await app.listen({ port: settings.port, host: settings.host });

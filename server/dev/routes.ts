@@ -170,8 +170,8 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): Promise<voi
     raw.on('close', stop);
   });
 
-  app.post('/dev/reset', () => {
-    reseed(ctx);
+  app.post('/dev/reset', async () => {
+    await reseed(ctx);
     return ok(null, '数据已重置');
   });
   return Promise.resolve();

@@ -140,8 +140,9 @@ export interface NewMember {
   mobile: string;
   areaCode: string;
   nickname: string;
-  password: string;
-  payPassword: string;
+  /** From `hashSecret`: hashed before the transaction that creates the member. */
+  passwordHash: string;
+  payPasswordHash: string;
   inviterCode: string | null;
 }
 
@@ -159,8 +160,8 @@ export function createMember(ctx: ServerContext, input: NewMember): MemberRow {
       input.areaCode,
       `pending-${input.mobile}`,
       input.nickname,
-      hashSecret(input.password),
-      hashSecret(input.payPassword),
+      input.passwordHash,
+      input.payPasswordHash,
       newInviteCode(ctx),
       input.inviterCode,
       now,
@@ -180,14 +181,24 @@ function accountName(ctx: ServerContext, id: number): string {
   return name;
 }
 
-export function setPassword(
+export async function setPassword(
   ctx: ServerContext,
   memberId: number,
   kind: PasswordKind,
   password: string,
+): Promise<void> {
+  setPasswordHash(ctx, memberId, kind, await hashSecret(password));
+}
+
+/** Stores a hash made beforehand by `hashSecret`, so that it may run inside a transaction. */
+export function setPasswordHash(
+  ctx: ServerContext,
+  memberId: number,
+  kind: PasswordKind,
+  hash: string,
 ): void {
   const column = kind === 'pay_pwd' ? 'pay_password_hash' : 'password_hash';
-  ctx.db.prepare(`UPDATE members SET ${column} = ? WHERE id = ?`).run(hashSecret(password), memberId);
+  ctx.db.prepare(`UPDATE members SET ${column} = ? WHERE id = ?`).run(hash, memberId);
   // A new login password ends every session, so a stolen token dies with the old password.
   if (kind === 'login_pwd') {
     ctx.db

@@ -16,6 +16,7 @@ import {
   memberByMobile,
   PASSWORD_KINDS,
   setPassword,
+  setPasswordHash,
   type PasswordKind,
 } from '../domain/accounts.ts';
 import {
@@ -27,7 +28,7 @@ import {
 } from '../domain/login-limit.ts';
 import { cancelAccount, ensureNotCancelled } from '../domain/cancellation.ts';
 import { bindableIdentity, bindIdentity, findOrCreateIdentity } from '../domain/oauth.ts';
-import { verifySecret } from '../domain/passwords.ts';
+import { hashSecret, verifySecret } from '../domain/passwords.ts';
 import { checkProfileEdit, PROFILE_FIELDS } from '../domain/profile-edit.ts';
 import { profilePayload } from '../domain/profile.ts';
 import { publicOrigin } from '../domain/public-url.ts';
@@ -150,7 +151,7 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
   app.post<{ Body: LoginBody }>(
     '/v2/site/login',
     bodySchema({ username: text(30), password: passwordField, group: text(16) }, ['username', 'password']),
-    (req) => {
+    async (req) => {
       const name = req.body.username.trim();
       if (name === '') throw new Refusal('请输入账号/手机号');
       const member = memberByLoginName(ctx, name);
@@ -158,7 +159,7 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
         ? [accountSubject(member.id), addressSubject(req.ip)]
         : [addressSubject(req.ip)];
       ensureLoginAllowed(ctx, subjects);
-      if (!member || !verifySecret(req.body.password, member.password_hash)) {
+      if (!member || !(await verifySecret(req.body.password, member.password_hash))) {
         recordFailedLogin(ctx, subjects);
         throw new Refusal('账号或密码错误');
       }
@@ -254,7 +255,7 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
       },
       ['mobile', 'nickname', 'password', 'password_repetition', 'password_pay', 'password_pay_re', 'code'],
     ),
-    (req) => {
+    async (req) => {
       const b = req.body;
       const areaCode = areaCodeOf(b.area_code);
       checkMobile(b.mobile, areaCode);
@@ -266,14 +267,18 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
       if (memberByMobile(ctx, b.mobile)) throw new Refusal('该手机号已注册');
       const identity =
         b.group === WECHAT_GROUP && present(b.auth_id) ? bindableIdentity(ctx, b.auth_id) : null;
+      const [passwordHash, payPasswordHash] = await Promise.all([
+        hashSecret(b.password),
+        hashSecret(b.password_pay),
+      ]);
       const member = ctx.db.transaction(() => {
         checkSmsCode(ctx, b.mobile, SmsUsage.Register, b.code, true);
         const created = createMember(ctx, {
           mobile: b.mobile,
           areaCode,
           nickname,
-          password: b.password,
-          payPassword: b.password_pay,
+          passwordHash,
+          payPasswordHash,
           inviterCode,
         });
         if (identity) {
@@ -327,15 +332,16 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
       },
       ['mobile', 'password', 'password_repetition', 'code', 'type'],
     ),
-    (req) => {
+    async (req) => {
       const b = req.body;
       checkMobile(b.mobile);
       checkPasswordOfKind(b.type, b.password, b.password_repetition);
       const member = memberByMobile(ctx, b.mobile);
       if (!member) throw new Refusal('该手机号尚未注册');
+      const hash = await hashSecret(b.password);
       ctx.db.transaction(() => {
         checkSmsCode(ctx, b.mobile, SmsUsage.ResetPassword, b.code, true);
-        setPassword(ctx, member.id, b.type, b.password);
+        setPasswordHash(ctx, member.id, b.type, hash);
         if (b.type === 'login_pwd') clearFailedLogins(ctx, accountSubject(member.id));
       })();
       return ok(null, b.type === 'pay_pwd' ? '支付密码重置成功' : '登录密码重置成功');
@@ -354,13 +360,13 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
       },
       ['old_password', 'password', 'password_repetition', 'type'],
     ),
-    (req) => {
+    async (req) => {
       const member = requireMember(ctx, req);
       const b = req.body;
       const stored = b.type === 'pay_pwd' ? member.pay_password_hash : member.password_hash;
-      if (!verifySecret(b.old_password, stored)) throw new Refusal('原密码错误');
+      if (!(await verifySecret(b.old_password, stored))) throw new Refusal('原密码错误');
       checkPasswordOfKind(b.type, b.password, b.password_repetition);
-      setPassword(ctx, member.id, b.type, b.password);
+      await setPassword(ctx, member.id, b.type, b.password);
       return ok(null, '密码修改成功');
     },
   );

@@ -9,7 +9,7 @@ import { PAGE_KEY } from '@/shell/use-screen';
 import Pifa from '../pi-fa/pifa/pifa.vue';
 import SearchList from '../search/list.vue';
 import Yihuo from '../yi-huo/yihuo/yihuo.vue';
-import { endCatalogueTest, logIn, settle, startCatalogueTest, type AnswerTable } from './screen-test';
+import { endCatalogueTest, logIn, settle, startCatalogueTest, type AnswerTable } from '@/testing/screen-test';
 
 async function render(
   view: Component,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '@/platform/fake';
 import { back, parseRouteUrl, switchTab } from '@/shell/nav';
 import { openTestScreen } from '@/shell/testing';
-import { endCatalogueTest, settle, startCatalogueTest } from '../_shared/screen-test';
+import { endCatalogueTest, settle, startCatalogueTest } from '@/testing/screen-test';
 import { searchScreen } from './index';
 
 const ROUTE = 'pages/search/index';

@@ -4,7 +4,7 @@ import type { FakePlatform } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/port';
 import { open, switchTab } from '@/shell/nav';
 import { openTestScreen } from '@/shell/testing';
-import { endCatalogueTest, sentTo, settle, startCatalogueTest } from '../_shared/screen-test';
+import { endCatalogueTest, sentTo, settle, startCatalogueTest } from '@/testing/screen-test';
 import { searchListScreen, zoneButtons, type ResultCard } from './list';
 
 const ROUTE = 'pages/search/list';

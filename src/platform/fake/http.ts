@@ -13,8 +13,27 @@ export interface InjectableApp {
   }): PromiseLike<{ statusCode: number; body: string }>;
 }
 
+let inFlight = 0;
+
+/** Requests sent in-process that have not been answered yet (the server may be hashing a password). */
+export function injectedInFlight(): number {
+  return inFlight;
+}
+
 /** Talks to the stand-in server in-process; requests outside `baseUrl` get no answer. */
 export function injectHttp(app: InjectableApp, baseUrl: string = settings.baseUrl): HttpHandler {
+  const send = injectOnce(app, baseUrl);
+  return async (req) => {
+    inFlight++;
+    try {
+      return await send(req);
+    } finally {
+      inFlight--;
+    }
+  };
+}
+
+function injectOnce(app: InjectableApp, baseUrl: string): HttpHandler {
   return async (req) => {
     if (!req.url.startsWith(baseUrl)) throw new TransportError(`no server at ${req.url}`);
     const url = `/${req.url.slice(baseUrl.length)}`;

@@ -8,7 +8,14 @@ import { recordedHttp, type FakePlatform } from '@/platform/fake';
 import { parseRouteUrl } from '@/shell/nav';
 import { openTestScreen } from '@/shell/testing';
 import { useSessionStore } from '@/store/session';
-import { connectServer, endScreenTest, sentTo, settle, shownMessage, startScreenTest } from '../test-kit';
+import {
+  connectServer,
+  endScreenTest,
+  sentTo,
+  settle,
+  shownMessage,
+  startScreenTest,
+} from '@/testing/server-test';
 import { loginScreen } from './login';
 
 const ROUTE = 'pages/login-register/login/login';

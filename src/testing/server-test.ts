@@ -1,11 +1,12 @@
 /** Shared set-up of the account screens' tests: fake phone, fresh session, stand-in server. */
 import { createPinia, setActivePinia } from 'pinia';
 import { vi } from 'vitest';
-import { createTestServer, type TestServer } from '../../../server/testing';
+import { createTestServer, type TestServer } from '../../server/testing';
 import { settings } from '@/config/settings';
 import {
   installFakePlatform,
   injectHttp,
+  injectedInFlight,
   type FakePlatform,
   type FakePlatformOptions,
 } from '@/platform/fake';
@@ -25,9 +26,16 @@ export function endScreenTest(): void {
   vi.useRealTimers();
 }
 
-/** Lets pending requests and promise chains run to their end; the fake clock does not move. */
+/**
+ * Lets pending requests and promise chains run to their end; the fake clock does not move. Work the
+ * server does off the event loop (password hashing) is waited for, up to a few real seconds.
+ */
 export async function settle(turns = 40): Promise<void> {
-  for (let i = 0; i < turns; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+  const deadline = Date.now() + 5000;
+  for (let idle = 0; idle < turns;) {
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    idle = injectedInFlight() > 0 && Date.now() < deadline ? 0 : idle + 1;
+  }
 }
 
 /** The message left on screen: the last toast shown. */
