@@ -5,17 +5,10 @@ import { DEMO_PASSWORD } from '../../../server/db/seed-members';
 import type { TestServer } from '../../../server/testing';
 import type { FakePlatform } from '@/platform/fake';
 import { openTestScreen } from '@/shell/testing';
-import {
-  bodyOf,
-  connectServer,
-  endScreenTest,
-  sentTo,
-  settle,
-  shownMessage,
-} from '../login-register/test-kit';
+import { bodyOf, connectServer, endScreenTest, sentTo, settle, shownMessage } from '@/testing/server-test';
 import { changePassScreen } from './change-pass/change-pass';
 import { changePayScreen } from './change-pay/change-pay';
-import { logInMember, profileCode, startMemberTest } from './member-test-kit';
+import { logInMember, profileCode, startMemberTest } from '@/testing/member-test';
 
 const PASS_ROUTE = 'pages/member/change-pass/change-pass';
 const PAY_ROUTE = 'pages/member/change-pay/change-pay';

@@ -8,8 +8,8 @@ import { recordedHttp, type FakePlatform } from '@/platform/fake';
 import { shell } from '@/shell/stack';
 import { openTestScreen } from '@/shell/testing';
 import { useSessionStore } from '@/store/session';
-import { connectServer, endScreenTest, sentTo, settle, shownMessage } from '../../login-register/test-kit';
-import { logInMember, startMemberTest } from '../member-test-kit';
+import { connectServer, endScreenTest, sentTo, settle, shownMessage } from '@/testing/server-test';
+import { logInMember, startMemberTest } from '@/testing/member-test';
 import { sheZhiScreen, sizeText } from './she-zhi';
 
 const ROUTE = 'pages/member/she-zhi/she-zhi';

@@ -5,15 +5,8 @@ import type { TestServer } from '../../../../server/testing';
 import type { FakePlatform } from '@/platform/fake';
 import { openTestScreen } from '@/shell/testing';
 import { useSessionStore } from '@/store/session';
-import {
-  bodyOf,
-  connectServer,
-  endScreenTest,
-  sentTo,
-  settle,
-  shownMessage,
-} from '../../login-register/test-kit';
-import { logInMember, startMemberTest } from '../member-test-kit';
+import { bodyOf, connectServer, endScreenTest, sentTo, settle, shownMessage } from '@/testing/server-test';
+import { logInMember, startMemberTest } from '@/testing/member-test';
 import { dateText, genderText, userDataScreen } from './user-data';
 
 const ROUTE = 'pages/member/user-data/user-data';

@@ -6,8 +6,8 @@ import type { TestServer } from '../../../../server/testing';
 import type { FakePlatform } from '@/platform/fake';
 import { openTestScreen } from '@/shell/testing';
 import { useSessionStore } from '@/store/session';
-import { connectServer, endScreenTest, sentTo, settle, shownMessage } from '../../login-register/test-kit';
-import { logInMember, profileCode, startMemberTest } from '../member-test-kit';
+import { connectServer, endScreenTest, sentTo, settle, shownMessage } from '@/testing/server-test';
+import { logInMember, profileCode, startMemberTest } from '@/testing/member-test';
 import { cancelScreen } from './cancel';
 
 const ROUTE = 'pages/member/user/cancel';

@@ -1,10 +1,10 @@
 /** Set-up of the member screens' tests: a logged-in seeded member on the stand-in server. */
-import { DEMO_PASSWORD } from '../../../server/db/seed-members';
-import type { TestServer } from '../../../server/testing';
+import { DEMO_PASSWORD } from '../../server/db/seed-members';
+import type { TestServer } from '../../server/testing';
 import { vi } from 'vitest';
 import type { FakePlatform, FakePlatformOptions } from '@/platform/fake';
 import { useSessionStore, type SessionUser } from '@/store/session';
-import { startScreenTest } from '../login-register/test-kit';
+import { startScreenTest } from './server-test';
 
 /**
  * Screen timers and the clock are faked (tap handlers are debounced by the clock); the in-process
