@@ -22,6 +22,7 @@ import {
   UNAUTHORIZED_CODE,
 } from './envelope.ts';
 import { aicardRoutes } from './routes/aicard.ts';
+import { aiOrderRoutes } from './routes/aiorder.ts';
 import { bannerRoutes } from './routes/banner.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { filesRoutes } from './routes/files.ts';
@@ -104,6 +105,7 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
   await app.register(async (scope) => userRoutes(scope, ctx));
   await app.register(async (scope) => identityRoutes(scope, ctx));
   await app.register(async (scope) => aicardRoutes(scope, ctx));
+  await app.register(async (scope) => aiOrderRoutes(scope, ctx));
   if (ctx.settings.demo) await app.register(async (scope) => devRoutes(scope, ctx));
   await app.register(async (scope) => orderRoutes(scope, ctx));
   await app.register(async (scope) => goodsRoutes(scope, ctx));

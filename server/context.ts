@@ -15,6 +15,19 @@ export interface ServerSettings {
   benchRetailRows?: number;
   /** Origin used in links handed to clients (invite page, packages); defaults to the request's. */
   publicOrigin?: string;
+  /** Monthly price of the AI membership in cents (env MALL_AI_CARD_PRICE, in yuan). */
+  aiCardPriceCents?: number;
+}
+
+/** Default monthly price of the AI membership, in cents. */
+export const DEFAULT_AI_CARD_PRICE_CENTS = 9900;
+const MAX_AI_CARD_PRICE_CENTS = 100_000_00;
+
+/** "99" or "99.50" yuan as cents; anything else (or out of 0.01–100000) gives the default. */
+export function aiCardPriceFromEnv(text: string | undefined): number {
+  if (text === undefined || !/^\d{1,6}(\.\d{1,2})?$/.test(text.trim())) return DEFAULT_AI_CARD_PRICE_CENTS;
+  const cents = Math.round(Number(text.trim()) * 100);
+  return cents > 0 && cents <= MAX_AI_CARD_PRICE_CENTS ? cents : DEFAULT_AI_CARD_PRICE_CENTS;
 }
 
 export interface ServerContext {
@@ -47,6 +60,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     saleTime: env.MALL_SALE_TIME || DEFAULT_SALE_TIME,
     benchRetailRows: Math.max(0, Math.min(5000, Math.floor(Number(env.MALL_BENCH_RETAIL_ROWS ?? 0)) || 0)),
     publicOrigin: env.MALL_PUBLIC_ORIGIN || undefined,
+    aiCardPriceCents: aiCardPriceFromEnv(env.MALL_AI_CARD_PRICE),
   };
 }
 

@@ -7,7 +7,8 @@ import { seedIfEmpty } from './db/seed.ts';
 import { DEMO_MEMBERS, DEMO_PASSWORD, DEMO_PAY_PASSWORD } from './db/seed-members.ts';
 
 // Settings: PORT (8080), HOST (127.0.0.1), MALL_DATA_DIR (.data), MALL_DEMO (on unless "0"),
-// MALL_SALE_TIME ("10:00"), MALL_PUBLIC_ORIGIN (origin used in links handed out).
+// MALL_SALE_TIME ("10:00"), MALL_PUBLIC_ORIGIN (origin used in links handed out), MALL_AI_CARD_PRICE
+// (monthly AI membership price in yuan, "99.00").
 const settings = settingsFromEnv();
 mkdirSync(settings.dataDir, { recursive: true });
 const db = openDatabase(join(settings.dataDir, 'mall.sqlite'));
