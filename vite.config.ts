@@ -20,6 +20,7 @@ export default defineConfig({
         '/v2',
         '/addons',
         '/dev',
+        '/demo-oauth',
         '/uploads',
         '/packages',
         '/velkstoping.json',

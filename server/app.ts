@@ -11,7 +11,10 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import type { ServerContext } from './context.ts';
+import { demoOAuthRoutes } from './dev/oauth.ts';
 import { devRoutes } from './dev/routes.ts';
+import { DEMO_KEY_HEADER } from './dev/guard.ts';
+import { originAllowed } from './domain/origins.ts';
 import {
   NOT_FOUND_CODE,
   Refusal,
@@ -21,21 +24,45 @@ import {
   SERVER_ERROR_CODE,
   UNAUTHORIZED_CODE,
 } from './envelope.ts';
+import { addressRoutes } from './routes/address.ts';
 import { aicardRoutes } from './routes/aicard.ts';
-import { aiOrderRoutes } from './routes/aiorder.ts';
+import { bankRoutes } from './routes/bank.ts';
 import { bannerRoutes } from './routes/banner.ts';
 import { cartRoutes } from './routes/cart.ts';
+import { demoPayRoutes } from './routes/demo-pay.ts';
 import { filesRoutes } from './routes/files.ts';
 import { goodsRoutes } from './routes/goods.ts';
 import { identityRoutes } from './routes/identity.ts';
+import { moneyRoutes } from './routes/money.ts';
 import { orderRoutes } from './routes/order.ts';
 import { systemRoutes } from './routes/system.ts';
 import { userRoutes } from './routes/user.ts';
 
+const FORBIDDEN_CODE = 403;
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
 const DIST_DIR = join(dirname(fileURLToPath(import.meta.url)), '../dist');
 /** Paths that belong to the server itself; the client fallback never answers them. */
-const API_PREFIXES = ['/v2/', '/addons/', '/dev/', '/packages/', '/uploads/', '/media/', '/shopping/'];
+const API_PREFIXES = [
+  '/v2/',
+  '/addons/',
+  '/dev/',
+  '/demo-oauth/',
+  '/demo-pay/',
+  '/packages/',
+  '/uploads/',
+  '/media/',
+  '/shopping/',
+];
+/** Pages posted by plain HTML forms (demo payment checkout, guarded by its own one-time ticket). */
+const FORM_PREFIXES = ['/demo-pay/'];
+const READ_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route takes multipart/form-data (file uploads); every other state change takes JSON. */
+    multipart?: boolean;
+  }
+}
 
 export interface BuildOptions {
   /** Serve the built client from dist/ (when it exists) with the page fallback. */
@@ -54,18 +81,27 @@ function wantsHtml(req: FastifyRequest): boolean {
   return req.method === 'GET' && String(req.headers.accept ?? '').includes('text/html');
 }
 
+function hasNonFinite(value: unknown, depth = 0): boolean {
+  if (typeof value === 'number') return !Number.isFinite(value);
+  if (depth > 8 || value === null || typeof value !== 'object') return false;
+  return Object.values(value).some((v) => hasNonFinite(v, depth + 1));
+}
+
 function answerError(error: FastifyError, req: FastifyRequest, reply: FastifyReply): FastifyReply {
   if (error instanceof Refusal) {
     return reply
-      .status(error.code === UNAUTHORIZED_CODE ? 401 : 200)
-      .send(refused(error.message, error.code));
+      .status(error.code === UNAUTHORIZED_CODE || error.code === FORBIDDEN_CODE ? error.code : 200)
+      .send(refused(error.message, error.code, error.data));
   }
   if (error.validation) {
     const message = schemaRefusalMessage(error.validation[0], req.routeOptions.config.fieldLabels);
     return reply.status(200).send(refused(message, REFUSED_CODE));
   }
   const status = error.statusCode ?? 500;
-  if (status === 413) return reply.status(200).send(refused('文件不能超过5MB', REFUSED_CODE));
+  if (status === 413) {
+    const upload = String(req.headers['content-type'] ?? '').startsWith('multipart/');
+    return reply.status(200).send(refused(upload ? '文件不能超过5MB' : '提交的内容过长', REFUSED_CODE));
+  }
   if (status >= 400 && status < 500) return reply.status(200).send(refused('请求格式不正确', REFUSED_CODE));
   req.log.error(error);
   return reply.status(500).send(refused('服务器繁忙，请稍后重试', SERVER_ERROR_CODE));
@@ -90,8 +126,44 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
     next();
   });
 
+  // The schema check lets a query text such as "1e309" through as the number Infinity; no input
+  // is ever meant to be a number that is not finite.
+  app.addHook('preHandler', (req, _reply, next) => {
+    next(hasNonFinite(req.query) || hasNonFinite(req.body) ? new Refusal('提交的数值超出范围') : undefined);
+  });
+
   app.setErrorHandler(answerError);
-  await app.register(cors, { origin: true });
+  // Browsers may read answers only on the configured origins and the server's own page.
+  await app.register(cors, {
+    delegator: (req, cb) => {
+      const origin = req.headers.origin;
+      cb(null, {
+        origin: typeof origin === 'string' && originAllowed(ctx, req, origin) ? origin : false,
+        methods: ['GET', 'POST'],
+        allowedHeaders: ['content-type', 'authorization', DEMO_KEY_HEADER],
+        maxAge: 600,
+      });
+    },
+  });
+  /*
+   * A state change comes from an allowed origin (or from no browser page at all) and carries a
+   * JSON body: another site's page can send neither without a preflight, which it fails.
+   */
+  app.addHook('onRequest', (req, _reply, done) => {
+    if (READ_METHODS.has(req.method) || FORM_PREFIXES.some((p) => req.url.startsWith(p))) {
+      done();
+      return;
+    }
+    const origin = req.headers.origin;
+    if (typeof origin === 'string' && !originAllowed(ctx, req, origin)) {
+      done(new Refusal('不允许的请求来源', FORBIDDEN_CODE));
+      return;
+    }
+    const type = String(req.headers['content-type'] ?? '').toLowerCase();
+    const json = type.startsWith('application/json');
+    const multipart = type.startsWith('multipart/form-data') && req.routeOptions.config.multipart === true;
+    done(json || multipart ? undefined : new Refusal('请求格式不正确'));
+  });
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 } });
 
   const clientDir = opts.clientDir ?? DIST_DIR;
@@ -105,9 +177,15 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
   await app.register(async (scope) => userRoutes(scope, ctx));
   await app.register(async (scope) => identityRoutes(scope, ctx));
   await app.register(async (scope) => aicardRoutes(scope, ctx));
-  await app.register(async (scope) => aiOrderRoutes(scope, ctx));
-  if (ctx.settings.demo) await app.register(async (scope) => devRoutes(scope, ctx));
+  if (ctx.settings.demo) {
+    await app.register(async (scope) => devRoutes(scope, ctx));
+    await app.register(async (scope) => demoOAuthRoutes(scope, ctx));
+    await app.register(async (scope) => demoPayRoutes(scope, ctx));
+  }
   await app.register(async (scope) => orderRoutes(scope, ctx));
+  await app.register(async (scope) => addressRoutes(scope, ctx));
+  await app.register(async (scope) => moneyRoutes(scope, ctx));
+  await app.register(async (scope) => bankRoutes(scope, ctx));
   await app.register(async (scope) => goodsRoutes(scope, ctx));
   await app.register(async (scope) => cartRoutes(scope, ctx));
   await app.register(async (scope) => filesRoutes(scope, ctx));

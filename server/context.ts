@@ -1,6 +1,11 @@
 import { EventEmitter } from 'node:events';
 import type Database from 'better-sqlite3';
 import { readClockOffset, wallClock } from './domain/clock.ts';
+import {
+  createDemoOAuthProvider,
+  type DemoOAuthProvider,
+  type OAuthProvider,
+} from './domain/oauth-provider.ts';
 
 export type Db = Database.Database;
 
@@ -17,6 +22,13 @@ export interface ServerSettings {
   publicOrigin?: string;
   /** Monthly price of the AI membership in cents (env MALL_AI_CARD_PRICE, in yuan). */
   aiCardPriceCents?: number;
+  /**
+   * Browser origins other than the server's own that may call the API (env MALL_ORIGINS, comma
+   * separated); the Vite dev server's and the phone shell's by default.
+   */
+  allowedOrigins?: readonly string[];
+  /** Key that opens the demo controls to callers off the loopback address (env MALL_DEMO_KEY). */
+  demoKey?: string;
 }
 
 /** Default monthly price of the AI membership, in cents. */
@@ -30,6 +42,22 @@ export function aiCardPriceFromEnv(text: string | undefined): number {
   return cents > 0 && cents <= MAX_AI_CARD_PRICE_CENTS ? cents : DEFAULT_AI_CARD_PRICE_CENTS;
 }
 
+/** The Vite dev server's origins and the phone shell's (Capacitor on iOS and Android). */
+export const DEFAULT_ALLOWED_ORIGINS: readonly string[] = [
+  'http://localhost:5173',
+  'http://127.0.0.1:5173',
+  'capacitor://localhost',
+  'http://localhost',
+];
+
+function originList(text: string | undefined): readonly string[] {
+  if (text === undefined || text.trim() === '') return DEFAULT_ALLOWED_ORIGINS;
+  return text
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
+}
+
 export interface ServerContext {
   db: Db;
   settings: ServerSettings;
@@ -39,6 +67,10 @@ export interface ServerContext {
   events: EventEmitter;
   /** The server log for simulated gateways (SMS); quiet in tests. */
   log?: (line: string) => void;
+  /** Checks the proofs of quick login; none: quick login is refused. */
+  oauth?: OAuthProvider;
+  /** Demo mode's simulated sign-in provider (also `oauth` then). */
+  demoOAuth?: DemoOAuthProvider;
 }
 
 export const PUSH_EVENT = 'push';
@@ -59,7 +91,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     demo: env.MALL_DEMO !== '0',
     saleTime: env.MALL_SALE_TIME || DEFAULT_SALE_TIME,
     benchRetailRows: Math.max(0, Math.min(5000, Math.floor(Number(env.MALL_BENCH_RETAIL_ROWS ?? 0)) || 0)),
-    publicOrigin: env.MALL_PUBLIC_ORIGIN || undefined,
+    publicOrigin: env.MALL_PUBLIC_ORIGIN?.replace(/\/+$/, '') || undefined,
+    allowedOrigins: originList(env.MALL_ORIGINS),
+    demoKey: env.MALL_DEMO_KEY || undefined,
     aiCardPriceCents: aiCardPriceFromEnv(env.MALL_AI_CARD_PRICE),
   };
 }
@@ -69,9 +103,12 @@ export function createContext(
   db: Db,
   settings: ServerSettings,
   log: (line: string) => void = (line) => console.info(line),
+  oauth?: OAuthProvider,
 ): ServerContext {
   const events = new EventEmitter();
   // Each open browser tab holds one listener on the push stream.
   events.setMaxListeners(0);
-  return { db, settings, events, log, now: () => wallClock() + readClockOffset(db) };
+  const now = () => wallClock() + readClockOffset(db);
+  const demoOAuth = settings.demo ? createDemoOAuthProvider(db, now) : undefined;
+  return { db, settings, events, log, now, demoOAuth, oauth: oauth ?? demoOAuth };
 }

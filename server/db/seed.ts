@@ -1,6 +1,7 @@
 import type { ServerContext } from '../context.ts';
 import { seedCatalogue } from './seed-catalogue.ts';
 import { demoMemberSecrets, seedMembers, type DemoSecrets } from './seed-members.ts';
+import { seedOrders } from './seed-orders.ts';
 
 function isEmpty(ctx: ServerContext): boolean {
   const row = ctx.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number };
@@ -10,10 +11,13 @@ function isEmpty(ctx: ServerContext): boolean {
 function seedAll(ctx: ServerContext, secrets: DemoSecrets): void {
   seedMembers(ctx, secrets);
   seedCatalogue(ctx);
+  seedOrders(ctx);
 }
 
+/** Seeds the demo members and catalogue into an empty database, in demo mode only. */
 export async function seedIfEmpty(ctx: ServerContext): Promise<boolean> {
-  if (!isEmpty(ctx)) return false;
+  // A real server starts empty: demo members with known passwords would be open doors.
+  if (!ctx.settings.demo || !isEmpty(ctx)) return false;
   const secrets = await demoMemberSecrets();
   // Checked again: another caller may have seeded while the secrets were hashed.
   if (!isEmpty(ctx)) return false;

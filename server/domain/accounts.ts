@@ -103,6 +103,15 @@ export function memberByInviteCode(ctx: ServerContext, code: string): MemberRow 
   );
 }
 
+/**
+ * One spelling per phone before any limit or lookup: no surrounding spaces, no leading zeros in
+ * the area code or the number ("0086" and "013800000001" are 86 and 13800000001).
+ */
+export function normalPhone(mobile: string, areaCode?: string): { mobile: string; areaCode: string } {
+  const area = (areaCode ?? '').trim().replace(/^0+/, '');
+  return { mobile: mobile.trim().replace(/^0+/, ''), areaCode: area === '' ? DEFAULT_AREA_CODE : area };
+}
+
 export function checkMobile(mobile: string, areaCode: string = DEFAULT_AREA_CODE): void {
   const pattern = areaCode === DEFAULT_AREA_CODE ? MAINLAND_MOBILE : OTHER_MOBILE;
   if (!pattern.test(mobile)) throw new Refusal('手机号码格式不正确');

@@ -1,12 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { DEFAULT_AI_CARD_PRICE_CENTS, type ServerContext } from '../context.ts';
-import { Refusal } from '../envelope.ts';
 import { centsToText } from './money.ts';
 
 /** What one membership order buys. */
 export const AI_CARD_MONTHS = 1;
-/** One month of membership. */
-export const MONTH_SECONDS = 30 * 24 * 60 * 60;
 
 /** Monthly price of the "AI自动购买" membership in cents, as the server is set up. */
 export function aiCardPriceCents(ctx: ServerContext): number {
@@ -64,22 +61,4 @@ export function buyAiCard(ctx: ServerContext, memberId: number): { pay_id: strin
       );
     return { pay_id: payId };
   })();
-}
-
-/**
- * Settles a paid membership order: it runs from the later of now and the end of the running
- * membership, so a renewal before the end adds its month after that end. Call inside the payment's
- * transaction; answers the new end.
- */
-export function settleMembershipOrder(ctx: ServerContext, memberId: number, payId: string): number {
-  const order = ctx.db
-    .prepare('SELECT id, months FROM membership_orders WHERE pay_id = ? AND member_id = ? AND status = ?')
-    .get(payId, memberId, MembershipOrderStatus.Pending) as { id: number; months: number } | undefined;
-  if (!order) throw new Refusal('订单已支付或不存在');
-  const now = ctx.now();
-  const endsAt = Math.max(now, aiCardInfo(ctx, memberId).end_time) + order.months * MONTH_SECONDS;
-  ctx.db
-    .prepare('UPDATE membership_orders SET status = ?, paid_at = ?, ends_at = ? WHERE id = ?')
-    .run(MembershipOrderStatus.Paid, now, endsAt, order.id);
-  return endsAt;
 }

@@ -4,9 +4,9 @@ import { vi } from 'vitest';
 import { createTestServer, type TestServer } from '../../server/testing';
 import { settings } from '@/config/settings';
 import {
+  injectedInFlight,
   installFakePlatform,
   injectHttp,
-  injectedInFlight,
   type FakePlatform,
   type FakePlatformOptions,
 } from '@/platform/fake';
@@ -26,16 +26,17 @@ export function endScreenTest(): void {
   vi.useRealTimers();
 }
 
+const SETTLE_LIMIT_MS = 5000;
+
 /**
- * Lets pending requests and promise chains run to their end; the fake clock does not move. Work the
- * server does off the event loop (password hashing) is waited for, up to a few real seconds.
+ * Lets pending requests and promise chains run to their end; the fake clock does not move.
+ * Waits (in real time) while the in-process server is still working on an answer.
  */
 export async function settle(turns = 40): Promise<void> {
-  const deadline = Date.now() + 5000;
-  for (let idle = 0; idle < turns;) {
-    await new Promise<void>((resolve) => setImmediate(resolve));
-    idle = injectedInFlight() > 0 && Date.now() < deadline ? 0 : idle + 1;
-  }
+  const start = Date.now();
+  do {
+    for (let i = 0; i < turns; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+  } while (injectedInFlight() > 0 && Date.now() - start < SETTLE_LIMIT_MS);
 }
 
 /** The message left on screen: the last toast shown. */
@@ -57,6 +58,14 @@ export async function connectServer(fake: FakePlatform): Promise<TestServer> {
   const server = await createTestServer();
   fake.setHttp(injectHttp(server.app));
   return server;
+}
+
+/** A WeChat sign-in at the stand-in server's demo provider: the ids and the one-time code it vouches for. */
+export function demoWechatGrant(server: TestServer): { openid: string; unionid: string; code: string } {
+  const provider = server.ctx.demoOAuth;
+  if (!provider) throw new Error('the test server has no demo sign-in provider');
+  const { openid, unionid, code } = provider.authorize('wechat');
+  return { openid, unionid, code };
 }
 
 /** Reads the code the stand-in server "texted" (demo control). */

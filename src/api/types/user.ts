@@ -56,11 +56,16 @@ export interface WxUserProfile {
   province?: string;
   country?: string;
   unionId?: string;
+  /** The proof the mall server checks with WeChat: the authorisation code, or the access token. */
+  code?: string;
+  accessToken?: string;
 }
 
 export interface AppleIdentity {
   nickName?: string;
   unionid: string;
+  /** The proof the mall server checks with Apple (its authorisation code). */
+  code?: string;
 }
 
 export type PhoneLoginForm = {

@@ -78,6 +78,15 @@ describe('search history', () => {
     expect(stored()).toBeUndefined();
   });
 
+  it('keeps the stored history when no read of it has succeeded', async () => {
+    fake.storage.setSync('keywords', [{ name: 'x' }]);
+    vi.spyOn(fake.storage, 'get').mockRejectedValue(new Error('storage busy'));
+    const t = await openSearch();
+    await searchFor(t, 'phone', 'confirm');
+    expect(t.stack().at(-1)).toBe('/pages/search/list?keywords=phone');
+    expect(stored()).toEqual([{ name: 'x' }]);
+  });
+
   it('a failed write does not open the results', async () => {
     const t = await openSearch();
     vi.spyOn(fake.storage, 'set').mockRejectedValue(new Error('disk full'));

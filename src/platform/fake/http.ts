@@ -15,25 +15,28 @@ export interface InjectableApp {
 
 let inFlight = 0;
 
-/** Requests sent in-process that have not been answered yet (the server may be hashing a password). */
+/**
+ * Requests sent to an in-process server that have not been answered yet. Some answers take real
+ * time (password hashing runs on the thread pool), so tests wait for this to reach 0.
+ */
 export function injectedInFlight(): number {
   return inFlight;
 }
 
 /** Talks to the stand-in server in-process; requests outside `baseUrl` get no answer. */
 export function injectHttp(app: InjectableApp, baseUrl: string = settings.baseUrl): HttpHandler {
-  const send = injectOnce(app, baseUrl);
+  const send = inject(app, baseUrl);
   return async (req) => {
-    inFlight++;
+    inFlight += 1;
     try {
       return await send(req);
     } finally {
-      inFlight--;
+      inFlight -= 1;
     }
   };
 }
 
-function injectOnce(app: InjectableApp, baseUrl: string): HttpHandler {
+function inject(app: InjectableApp, baseUrl: string): HttpHandler {
   return async (req) => {
     if (!req.url.startsWith(baseUrl)) throw new TransportError(`no server at ${req.url}`);
     const url = `/${req.url.slice(baseUrl.length)}`;

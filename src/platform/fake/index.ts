@@ -28,8 +28,8 @@ import { FakeLog, type FakeCall } from './log';
 import { createFakeStorage } from './storage';
 
 export {
-  injectHttp,
   injectedInFlight,
+  injectHttp,
   recordedHttp,
   type HttpHandler,
   type InjectableApp,
