@@ -5,10 +5,11 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { defineConfig } from 'vite';
 
 const serverPort = process.env.PORT ?? '8080';
+const native = process.env.VELK_NATIVE === '1';
 
 export default defineConfig({
   // The native shell loads the assets from files, so its build uses relative paths.
-  base: process.env.VELK_NATIVE === '1' ? './' : '/',
+  base: native ? './' : '/',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: 'public',
@@ -29,5 +30,6 @@ export default defineConfig({
       ].map((prefix) => [prefix, `http://127.0.0.1:${serverPort}`]),
     ),
   },
-  build: { target: 'es2022', outDir: 'dist', chunkSizeWarningLimit: 400 },
+  // The phone build has its own folder, so it never replaces what the server serves.
+  build: { target: 'es2022', outDir: native ? 'dist-native' : 'dist', chunkSizeWarningLimit: 400 },
 });
