@@ -191,7 +191,8 @@ function progressOf(written: number, expected: number): DownloadProgress {
 
 const JPEG_QUALITY_MAX = 100;
 
-async function reencode(blob: Blob, quality: number): Promise<Blob> {
+/** Re-encodes a picture as JPEG at a quality 1..100. */
+export async function reencode(blob: Blob, quality: number): Promise<Blob> {
   const bitmap = await createImageBitmap(blob);
   const q = Math.min(JPEG_QUALITY_MAX, Math.max(1, quality)) / JPEG_QUALITY_MAX;
   try {
