@@ -21,6 +21,7 @@ export default defineConfig({
         '/v2',
         '/addons',
         '/dev',
+        '/demo-oauth',
         '/uploads',
         '/packages',
         '/velkstoping.json',

@@ -223,8 +223,9 @@ export interface WechatProfile {
   province: string;
   country: string;
   unionId: string;
-  /** On the phone: the authorisation code WeChat handed the app, for the server to exchange. */
+  /** The proof of the sign-in for the mall server: WeChat's authorisation code, or its access token. */
   code?: string;
+  accessToken?: string;
 }
 
 export interface SignInPort {

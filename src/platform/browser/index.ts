@@ -7,7 +7,7 @@ import { createBrowserNetwork } from './network';
 import { createBrowserNotify } from './notify';
 import { createBrowserRuntime } from './runtime';
 import { createBrowserShare } from './share';
-import { createBrowserSignIn } from './sign-in';
+import { createBrowserSignIn, DEMO_AUTHORIZE_PATH } from './sign-in';
 import { createLocalStore } from './storage';
 import { createBrowserUi } from './ui';
 
@@ -42,7 +42,11 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions = {}): Platfo
     files: createBrowserFiles({ fetch: opts.fetch }),
     runtime: createBrowserRuntime(win),
     share: createBrowserShare(win),
-    signIn: createBrowserSignIn(storage, opts.demoWechatSignIn ?? settings.demoWechatSignIn),
+    signIn: createBrowserSignIn(storage, {
+      demo: opts.demoWechatSignIn ?? settings.demoWechatSignIn,
+      authorizeUrl: settings.baseUrl + DEMO_AUTHORIZE_PATH,
+      fetch: opts.fetch,
+    }),
   };
 }
 

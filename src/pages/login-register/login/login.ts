@@ -4,7 +4,7 @@ import { needsBinding } from '@/api/types/user';
 import { notificationBars } from '@/app/lifecycle';
 import { loadRememberedLogin, rememberLogin } from '@/common/remember';
 import { failureMessage } from '@/common/request';
-import { lengthReg, Toast } from '@/common/toolkit';
+import { debounce, lengthReg, Toast } from '@/common/toolkit';
 import { platform, type WechatProfile } from '@/platform/port';
 import { defineScreen } from '@/shell/screen';
 import { open, routeUrl, switchTab } from '@/shell/nav';
@@ -22,9 +22,12 @@ import {
   REGISTER_URL,
 } from '../account-form';
 
-/** A profile the quick login can use names the WeChat user. */
+/**
+ * A profile the quick login can use names the WeChat user, or carries the proof from which the
+ * server learns who it is (on the phone WeChat hands the app only an authorisation code).
+ */
 function usableProfile(profile: WechatProfile | null | undefined): profile is WechatProfile {
-  return !!profile && (!!profile.openId || !!profile.unionId);
+  return !!profile && (!!profile.openId || !!profile.unionId || !!profile.code || !!profile.accessToken);
 }
 
 export const loginScreen = defineScreen((ctx) => {
@@ -123,10 +126,10 @@ export const loginScreen = defineScreen((ctx) => {
   return {
     state,
     logo: LOGO,
-    submit,
-    wechatLogin,
-    openRegister: () => void open(REGISTER_URL),
-    openForgetPass: () => void open(FORGET_PASS_URL),
+    submit: debounce(submit),
+    wechatLogin: debounce(wechatLogin),
+    openRegister: debounce(() => void open(REGISTER_URL)),
+    openForgetPass: debounce(() => void open(FORGET_PASS_URL)),
     onLoad() {
       session.clearUserInfo();
       fillRemembered();
