@@ -124,3 +124,14 @@ describe('order counts', () => {
     expect(res.json()).toEqual({ code: 200, message: '操作成功', data: [] });
   });
 });
+
+describe('browser origins', () => {
+  it.each([
+    ['capacitor://localhost', 'capacitor://localhost'],
+    ['https://localhost', 'https://localhost'],
+    ['https://evil.example', undefined],
+  ])('a page of %s may read answers: %s', async (origin, allowed) => {
+    const res = await s.app.inject({ method: 'GET', url: '/velkstoping.json', headers: { origin } });
+    expect(res.headers['access-control-allow-origin']).toBe(allowed);
+  });
+});
