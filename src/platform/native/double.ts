@@ -33,6 +33,7 @@ const PLUGIN_NAMES: PluginName[] = [
   'SecureStorage',
   'Share',
   'SplashScreen',
+  'StatusBar',
   'Wechat',
 ];
 

@@ -1,4 +1,5 @@
 import type { DeviceInfo } from '@capacitor/device';
+import type { StatusBarInfo } from '@capacitor/status-bar';
 import { settings } from '@/config/settings';
 import type { Platform } from '../port';
 import { createBrowserPlatform } from '../browser';
@@ -30,8 +31,9 @@ export async function createNativePlatform(opts: NativePlatformOptions = {}): Pr
     p.Wechat,
     opts.wechat ?? { appId: settings.wechatAppId, universalLink: settings.wechatUniversalLink },
   );
-  const [device] = await Promise.all([
+  const [device, statusBar] = await Promise.all([
     p.Device.getInfo().catch((): DeviceInfo | undefined => undefined),
+    p.StatusBar.getInfo().catch((): StatusBarInfo | undefined => undefined),
     restored,
     wechat.start(),
   ]);
@@ -46,7 +48,7 @@ export async function createNativePlatform(opts: NativePlatformOptions = {}): Pr
     network: createNativeNetwork(p.Network),
     notify: createNativeNotify(p),
     files,
-    runtime: createNativeRuntime(p, { web: web.runtime, files, device }),
+    runtime: createNativeRuntime(p, { web: web.runtime, files, device, statusBar }),
     share: createNativeShare(p, wechat),
     signIn: { wechat: () => wechat.signIn() },
   };

@@ -14,6 +14,7 @@ import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 import type { ScreenOrientationPlugin } from '@capacitor/screen-orientation';
 import type { SharePlugin } from '@capacitor/share';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
+import type { StatusBarPlugin } from '@capacitor/status-bar';
 import type { BadgePlugin } from '@capawesome/capacitor-badge';
 import type { LiveUpdatePlugin } from '@capawesome/capacitor-live-update';
 import type { CapacitorWechatPlugin } from '@capgo/capacitor-wechat';
@@ -38,6 +39,7 @@ export interface NativePlugins {
   SecureStorage: SecureStoragePlugin;
   Share: SharePlugin;
   SplashScreen: SplashScreenPlugin;
+  StatusBar: StatusBarPlugin;
   Wechat: CapacitorWechatPlugin;
   /** 'android' or 'ios'. */
   platform: string;
@@ -65,6 +67,7 @@ export async function loadPlugins(): Promise<NativePlugins> {
     { ScreenOrientation },
     { Share },
     { SplashScreen },
+    { StatusBar },
     { Badge },
     { LiveUpdate },
     { CapacitorWechat },
@@ -86,6 +89,7 @@ export async function loadPlugins(): Promise<NativePlugins> {
     import('@capacitor/screen-orientation'),
     import('@capacitor/share'),
     import('@capacitor/splash-screen'),
+    import('@capacitor/status-bar'),
     import('@capawesome/capacitor-badge'),
     import('@capawesome/capacitor-live-update'),
     import('@capgo/capacitor-wechat'),
@@ -109,6 +113,7 @@ export async function loadPlugins(): Promise<NativePlugins> {
     SecureStorage,
     Share,
     SplashScreen,
+    StatusBar,
     Wechat: CapacitorWechat,
     platform: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
     convertFileSrc: (path) => Capacitor.convertFileSrc(path),

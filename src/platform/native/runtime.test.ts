@@ -15,6 +15,7 @@ function setup(answers: Answers = {}, platform = 'android') {
     web,
     files: { sourceOf: (path) => sources[path] },
     device: { model: 'iPhone15,2', osVersion: '17.4' } as never,
+    statusBar: { visible: true, overlays: true, height: 24, style: 'DEFAULT' as never, color: '' },
   });
   return { d, runtime, web };
 }
@@ -118,13 +119,14 @@ describe('native runtime', () => {
     ]).toEqual([false, false]);
   });
 
-  it('reads the system information from the device', () => {
+  it('reads the system information from the device and the status bar', () => {
     const { runtime } = setup({}, 'ios');
     expect(runtime.systemInfo()).toMatchObject({
       platform: 'ios',
       system: 'iOS',
       systemVersion: '17.4',
       model: 'iPhone15,2',
+      statusBarHeight: 24,
     });
   });
 

@@ -1,4 +1,5 @@
 import type { DeviceInfo } from '@capacitor/device';
+import type { StatusBarInfo } from '@capacitor/status-bar';
 import { appInfo } from '@/config/app';
 import { UnavailableError, type RuntimePort, type SystemInfo } from '../port';
 import { Listeners } from '../listeners';
@@ -31,6 +32,7 @@ export interface NativeRuntimeOptions {
   files: Pick<NativeFiles, 'sourceOf'>;
   /** Read once at start-up: screens ask for the system information synchronously. */
   device?: DeviceInfo;
+  statusBar?: StatusBarInfo;
 }
 
 export function createNativeRuntime(p: RuntimePlugins, opts: NativeRuntimeOptions): RuntimePort {
@@ -81,7 +83,8 @@ export function createNativeRuntime(p: RuntimePlugins, opts: NativeRuntimeOption
         system: ios ? 'iOS' : 'Android',
         systemVersion: device?.osVersion ?? '',
         model: device?.model ?? '',
-        statusBarHeight: statusBarHeight(),
+        // The web view's safe area says what the bar covers; the plugin's height is the fallback.
+        statusBarHeight: statusBarHeight() || (opts.statusBar?.overlays ? opts.statusBar.height : 0),
       };
       return info;
     },
