@@ -7,6 +7,7 @@ import { createNativeCredentials } from './credentials';
 import { createNativeFiles } from './files';
 import { createNativeNetwork } from './network';
 import { createNativeNotify } from './notify';
+import { createNativePayment } from './payment';
 import { loadPlugins, quietly, type NativePlugins } from './plugins';
 import { createNativeRuntime } from './runtime';
 import { createNativeShare } from './share';
@@ -51,5 +52,6 @@ export async function createNativePlatform(opts: NativePlatformOptions = {}): Pr
     runtime: createNativeRuntime(p, { web: web.runtime, files, device, statusBar }),
     share: createNativeShare(p, wechat),
     signIn: { wechat: () => wechat.signIn() },
+    payment: createNativePayment({ wechat, web: web.payment, baseUrl: settings.baseUrl }),
   };
 }

@@ -1,4 +1,4 @@
-import type { CapacitorWechatPlugin } from '@capgo/capacitor-wechat';
+import type { CapacitorWechatPlugin, WechatPaymentOptions } from '@capgo/capacitor-wechat';
 import { UnavailableError, type ShareContent, type WechatProfile } from '../port';
 
 /** The scene names the app uses (spelled as the share sheet spells them) and WeChat's numbers. */
@@ -19,6 +19,8 @@ export interface NativeWechat {
   start(): Promise<boolean>;
   share(content: ShareContent & { scene: string }): Promise<void>;
   signIn(): Promise<WechatProfile>;
+  /** Resolves when WeChat reports the payment done; rejects on failure or cancellation. */
+  pay(request: WechatPaymentOptions): Promise<void>;
 }
 
 function randomState(): string {
@@ -59,6 +61,10 @@ export function createNativeWechat(Wechat: CapacitorWechatPlugin, config: Wechat
         link: content.href,
         thumbUrl: content.imageUrl,
       });
+    },
+    async pay(request) {
+      await usable('WeChat Pay');
+      await Wechat.sendPaymentRequest(request);
     },
     async signIn() {
       await usable('WeChat sign-in');
