@@ -30,7 +30,11 @@ export async function createNativePlatform(opts: NativePlatformOptions = {}): Pr
   const { store, restored } = createNativeStore(p.Preferences);
   const wechat = createNativeWechat(
     p.Wechat,
-    opts.wechat ?? { appId: settings.wechatAppId, universalLink: settings.wechatUniversalLink },
+    opts.wechat ?? {
+      appId: settings.wechatAppId,
+      universalLink: settings.wechatUniversalLink,
+      needsUniversalLink: p.platform === 'ios',
+    },
   );
   const [device, statusBar] = await Promise.all([
     p.Device.getInfo().catch((): DeviceInfo | undefined => undefined),

@@ -55,6 +55,7 @@ describe('native share', () => {
 
   it.each([
     ['no app id is configured', installed, { appId: '', universalLink: '' }],
+    ['iOS has no universal link', installed, { appId: 'wx1', universalLink: '', needsUniversalLink: true }],
     ['WeChat is not installed', { Wechat: { isInstalled: () => ({ installed: false }) } }, configured],
     [
       'the SDK refuses the app id',

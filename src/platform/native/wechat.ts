@@ -12,6 +12,8 @@ export const WECHAT_SCENES: Record<string, number> = {
 export interface WechatConfig {
   appId: string;
   universalLink: string;
+  /** iOS: the SDK cannot start without a universal link (it would end the app). */
+  needsUniversalLink?: boolean;
 }
 
 export interface NativeWechat {
@@ -32,7 +34,7 @@ export function createNativeWechat(Wechat: CapacitorWechatPlugin, config: Wechat
   let ready: Promise<boolean> | undefined;
   const start = () =>
     (ready ??=
-      config.appId === ''
+      config.appId === '' || (config.needsUniversalLink === true && config.universalLink === '')
         ? Promise.resolve(false)
         : Wechat.initialize({
             appId: config.appId,
