@@ -92,7 +92,9 @@ describe('AI purchases over the server clock', () => {
     await one.post(`${ORDER}/add-ai-goods-new`, { product_id: lot.id, address_id: address, tags: lot.tag });
     const [unpaid] = await aiList();
     expect(unpaid.status).toBe(0);
-    expect(unpaid.buyed_at - s.ctx.now()).toBe(DAY - 3 * 3600);
+    // The clock may tick into the next second between the purchase and this read.
+    expect(DAY - 3 * 3600 - (unpaid.buyed_at - s.ctx.now())).toBeGreaterThanOrEqual(0);
+    expect(DAY - 3 * 3600 - (unpaid.buyed_at - s.ctx.now())).toBeLessThanOrEqual(1);
   });
 
   it('waits until its time, then the grab is placed for the member', async () => {
