@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seedBenchActivityOrders } from '../db/seed-orders.ts';
 import { DEMO_MEMBERS, DEMO_PAY_PASSWORD } from '../db/seed-members.ts';
 import { NOT_PAID_YET } from '../domain/grabs.ts';
+import { changeBalance } from '../domain/ledger.ts';
 import { ALREADY_SETTLED, NOT_CHOOSING, PRESALE_WINDOW_SECONDS, SHIP_DELAY_SECONDS } from '../domain/lots.ts';
 import {
   advanceClock,
@@ -224,7 +225,10 @@ describe('a pre-sold lot', () => {
     await choose(first.id, 3);
     const sold = await presale(first.id);
     expect(sold.code).toBe(200);
-    expect(sold.data?.daishou_waitpay_endtime).toBe(s.ctx.now() + PRESALE_WINDOW_SECONDS);
+    const end = sold.data?.daishou_waitpay_endtime ?? 0;
+    // The clock may tick a second between the answer and this line.
+    expect(s.ctx.now() + PRESALE_WINDOW_SECONDS - end).toBeLessThanOrEqual(1);
+    expect(s.ctx.now() + PRESALE_WINDOW_SECONDS - end).toBeGreaterThanOrEqual(0);
     const lot = (await shop(1))[0];
     expect(lot).toMatchObject({ id: first.id, status: 11, daishou_number: 1 });
     expect((await payInfo(first.id, 2)).data.ways).toEqual([0]);
@@ -327,6 +331,26 @@ describe('own use', () => {
       expect.objectContaining({ data: { id: main.id, status: 4 } }),
     ]);
     expect((await track(shipped)).data.message).toBe('ok');
+    expect(ledgerMismatches(s)).toEqual([]);
+  });
+
+  it('refuses a balance that does not cover the wholesale price and leaves the lot as it was', async () => {
+    const { first } = await paidGrab();
+    const id = memberId(s, ONE.mobile);
+    const short = Math.round(Number(first.price) * 100) - 1;
+    s.ctx.db.transaction(() =>
+      changeBalance(s.ctx.db, {
+        memberId: id,
+        account: 'user_money',
+        num: short - balances(s, id).user_money,
+        group: 'manager',
+        remark: '',
+        now: 0,
+      }),
+    )();
+    expect(await settlement('fahuo-pay', first.id)).toMatchObject({ code: 422, message: 'D余额不足' });
+    expect(balances(s, id).user_money).toBe(short);
+    expect((await payInfo(first.id, 1)).data).toMatchObject({ info: { status: 2 }, ways: [0] });
     expect(ledgerMismatches(s)).toEqual([]);
   });
 
