@@ -21,6 +21,7 @@ export default defineConfig({
         '/addons',
         '/dev',
         '/demo-oauth',
+        '/demo-pay',
         '/uploads',
         '/packages',
         '/velkstoping.json',
