@@ -157,3 +157,29 @@ test('a balance recharge paid by the demo WeChat Pay on the provider page', asyn
   await page.screenshot({ path: 'test-results/screens/after-recharge.png' });
   expect(await balance()).toBeCloseTo(before + 100, 2);
 });
+
+test('an AI purchase without a running membership is refused and opens the membership screen', async ({
+  page,
+}) => {
+  await guideSeen(page);
+  await loggedIn(page, '13800000002');
+  await page.goto('/pages/pi-fa/pifa/pifa');
+  await topPage(page)
+    .getByRole('dialog', { name: '用户购买协议' })
+    .getByRole('button', { name: '已阅读并同意' })
+    .click();
+  await topPage(page).getByText('智能AI抢购').click();
+  await topPage(page).locator('.lot').first().click();
+  await topPage(page).getByRole('button', { name: '立即购买' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/pi-fa/order-add/order-add');
+  const placement = topPage(page);
+  await expect(placement.getByText('李晓彤')).toBeVisible();
+  const tags = placement.locator('.order-add__tag');
+  if ((await tags.count()) > 0) await tags.first().click();
+  await placement.getByText('同意', { exact: true }).click();
+  await placement.getByRole('button', { name: 'AI自动购买' }).click();
+  await expect(page.locator('.van-toast')).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/screens/ai-refused.png' });
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/member/kai-tong/kai-tong');
+});
