@@ -1,5 +1,5 @@
 import { Haptics } from '@capacitor/haptics';
-import type { Platform } from '../port';
+import { UnavailableError, type Platform } from '../port';
 import { createBrowserPlatform } from '../browser';
 import { createNativeNetwork } from './network';
 import { createNativeRuntime } from './runtime';
@@ -23,6 +23,11 @@ export function createNativePlatform(): Platform & { storageRestored: Promise<vo
     runtime: createNativeRuntime(),
     // The phone's WeChat Pay and Alipay plugins are not wired in yet: every payment fails safely.
     payment: { pay: () => Promise.resolve('failure') },
+    files: {
+      ...web.files,
+      // The album and its compression come with the camera plugin; until then the screens' failure path runs.
+      chooseCompressedImage: () => Promise.reject(new UnavailableError('picture choice')),
+    },
     notify: {
       ...web.notify,
       vibrateLong() {
