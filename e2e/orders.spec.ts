@@ -183,3 +183,15 @@ test('an AI purchase without a running membership is refused and opens the membe
   await page.screenshot({ path: 'test-results/screens/ai-refused.png' });
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/member/kai-tong/kai-tong');
 });
+
+test('the grab queue without a queued grab says so and returns to the activity zone', async ({ page }) => {
+  await guideSeen(page);
+  await loggedIn(page, '13800000002');
+  await page.goto('/pages/pi-fa/getPayId/index');
+  const queue = topPage(page);
+  await expect(queue.getByText('暂无排队中的抢购订单')).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: 'test-results/screens/grab-queue-empty.png' });
+  await queue.getByRole('button', { name: '回到抢单区' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/pi-fa/pifa/pifa');
+});
