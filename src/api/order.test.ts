@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { request } from '@/common/request';
-import { queryOrderCount } from './order';
+import { apiOrderCatch, apiOrderListAI, queryOrderCount } from './order';
 
 vi.mock('@/common/request', () => ({ request: vi.fn(() => ({ success: vi.fn(), fail: vi.fn() })) }));
 
@@ -19,6 +19,26 @@ describe('queryOrderCount', () => {
       url: 'v2/shop/order/order-count',
       method: 'POST',
       data: { class_id: expected },
+    });
+  });
+});
+
+describe('AI order endpoints', () => {
+  it.each([
+    ['null status', null, { size: 20, page: 1 }],
+    ['no status', undefined, { size: 20, page: 1 }],
+    ['status 0', 0, { size: 20, page: 1, status: 0 }],
+  ])('the list with %s sends %j', (_name, status, data) => {
+    apiOrderListAI({ size: 20, page: 1, status });
+    expect(request).toHaveBeenCalledWith({ url: 'v2/shop/order-wholesale/ai-list', method: 'GET', data });
+  });
+
+  it('cancels with the order id and its pay record', () => {
+    apiOrderCatch(7, 31);
+    expect(request).toHaveBeenCalledWith({
+      url: 'v2/shop/order/cancel',
+      method: 'POST',
+      data: { order_id: 7, order_pay_id: 31 },
     });
   });
 });
