@@ -30,12 +30,14 @@ import { bankRoutes } from './routes/bank.ts';
 import { bannerRoutes } from './routes/banner.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { demoPayRoutes } from './routes/demo-pay.ts';
+import { contentRoutes } from './routes/content.ts';
 import { filesRoutes } from './routes/files.ts';
 import { goodsRoutes } from './routes/goods.ts';
 import { identityRoutes } from './routes/identity.ts';
 import { moneyRoutes } from './routes/money.ts';
 import { orderRoutes } from './routes/order.ts';
 import { systemRoutes } from './routes/system.ts';
+import { teamRoutes } from './routes/team.ts';
 import { userRoutes } from './routes/user.ts';
 
 const FORBIDDEN_CODE = 403;
@@ -73,6 +75,17 @@ export interface BuildOptions {
   logger?: boolean;
 }
 
+/** The path of the first number that is not finite (Infinity, NaN) in parsed input, or null. */
+function nonFiniteAt(value: unknown, path: string, depth = 0): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? null : path;
+  if (typeof value !== 'object' || value === null || depth > 8) return null;
+  for (const [key, inner] of Object.entries(value)) {
+    const found = nonFiniteAt(inner, `${path}/${key}`, depth + 1);
+    if (found !== null) return found;
+  }
+  return null;
+}
+
 function isApiPath(url: string): boolean {
   return API_PREFIXES.some((p) => url.startsWith(p)) || url === '/velkstoping.json';
 }
@@ -108,7 +121,10 @@ function answerError(error: FastifyError, req: FastifyRequest, reply: FastifyRep
 }
 
 export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false, trustProxy: false });
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    trustProxy: false,
+  });
 
   // The client posts `null` (or nothing) when an operation has no input: treat both as an empty record.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -133,6 +149,19 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
   });
 
   app.setErrorHandler(answerError);
+  /*
+   * "1e309" passes an integer schema as Infinity (and JSON reads 1e309 so too), which no rule
+   * downstream expects: such a number is refused like any other wrong field.
+   */
+  app.addHook('preHandler', (req, _reply, done) => {
+    const at = nonFiniteAt(req.query, '') ?? nonFiniteAt(req.body, '') ?? nonFiniteAt(req.params, '');
+    if (at === null) {
+      done();
+      return;
+    }
+    const issue = { keyword: 'type', instancePath: at, params: {} };
+    done(new Refusal(schemaRefusalMessage(issue, req.routeOptions.config.fieldLabels)));
+  });
   // Browsers may read answers only on the configured origins and the server's own page.
   await app.register(cors, {
     delegator: (req, cb) => {
@@ -164,7 +193,10 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
     const multipart = type.startsWith('multipart/form-data') && req.routeOptions.config.multipart === true;
     done(json || multipart ? undefined : new Refusal('请求格式不正确'));
   });
-  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 } });
+  // Routes set their own limits (files.ts); these bound any other multipart body.
+  await app.register(multipart, {
+    limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 8, fieldSize: 1024, parts: 9 },
+  });
 
   const clientDir = opts.clientDir ?? DIST_DIR;
   const serveClient = opts.serveClient === true && existsSync(join(clientDir, 'index.html'));
@@ -190,6 +222,8 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
   await app.register(async (scope) => cartRoutes(scope, ctx));
   await app.register(async (scope) => filesRoutes(scope, ctx));
   await app.register(async (scope) => bannerRoutes(scope, ctx));
+  await app.register(async (scope) => contentRoutes(scope, ctx));
+  await app.register(async (scope) => teamRoutes(scope, ctx));
 
   app.setNotFoundHandler((req, reply) => {
     // A reload on any screen of the app lands on the app, which then opens that screen.

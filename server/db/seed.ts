@@ -1,4 +1,5 @@
 import type { ServerContext } from '../context.ts';
+import { seedContent } from '../domain/content.ts';
 import { seedCatalogue } from './seed-catalogue.ts';
 import { demoMemberSecrets, seedMembers, type DemoSecrets } from './seed-members.ts';
 import { seedOrders } from './seed-orders.ts';
@@ -12,6 +13,7 @@ function seedAll(ctx: ServerContext, secrets: DemoSecrets): void {
   seedMembers(ctx, secrets);
   seedCatalogue(ctx);
   seedOrders(ctx);
+  seedContent(ctx);
 }
 
 /** Seeds the demo members and catalogue into an empty database, in demo mode only. */

@@ -30,7 +30,13 @@ import { publicOrigin } from '../domain/public-url.ts';
 import { checkSmsCode, sendSmsCode, SMS_USAGES, SmsUsage } from '../domain/sms.ts';
 import { NOT_FOUND_CODE, ok, Refusal, refused, useFieldLabels } from '../envelope.ts';
 import QRCode from 'qrcode';
-import { AREA_CODES, inviteInfo, inviteRegisterUrl, RECHARGE_ITEMS } from '../domain/site-lists.ts';
+import {
+  AREA_CODES,
+  INVITE_QR_OPTIONS,
+  inviteInfo,
+  inviteRegisterUrl,
+  RECHARGE_ITEMS,
+} from '../domain/site-lists.ts';
 
 const USER_FIELD_LABELS = {
   username: '账号',
@@ -57,10 +63,6 @@ const USER_FIELD_LABELS = {
 const WECHAT_GROUP = 'wechat';
 /** Status inside a successful answer: the identity or phone is not tied to an account yet. */
 const BINDING_NEEDED = 2;
-/** Pixels per QR module: a version-4 invite code comes out about 330 px wide. */
-const QR_MODULE_PIXELS = 8;
-/** Light margin around the code, in modules, that scanners need. */
-const QR_QUIET_ZONE = 4;
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const mobileField = { type: 'string', minLength: 1, maxLength: 15 } as const;
@@ -397,15 +399,23 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
 
   app.post<{ Body: Record<string, unknown> }>(
     '/v2/member/member/edit-info',
-    bodySchema(
-      {
-        nickname: text(64),
-        gender: { type: 'integer' },
-        birthday: text(10),
-        head_portrait: text(500),
+    {
+      ...bodySchema(
+        {
+          nickname: text(64),
+          gender: { type: 'integer' },
+          birthday: text(10),
+          head_portrait: text(500),
+        },
+        [],
+      ),
+      // Before the schema turns a null into 0 (or ""): a null is no value, not "male".
+      preValidation: (req, _reply, done) => {
+        const body = req.body;
+        const nulled = PROFILE_FIELDS.find((f) => Object.hasOwn(body, f) && body[f] === null);
+        done(nulled ? new Refusal(`${USER_FIELD_LABELS[nulled]}不正确`) : undefined);
       },
-      [],
-    ),
+    },
     (req) => {
       const member = requireMember(ctx, req);
       const edit = checkProfileEdit(req.body, ctx.now());
@@ -440,12 +450,10 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
     async (req, reply) => {
       const member = memberByInviteCode(ctx, req.query.id);
       if (!member) return reply.status(404).send(refused('邀请码不存在', NOT_FOUND_CODE));
-      const png = await QRCode.toBuffer(inviteRegisterUrl(publicOrigin(ctx, req), member.invite_code), {
-        type: 'png',
-        errorCorrectionLevel: 'M',
-        margin: QR_QUIET_ZONE,
-        scale: QR_MODULE_PIXELS,
-      });
+      const png = await QRCode.toBuffer(
+        inviteRegisterUrl(publicOrigin(ctx, req), member.invite_code),
+        INVITE_QR_OPTIONS,
+      );
       reply.type('image/png').header('cache-control', 'public, max-age=3600');
       if (req.query.download === '1') {
         reply.header('content-disposition', `attachment; filename="velk-invite-${member.invite_code}.png"`);

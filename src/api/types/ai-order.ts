@@ -1,4 +1,5 @@
 /** The AI purchases as the AI order list and detail answer them. */
+import type { OrderRecord } from './order';
 
 /** Status codes of an AI purchase. */
 export const AiOrderStatus = {
@@ -18,28 +19,5 @@ export const AI_ORDER_STATUS_LABELS: Readonly<Record<number, string>> = {
   [AiOrderStatus.Grabbed]: '抢购成功',
 };
 
-/** The parts of an order record the AI screens read. */
-export interface AiOrderRecord {
-  id: number | string;
-  status: number | string;
-  /** Expected order time, Unix seconds. */
-  buyed_at: number | string;
-  img: string;
-  title: string;
-  /** JSON text of a list of specification strings. */
-  tags: string;
-  total: string | number;
-  amount: string | number;
-  /** The pay record; empty when there is none. */
-  sop_id: string | number | null;
-  /** Detail only: handed to customer service. */
-  order_no?: string;
-  [field: string]: unknown;
-}
-
-/** The list query: `status` left out when null or absent. */
-export interface OrderListQuery {
-  size: number;
-  page: number;
-  status?: number | string | null;
-}
+/** AI orders are order records; the AI screens read `buyed_at`, `sop_id` and, on the detail, `order_no`. */
+export type AiOrderRecord = OrderRecord;

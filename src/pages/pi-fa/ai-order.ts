@@ -45,7 +45,7 @@ export function aiOrderCard(o: AiOrderRecord): AiOrderCard {
     id: String(o.id),
     status,
     label: statusLabel(status),
-    time: timestampToTime(o.buyed_at),
+    time: timestampToTime(o.buyed_at ?? ''),
     img: o.img,
     title: o.title,
     spec: specText(o.tags),

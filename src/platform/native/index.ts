@@ -21,6 +21,8 @@ export function createNativePlatform(): Platform & { storageRestored: Promise<vo
     storageRestored: restored,
     network: createNativeNetwork(),
     runtime: createNativeRuntime(),
+    // The phone's WeChat Pay and Alipay plugins are not wired in yet: every payment fails safely.
+    payment: { pay: () => Promise.resolve('failure') },
     files: {
       ...web.files,
       // The album and its compression come with the camera plugin; until then the screens' failure path runs.

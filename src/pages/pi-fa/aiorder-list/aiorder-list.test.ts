@@ -23,6 +23,8 @@ function order(over: Partial<AiOrderRecord> = {}): AiOrderRecord {
   return {
     id: 1,
     status: 0,
+    created_at: 1_699_990_000,
+    price: '99.00',
     buyed_at: 1_700_000_000,
     img: '/g.png',
     title: '茶',

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { apiOrderCatch, apiOrderListAI } from '@/api/order';
 import type { AiOrderRecord } from '@/api/types/ai-order';
+import type { OrderList } from '@/api/types/order';
 import { createGoTop, createScrollPagedList, DEFAULT_REFRESH_MS } from '@/common/lists';
 import { failureMessage } from '@/common/request';
 import { debounce, Toast } from '@/common/toolkit';
@@ -31,8 +32,8 @@ export const aiOrderListScreen = defineScreen((ctx) => {
   // The selected tab; read by every page request.
   let status: number | null = null;
   const list = createScrollPagedList(ctx, {
-    fetch: apiOrderListAI,
-    rows: (data: { list: AiOrderRecord[] } | null) => data?.list,
+    fetch: ({ size, page, status }) => apiOrderListAI({ size, page, status }),
+    rows: (data: OrderList | null) => data?.list,
     toItem: (row: AiOrderRecord): AiOrderCard => aiOrderCard(row),
     params: (): { status: number | null } => ({ status }),
     size: AI_PAGE_SIZE,
