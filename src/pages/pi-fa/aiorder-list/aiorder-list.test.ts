@@ -14,6 +14,8 @@ import {
   startMemberTest,
 } from '@/testing/member-test';
 import { connectServer, endScreenTest, sentTo, settle, shownMessage } from '@/testing/server-test';
+import { parseRouteUrl } from '@/shell/nav';
+import { cartPayScreen } from '../../cart/cart-pay/cart-pay';
 import { aiOrderCard, specText } from '../ai-order';
 import { aiOrderListScreen } from './aiorder-list';
 
@@ -171,5 +173,31 @@ describe('AI orders against the stand-in server', () => {
     await settle();
     expect(t.vm.state.list[0]).toMatchObject({ label: '待抢购', payable: false });
     expect(t.vm.state.list[0].time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00$/);
+  });
+
+  it('re-pays an unpaid order on the payment screen, which finishes in this list', async () => {
+    const user = await logInMember(server);
+    await buyMembership(server, user.access_token);
+    await aiPurchase(server, user.access_token);
+    const t = openTestScreen(aiOrderListScreen, { route: ROUTE });
+    await settle();
+    t.vm.payAgain(t.vm.state.list[0]);
+    await settle();
+    const { path, query } = parseRouteUrl(t.stack().at(-1) ?? '');
+    expect(path).toBe('pages/cart/cart-pay/cart-pay');
+    expect(query).toMatchObject({ aikey: '1', type: '2' });
+
+    const pay = openTestScreen(cartPayScreen, { route: path, query });
+    await settle();
+    pay.vm.chooseWay(0);
+    pay.vm.state.password = '123456';
+    pay.vm.pay();
+    await settle();
+    vi.advanceTimersByTime(1000);
+    await settle();
+    expect(pay.stack().at(-1)).toBe(`/${ROUTE}`);
+    const again = openTestScreen(aiOrderListScreen, { route: ROUTE });
+    await settle();
+    expect(again.vm.state.list[0]).toMatchObject({ label: '待抢购', payable: false });
   });
 });
