@@ -64,9 +64,19 @@ test('profile: a new avatar shows on the member tab; nickname and gender; settin
     'false',
   );
 
+  // The way to cancellation: nothing is sent before the agreement is ticked.
+  await topPage(page).getByRole('link', { name: '账号注销' }).click();
+  await route(page, 'pages/member/user/cancel');
+  await topPage(page).getByRole('button', { name: '申请注销' }).click();
+  await expect(page.getByText('须先同意用户服务协议')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/cancel.png' });
+  await page.goBack();
+  await route(page, 'pages/member/she-zhi/she-zhi');
+
   await topPage(page).getByText('账号与安全').click();
   await route(page, 'pages/member/safe/safe');
   await expect(topPage(page).getByText('13800000001')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/safe.png' });
   await topPage(page).getByText('支付密码').click();
   await route(page, 'pages/member/change-pay/change-pay');
   await topPage(page).getByPlaceholder('请输入原密码').fill('123456');
