@@ -47,6 +47,7 @@ export const DEFAULT_ALLOWED_ORIGINS: readonly string[] = [
   'http://localhost:5173',
   'http://127.0.0.1:5173',
   'capacitor://localhost',
+  'https://localhost',
   'http://localhost',
 ];
 

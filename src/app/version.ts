@@ -13,6 +13,8 @@ export interface VersionInfo {
   /** Store page of the new version (iOS, full installation). */
   downloadUrl?: string;
   wgtUrl?: string;
+  /** SHA-256 (hex) of the resource package; the phone applies none without it. */
+  wgtChecksum?: string;
   packageUrl?: string;
 }
 

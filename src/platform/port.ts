@@ -200,7 +200,11 @@ export interface RuntimePort {
   onShow(listener: () => void): () => void;
   onHide(listener: () => void): () => void;
   openUrl(url: string): void;
-  install(path: string): Promise<void>;
+  /**
+   * Installs a downloaded package. A resource package is applied only when its SHA-256 checksum
+   * (`expected.sha256`, lower-case hex, as the server announces it) matches.
+   */
+  install(path: string, expected?: { sha256?: string }): Promise<void>;
   restart(): void;
   quit(): void;
   /** Whether an app is installed: by scheme and, on Android, by package name. */
