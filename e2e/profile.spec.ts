@@ -114,6 +114,8 @@ test('membership bought with the balance, an AI purchase, and the server clock p
   const offer = topPage(page);
   await expect(offer.getByText('未开通')).toBeVisible();
   await expect(offer.getByText('99.00')).toBeVisible();
+  // Past the splash of a start on this screen and the screen's own waiting overlay.
+  await page.waitForTimeout(2100);
   await page.screenshot({ path: 'test-results/screens/kai-tong-offer.png' });
   await offer.getByRole('button', { name: '确认开通' }).click();
   await payByBalance(page);
