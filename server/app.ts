@@ -24,18 +24,23 @@ import {
   SERVER_ERROR_CODE,
   UNAUTHORIZED_CODE,
 } from './envelope.ts';
-
-const FORBIDDEN_CODE = 403;
+import { addressRoutes } from './routes/address.ts';
 import { aicardRoutes } from './routes/aicard.ts';
+import { bankRoutes } from './routes/bank.ts';
 import { bannerRoutes } from './routes/banner.ts';
 import { cartRoutes } from './routes/cart.ts';
+import { demoPayRoutes } from './routes/demo-pay.ts';
+import { contentRoutes } from './routes/content.ts';
 import { filesRoutes } from './routes/files.ts';
 import { goodsRoutes } from './routes/goods.ts';
 import { identityRoutes } from './routes/identity.ts';
+import { moneyRoutes } from './routes/money.ts';
 import { orderRoutes } from './routes/order.ts';
 import { systemRoutes } from './routes/system.ts';
+import { teamRoutes } from './routes/team.ts';
 import { userRoutes } from './routes/user.ts';
 
+const FORBIDDEN_CODE = 403;
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
 const DIST_DIR = join(dirname(fileURLToPath(import.meta.url)), '../dist');
 /** Paths that belong to the server itself; the client fallback never answers them. */
@@ -93,14 +98,17 @@ function answerError(error: FastifyError, req: FastifyRequest, reply: FastifyRep
   if (error instanceof Refusal) {
     return reply
       .status(error.code === UNAUTHORIZED_CODE || error.code === FORBIDDEN_CODE ? error.code : 200)
-      .send(refused(error.message, error.code));
+      .send(refused(error.message, error.code, error.data));
   }
   if (error.validation) {
     const message = schemaRefusalMessage(error.validation[0], req.routeOptions.config.fieldLabels);
     return reply.status(200).send(refused(message, REFUSED_CODE));
   }
   const status = error.statusCode ?? 500;
-  if (status === 413) return reply.status(200).send(refused('文件不能超过5MB', REFUSED_CODE));
+  if (status === 413) {
+    const upload = String(req.headers['content-type'] ?? '').startsWith('multipart/');
+    return reply.status(200).send(refused(upload ? '文件不能超过5MB' : '提交的内容过长', REFUSED_CODE));
+  }
   if (status >= 400 && status < 500) return reply.status(200).send(refused('请求格式不正确', REFUSED_CODE));
   req.log.error(error);
   return reply.status(500).send(refused('服务器繁忙，请稍后重试', SERVER_ERROR_CODE));
@@ -192,12 +200,18 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
   if (ctx.settings.demo) {
     await app.register(async (scope) => devRoutes(scope, ctx));
     await app.register(async (scope) => demoOAuthRoutes(scope, ctx));
+    await app.register(async (scope) => demoPayRoutes(scope, ctx));
   }
   await app.register(async (scope) => orderRoutes(scope, ctx));
+  await app.register(async (scope) => addressRoutes(scope, ctx));
+  await app.register(async (scope) => moneyRoutes(scope, ctx));
+  await app.register(async (scope) => bankRoutes(scope, ctx));
   await app.register(async (scope) => goodsRoutes(scope, ctx));
   await app.register(async (scope) => cartRoutes(scope, ctx));
   await app.register(async (scope) => filesRoutes(scope, ctx));
   await app.register(async (scope) => bannerRoutes(scope, ctx));
+  await app.register(async (scope) => contentRoutes(scope, ctx));
+  await app.register(async (scope) => teamRoutes(scope, ctx));
 
   app.setNotFoundHandler((req, reply) => {
     // A reload on any screen of the app lands on the app, which then opens that screen.

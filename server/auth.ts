@@ -47,7 +47,9 @@ export function bearerToken(req: FastifyRequest): string | null {
 export function issueToken(ctx: ServerContext, memberId: number): string {
   const token = randomBytes(TOKEN_BYTES).toString('base64url');
   ctx.db
-    .prepare('INSERT INTO member_tokens (token_hash, member_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO member_tokens (token_hash, member_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+    )
     .run(hashToken(token), memberId, ctx.now(), ctx.now());
   return token;
 }

@@ -6,9 +6,13 @@ import { Refusal } from '../envelope.ts';
  * the demo key. One module so that every secret is guarded the same way:
  *
  *   const tries = attemptsFor(ctx, LOGIN_POLICY, { account: member.id, address: req.ip });
- *   tries.check();                   // before verifying: refuses while a wait is running
- *   if (!(await verifySecret(...))) { tries.fail(); throw new Refusal('...'); }
- *   tries.succeed();                 // clears the counter that applied, trusts this address
+ *   tries.begin();                   // refuses while a wait runs, else counts this try as wrong
+ *   if (!(await verifySecret(...))) throw new Refusal('...');
+ *   tries.succeed();                 // right after all: clears the counter, trusts this address
+ *
+ * `begin()` counts the try before the (slow, asynchronous) check, so tries sent in parallel
+ * cannot all pass the limit before the first is counted. A check that does not wait may use
+ * `check()`, then `fail()` or `succeed()`.
  *
  * Two counters apply to a try:
  * - the account's: a few free wrong tries, then a wait after each further one that grows along
@@ -43,6 +47,8 @@ export interface AttemptPolicy {
 export interface Attempt {
   /** Refuses (with the policy's message) while a wait or a block applies to this try. */
   check(): void;
+  /** `check()`, then counts this try as wrong until `succeed()` says otherwise. */
+  begin(): void;
   /** Counts a wrong try. */
   fail(): void;
   /** The secret was right: clears the counter that applied and trusts this address for the account. */
@@ -191,13 +197,17 @@ export function attemptsFor(ctx: ServerContext, policy: AttemptPolicy, subject: 
     return c ? Math.max(0, c.until - now) : 0;
   };
 
-  return {
+  const attempt: Attempt = {
     check() {
       const now = ctx.now();
       const wait = isTrusted(now)
         ? accountWait(counterKey(now), now)
         : Math.max(accountWait(counterKey(now), now), addressWait(now));
       if (wait > 0) throw new Refusal(policy.message(waitText(wait)));
+    },
+    begin() {
+      attempt.check();
+      attempt.fail();
     },
     fail() {
       const now = ctx.now();
@@ -228,4 +238,5 @@ export function attemptsFor(ctx: ServerContext, policy: AttemptPolicy, subject: 
       if (trustKey !== null) keep(state.trusted, trustKey, now);
     },
   };
+  return attempt;
 }

@@ -111,7 +111,7 @@ describe('invite registration page', () => {
 });
 
 describe('order counts', () => {
-  it('needs a login and is empty while no orders exist', async () => {
+  it('needs a login and counts nothing before the first grab', async () => {
     const url = '/v2/shop/order/order-count';
     expect((await s.app.inject({ method: 'POST', url, payload: { class_id: 0 } })).statusCode).toBe(401);
     const token = await s.login();
@@ -121,6 +121,9 @@ describe('order counts', () => {
       payload: { class_id: 0 },
       headers: { authorization: `Bearer ${token}` },
     });
-    expect(res.json()).toEqual({ code: 200, message: '操作成功', data: [] });
+    const bars = res.json<{ code: number; data: { typeid: number; num: number }[] }>();
+    expect(bars.code).toBe(200);
+    expect(bars.data.filter((b) => b.typeid === 1)).toHaveLength(2);
+    expect(bars.data.every((b) => b.num === 0)).toBe(true);
   });
 });

@@ -29,7 +29,13 @@ import { publicOrigin } from '../domain/public-url.ts';
 import { checkSmsCode, sendSmsCode, SMS_USAGES, SmsUsage } from '../domain/sms.ts';
 import { NOT_FOUND_CODE, ok, Refusal, refused, useFieldLabels } from '../envelope.ts';
 import QRCode from 'qrcode';
-import { AREA_CODES, inviteInfo, inviteRegisterUrl, RECHARGE_ITEMS } from '../domain/site-lists.ts';
+import {
+  AREA_CODES,
+  INVITE_QR_OPTIONS,
+  inviteInfo,
+  inviteRegisterUrl,
+  RECHARGE_ITEMS,
+} from '../domain/site-lists.ts';
 
 const USER_FIELD_LABELS = {
   username: '账号',
@@ -56,10 +62,6 @@ const USER_FIELD_LABELS = {
 const WECHAT_GROUP = 'wechat';
 /** Status inside a successful answer: the identity or phone is not tied to an account yet. */
 const BINDING_NEEDED = 2;
-/** Pixels per QR module: a version-4 invite code comes out about 330 px wide. */
-const QR_MODULE_PIXELS = 8;
-/** Light margin around the code, in modules, that scanners need. */
-const QR_QUIET_ZONE = 4;
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const mobileField = { type: 'string', minLength: 1, maxLength: 15 } as const;
@@ -153,12 +155,9 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
         account: member ? member.id : `name:${name.toLowerCase()}`,
         address: req.ip,
       });
-      tries.check();
+      tries.begin();
       const right = await verifySecret(req.body.password, member?.password_hash ?? (await decoyHash()));
-      if (!member || !right) {
-        tries.fail();
-        throw new Refusal('账号或密码错误');
-      }
+      if (!member || !right) throw new Refusal('账号或密码错误');
       tries.succeed();
       return ok(loginResult(ctx, member), '登录成功');
     },
@@ -267,6 +266,8 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
       if (memberByMobile(ctx, mobile)) throw new Refusal('该手机号已注册');
       const identity =
         b.group === WECHAT_GROUP && present(b.auth_id) ? bindableIdentity(ctx, b.auth_id) : null;
+      // A wrong code is refused before any hashing; the code is spent below, with the member.
+      checkSmsCode(ctx, mobile, SmsUsage.Register, b.code, false, req.ip);
       const [passwordHash, payPasswordHash] = await Promise.all([
         hashSecret(b.password),
         hashSecret(b.password_pay),
@@ -340,6 +341,8 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
       checkPasswordOfKind(b.type, b.password, b.password_repetition);
       const member = memberByMobile(ctx, mobile);
       if (!member) throw new Refusal('该手机号尚未注册');
+      // A wrong code is refused before any hashing; the code is spent below, with the change.
+      checkSmsCode(ctx, mobile, SmsUsage.ResetPassword, b.code, false, req.ip);
       const hash = await hashSecret(b.password);
       ctx.db.transaction(() => {
         checkSmsCode(ctx, mobile, SmsUsage.ResetPassword, b.code, true, req.ip);
@@ -372,11 +375,9 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
         account: member.id,
         address: req.ip,
       });
-      tries.check();
-      if (!(await verifySecret(b.old_password, pay ? member.pay_password_hash : member.password_hash))) {
-        tries.fail();
+      tries.begin();
+      if (!(await verifySecret(b.old_password, pay ? member.pay_password_hash : member.password_hash)))
         throw new Refusal('原密码错误');
-      }
       tries.succeed();
       checkPasswordOfKind(b.type, b.password, b.password_repetition);
       await setPassword(ctx, member.id, b.type, b.password);
@@ -439,12 +440,10 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
     async (req, reply) => {
       const member = memberByInviteCode(ctx, req.query.id);
       if (!member) return reply.status(404).send(refused('邀请码不存在', NOT_FOUND_CODE));
-      const png = await QRCode.toBuffer(inviteRegisterUrl(publicOrigin(ctx, req), member.invite_code), {
-        type: 'png',
-        errorCorrectionLevel: 'M',
-        margin: QR_QUIET_ZONE,
-        scale: QR_MODULE_PIXELS,
-      });
+      const png = await QRCode.toBuffer(
+        inviteRegisterUrl(publicOrigin(ctx, req), member.invite_code),
+        INVITE_QR_OPTIONS,
+      );
       reply.type('image/png').header('cache-control', 'public, max-age=3600');
       if (req.query.download === '1') {
         reply.header('content-disposition', `attachment; filename="velk-invite-${member.invite_code}.png"`);

@@ -20,6 +20,7 @@ const MOBILE = DEMO_MEMBERS[0].mobile;
 let s: TestServer;
 beforeEach(async () => {
   s = await createTestServer();
+  verified.calls = 0;
 });
 afterEach(async () => s.close());
 
@@ -52,6 +53,9 @@ async function tokenAtHome(): Promise<string> {
   return res.body.data.access_token;
 }
 
+// Every login hashes: on a busy machine a test of twenty tries takes seconds.
+vi.setConfig({ testTimeout: 30_000 });
+
 describe('login password', () => {
   it('slows an account down along a growing ladder, never locking it for good', async () => {
     for (let i = 0; i < 5; i += 1)
@@ -63,6 +67,13 @@ describe('login password', () => {
     expect((await login(OUTSIDE, 'wrong')).body.message).toBe('密码错误次数过多，请5分钟后再试');
     writeClockOffset(s.ctx.db, 61 + 301);
     expect((await login(OUTSIDE, DEMO_PASSWORD)).body.code).toBe(200);
+  });
+
+  it('counts tries sent all at once before any is answered', async () => {
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => login(OUTSIDE, `parallel-${i}`)));
+    const checked = answers.filter((a) => a.body.message === '账号或密码错误');
+    expect(checked).toHaveLength(5);
+    expect(verified.calls).toBeLessThanOrEqual(5);
   });
 
   it('lets the member in from their own address while an attacker elsewhere is slowed down', async () => {

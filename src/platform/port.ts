@@ -229,6 +229,19 @@ export interface SignInPort {
   wechat(): Promise<WechatProfile>;
 }
 
+export type PayProvider = 'wxpay' | 'alipay';
+
+/** What a payment ends with; the phone's payment services report a cancellation as a failure. */
+export type PayOutcome = 'success' | 'failure';
+
+export interface PaymentPort {
+  /**
+   * Hands an order to the phone's payment service: WeChat Pay takes the server's order object,
+   * Alipay its order string. Never rejects: an unavailable service is a failure.
+   */
+  pay(provider: PayProvider, orderInfo: unknown): Promise<PayOutcome>;
+}
+
 export interface HttpRequest {
   url: string;
   method: 'GET' | 'POST';
@@ -271,6 +284,7 @@ export interface Platform {
   runtime: RuntimePort;
   share: SharePort;
   signIn: SignInPort;
+  payment: PaymentPort;
 }
 
 let current: Platform | undefined;

@@ -1,5 +1,5 @@
 /** Records the account endpoints send and answer. */
-import type { AccountBalances, Member, ProfilePayload as StoredProfile, SessionUser } from '@/store/types';
+import type { AccountBalances, Member, SessionUser } from './session';
 
 export type { AccountBalances, SessionUser };
 
@@ -9,9 +9,10 @@ export type MemberProfile = Member;
 type Flag = number | string;
 
 /** The `data` of `apiUserInfo`: what the member centre, finance and identity screens read. */
-export interface ProfilePayload extends StoredProfile {
+export interface ProfilePayload {
   member: MemberProfile;
   accout: AccountBalances;
+  [field: string]: unknown;
   switch?: { transfer?: Flag; integral?: Flag; convert?: Flag; oldtonew?: Flag };
   consume?: {
     personal: { curr_month: string | number; pre_month: string | number };

@@ -5,6 +5,7 @@ import { createBrowserFiles } from './files';
 import { createFetchHttp, type FetchLike } from './http';
 import { createBrowserNetwork } from './network';
 import { createBrowserNotify } from './notify';
+import { createBrowserPayment } from './payment';
 import { createBrowserRuntime } from './runtime';
 import { createBrowserShare } from './share';
 import { createBrowserSignIn, DEMO_AUTHORIZE_PATH } from './sign-in';
@@ -46,6 +47,10 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions = {}): Platfo
       demo: opts.demoWechatSignIn ?? settings.demoWechatSignIn,
       authorizeUrl: settings.baseUrl + DEMO_AUTHORIZE_PATH,
       fetch: opts.fetch,
+    }),
+    payment: createBrowserPayment({
+      baseUrl: new URL(settings.baseUrl, win.location.href).href,
+      window: win,
     }),
   };
 }

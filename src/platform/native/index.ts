@@ -21,6 +21,8 @@ export function createNativePlatform(): Platform & { storageRestored: Promise<vo
     storageRestored: restored,
     network: createNativeNetwork(),
     runtime: createNativeRuntime(),
+    // The phone's WeChat Pay and Alipay plugins are not wired in yet: every payment fails safely.
+    payment: { pay: () => Promise.resolve('failure') },
     notify: {
       ...web.notify,
       vibrateLong() {

@@ -16,7 +16,7 @@ import {
   shownMessage,
   smsCodeOf,
   startScreenTest,
-} from '../test-kit';
+} from '@/testing/server-test';
 import { loginPhoneScreen } from './login-phone';
 
 const ROUTE = 'pages/login-register/login-phone/login-phone';

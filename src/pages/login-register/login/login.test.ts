@@ -16,7 +16,7 @@ import {
   settle,
   shownMessage,
   startScreenTest,
-} from '../test-kit';
+} from '@/testing/server-test';
 import { loginScreen } from './login';
 
 const ROUTE = 'pages/login-register/login/login';
@@ -117,9 +117,28 @@ describe('login screen', () => {
     expect(shownMessage(fake)).toBe('账号或密码错误');
     expect(fake.visible.loading).toBe(false);
     expect(vm.state.onAction).toBe(true);
+    // A second tap once the double-tap window has passed.
+    const later = Date.now() + 600;
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(later);
     vm.submit();
     await settle();
+    clock.mockRestore();
     expect(sentTo(fake, 'v2/site/login')).toHaveLength(2);
+  });
+
+  it.each([
+    ['"立即登录"', 'submit', 'v2/site/login'],
+    ['"微信快速登录"', 'wechatLogin', 'v2/site/quick-login'],
+  ] as const)('a double tap on %s sends one request', async (_text, tap, path) => {
+    server = await connectServer(fake);
+    fake.setWechatSignIn(WECHAT_PROFILE);
+    const { vm } = openLogin();
+    vm.state.username = MEMBER;
+    vm.state.password = 'wrong-password';
+    vm[tap]();
+    vm[tap]();
+    await settle();
+    expect(sentTo(fake, path)).toHaveLength(1);
   });
 
   it('fills the remembered login on open', async () => {

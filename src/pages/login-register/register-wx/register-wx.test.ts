@@ -15,7 +15,7 @@ import {
   shownMessage,
   smsCodeOf,
   startScreenTest,
-} from '../test-kit';
+} from '@/testing/server-test';
 import { registerWxScreen } from './register-wx';
 
 const ROUTE = 'pages/login-register/register-wx/register-wx';

@@ -1,7 +1,7 @@
 /** Shared set-up of the account screens' tests: fake phone, fresh session, stand-in server. */
 import { createPinia, setActivePinia } from 'pinia';
 import { vi } from 'vitest';
-import { createTestServer, type TestServer } from '../../../server/testing';
+import { createTestServer, type TestServer } from '../../server/testing';
 import { settings } from '@/config/settings';
 import {
   injectedInFlight,
