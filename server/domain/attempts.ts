@@ -6,13 +6,15 @@ import { Refusal } from '../envelope.ts';
  * the demo key. One module so that every secret is guarded the same way:
  *
  *   const tries = attemptsFor(ctx, LOGIN_POLICY, { account: member.id, address: req.ip });
- *   tries.begin();                   // refuses while a wait runs, else counts this try as wrong
- *   if (!(await verifySecret(...))) throw new Refusal('...');
- *   tries.succeed();                 // right after all: clears the counter, trusts this address
+ *   tries.check();                   // before verifying: refuses while a wait runs
+ *   const right = await verifySecret(...);
+ *   tries.finish(right);             // refuses if others used up the tries meanwhile; else counts
+ *   if (!right) throw new Refusal('...');
  *
- * `begin()` counts the try before the (slow, asynchronous) check, so tries sent in parallel
- * cannot all pass the limit before the first is counted. A check that does not wait may use
- * `check()`, then `fail()` or `succeed()`.
+ * `finish(right)` checks again after the slow, asynchronous verification: of tries sent all at
+ * once, only those answered before the limit was reached say whether they were right; every
+ * later one, right or wrong, gets the same wait. A check that does not wait may call `check()`,
+ * then `fail()` or `succeed()`.
  *
  * Two counters apply to a try:
  * - the account's: a few free wrong tries, then a wait after each further one that grows along
@@ -47,8 +49,8 @@ export interface AttemptPolicy {
 export interface Attempt {
   /** Refuses (with the policy's message) while a wait or a block applies to this try. */
   check(): void;
-  /** `check()`, then counts this try as wrong until `succeed()` says otherwise. */
-  begin(): void;
+  /** After an asynchronous verification: `check()` again, then `succeed()` or `fail()`. */
+  finish(right: boolean): void;
   /** Counts a wrong try. */
   fail(): void;
   /** The secret was right: clears the counter that applied and trusts this address for the account. */
@@ -205,9 +207,10 @@ export function attemptsFor(ctx: ServerContext, policy: AttemptPolicy, subject: 
         : Math.max(accountWait(counterKey(now), now), addressWait(now));
       if (wait > 0) throw new Refusal(policy.message(waitText(wait)));
     },
-    begin() {
+    finish(right) {
       attempt.check();
-      attempt.fail();
+      if (right) attempt.succeed();
+      else attempt.fail();
     },
     fail() {
       const now = ctx.now();

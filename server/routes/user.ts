@@ -155,8 +155,9 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
         account: member ? member.id : `name:${name.toLowerCase()}`,
         address: req.ip,
       });
-      tries.begin();
+      tries.check();
       const right = await verifySecret(req.body.password, member?.password_hash ?? (await decoyHash()));
+      tries.finish(member !== null && right);
       if (!member || !right) throw new Refusal('账号或密码错误');
       tries.succeed();
       return ok(loginResult(ctx, member), '登录成功');
@@ -375,9 +376,10 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
         account: member.id,
         address: req.ip,
       });
-      tries.begin();
-      if (!(await verifySecret(b.old_password, pay ? member.pay_password_hash : member.password_hash)))
-        throw new Refusal('原密码错误');
+      tries.check();
+      const right = await verifySecret(b.old_password, pay ? member.pay_password_hash : member.password_hash);
+      tries.finish(right);
+      if (!right) throw new Refusal('原密码错误');
       tries.succeed();
       checkPasswordOfKind(b.type, b.password, b.password_repetition);
       await setPassword(ctx, member.id, b.type, b.password);

@@ -69,11 +69,12 @@ describe('login password', () => {
     expect((await login(OUTSIDE, DEMO_PASSWORD)).body.code).toBe(200);
   });
 
-  it('counts tries sent all at once before any is answered', async () => {
-    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => login(OUTSIDE, `parallel-${i}`)));
-    const checked = answers.filter((a) => a.body.message === '账号或密码错误');
-    expect(checked).toHaveLength(5);
-    expect(verified.calls).toBeLessThanOrEqual(5);
+  it('tells only five of the tries sent all at once whether they were right', async () => {
+    const guesses = [...Array.from({ length: 19 }, (_, i) => `parallel-${i}`), DEMO_PASSWORD];
+    const answers = await Promise.all(guesses.map((p) => login(OUTSIDE, p)));
+    const messages = answers.map((a) => a.body.message);
+    expect(messages.filter((m) => m === '账号或密码错误')).toHaveLength(5);
+    expect(messages.filter((m) => m === '密码错误次数过多，请1分钟后再试')).toHaveLength(15);
   });
 
   it('lets the member in from their own address while an attacker elsewhere is slowed down', async () => {
