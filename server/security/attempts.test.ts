@@ -19,10 +19,15 @@ vi.mock('../domain/passwords.ts', async (original) => {
 const MOBILE = DEMO_MEMBERS[0].mobile;
 let s: TestServer;
 beforeEach(async () => {
+  // The server's clock stands still, so a wait reads the same however slow the machine is.
+  vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-06-01T12:00:00Z') });
   s = await createTestServer();
   verified.calls = 0;
 });
-afterEach(async () => s.close());
+afterEach(async () => {
+  await s.close();
+  vi.useRealTimers();
+});
 
 function login(from: string, password: string, username = MOBILE) {
   return send<{ access_token: string }>(s, {
