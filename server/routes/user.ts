@@ -21,6 +21,7 @@ import {
 } from '../domain/accounts.ts';
 import { attemptsFor, LOGIN_POLICY, PAY_PASSWORD_POLICY } from '../domain/attempts.ts';
 import type { OAuthClient } from '../domain/oauth-provider.ts';
+import { cancelAccount, ensureNotCancelled } from '../domain/cancellation.ts';
 import { bindableIdentity, bindIdentity, findOrCreateIdentity } from '../domain/oauth.ts';
 import { decoyHash, hashSecret, verifySecret } from '../domain/passwords.ts';
 import { checkProfileEdit, PROFILE_FIELDS } from '../domain/profile-edit.ts';
@@ -159,7 +160,7 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
       const right = await verifySecret(req.body.password, member?.password_hash ?? (await decoyHash()));
       tries.finish(member !== null && right);
       if (!member || !right) throw new Refusal('账号或密码错误');
-      tries.succeed();
+      ensureNotCancelled(ctx, member.id);
       return ok(loginResult(ctx, member), '登录成功');
     },
   );
@@ -203,6 +204,7 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
           '请先绑定手机号',
         );
       }
+      ensureNotCancelled(ctx, member.id);
       return ok(loginResult(ctx, member), '登录成功');
     },
   );
@@ -225,6 +227,7 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
       if (!member) return ok({ status: BINDING_NEEDED }, '该手机号尚未注册，请先注册');
       if (identity.member_id !== null && identity.member_id !== member.id)
         throw new Refusal('该微信已绑定其他账号');
+      ensureNotCancelled(ctx, member.id);
       bindIdentity(ctx, identity.id, member.id);
       return ok(loginResult(ctx, member), '登录成功');
     },
@@ -235,6 +238,11 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
     const token = bearerToken(req);
     if (token) revokeToken(ctx, token);
     return ok(null, '退出成功');
+  });
+
+  app.post('/v2/member/member/cancel-account', (req) => {
+    cancelAccount(ctx, requireMember(ctx, req).id);
+    return ok(null, '账号已注销');
   });
 
   app.post<{ Body: RegisterBody }>(
@@ -380,7 +388,6 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
       const right = await verifySecret(b.old_password, pay ? member.pay_password_hash : member.password_hash);
       tries.finish(right);
       if (!right) throw new Refusal('原密码错误');
-      tries.succeed();
       checkPasswordOfKind(b.type, b.password, b.password_repetition);
       await setPassword(ctx, member.id, b.type, b.password);
       return ok(null, '密码修改成功');
