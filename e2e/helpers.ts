@@ -33,3 +33,8 @@ export async function loggedIn(page: Page, mobile = '13800000001'): Promise<void
     localStorage.setItem('velk:userInfo', JSON.stringify(user));
   }, body.data);
 }
+
+/** Port of the plain file server the phone build is tried on, beside the stand-in server's. */
+export function nativeShellPort(): number {
+  return Number(process.env.E2E_PORT ?? 8180) + 1000;
+}

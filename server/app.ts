@@ -76,18 +76,23 @@ export interface BuildOptions {
   log?: RequestLog;
 }
 
+/** The path of the first number that is not finite (Infinity, NaN) in parsed input, or null. */
+function nonFiniteAt(value: unknown, path: string, depth = 0): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? null : path;
+  if (typeof value !== 'object' || value === null || depth > 8) return null;
+  for (const [key, inner] of Object.entries(value)) {
+    const found = nonFiniteAt(inner, `${path}/${key}`, depth + 1);
+    if (found !== null) return found;
+  }
+  return null;
+}
+
 function isApiPath(url: string): boolean {
   return API_PREFIXES.some((p) => url.startsWith(p)) || url === '/velkstoping.json';
 }
 
 function wantsHtml(req: FastifyRequest): boolean {
   return req.method === 'GET' && String(req.headers.accept ?? '').includes('text/html');
-}
-
-function hasNonFinite(value: unknown, depth = 0): boolean {
-  if (typeof value === 'number') return !Number.isFinite(value);
-  if (depth > 8 || value === null || typeof value !== 'object') return false;
-  return Object.values(value).some((v) => hasNonFinite(v, depth + 1));
 }
 
 function answerError(
@@ -135,13 +140,20 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
     next();
   });
 
-  // The schema check lets a query text such as "1e309" through as the number Infinity; no input
-  // is ever meant to be a number that is not finite.
-  app.addHook('preHandler', (req, _reply, next) => {
-    next(hasNonFinite(req.query) || hasNonFinite(req.body) ? new Refusal('提交的数值超出范围') : undefined);
-  });
-
   app.setErrorHandler((error: FastifyError, req, reply) => answerError(error, req, reply, opts.log));
+  /*
+   * "1e309" passes an integer schema as Infinity (and JSON reads 1e309 so too), which no rule
+   * downstream expects: such a number is refused like any other wrong field.
+   */
+  app.addHook('preHandler', (req, _reply, done) => {
+    const at = nonFiniteAt(req.query, '') ?? nonFiniteAt(req.body, '') ?? nonFiniteAt(req.params, '');
+    if (at === null) {
+      done();
+      return;
+    }
+    const issue = { keyword: 'type', instancePath: at, params: {} };
+    done(new Refusal(schemaRefusalMessage(issue, req.routeOptions.config.fieldLabels)));
+  });
   // Browsers may read answers only on the configured origins and the server's own page.
   await app.register(cors, {
     delegator: (req, cb) => {
@@ -173,7 +185,10 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
     const multipart = type.startsWith('multipart/form-data') && req.routeOptions.config.multipart === true;
     done(json || multipart ? undefined : new Refusal('请求格式不正确'));
   });
-  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 } });
+  // Routes set their own limits (files.ts); these bound any other multipart body.
+  await app.register(multipart, {
+    limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 8, fieldSize: 1024, parts: 9 },
+  });
 
   const clientDir = opts.clientDir ?? DIST_DIR;
   const serveClient = opts.serveClient === true && existsSync(join(clientDir, 'index.html'));

@@ -2,6 +2,7 @@ import type { MemberRow } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import { ownAddress } from './addresses.ts';
+import { placeDueAiGrabs } from './ai-grabs.ts';
 import { aiCardInfo } from './aicard.ts';
 import { centsToText } from './money.ts';
 import { createPayOrder, PayFlow, PayStatus } from './payments.ts';
@@ -145,7 +146,7 @@ function lotOf(ctx: ServerContext, id: number): LotRow | undefined {
 }
 
 /** The chosen specification must be one the product offers; a product without any takes none. */
-function checkedTags(lot: LotRow, chosen: string): string {
+export function checkedTags(lot: { tags: string }, chosen: string): string {
   let offered: unknown;
   try {
     offered = JSON.parse(lot.tags);
@@ -223,8 +224,8 @@ function newOrder(
   ctx.db.prepare('UPDATE pay_orders SET ref_id = ? WHERE id = ?').run(id, payId);
   if (extra.is_ai) {
     ctx.db
-      .prepare('UPDATE wholesale_orders SET order_no = ? WHERE id = ?')
-      .run(`AI${now}${String(id).padStart(6, '0')}`, id);
+      .prepare('UPDATE wholesale_orders SET order_no = ?, buyed_at = ? WHERE id = ?')
+      .run(`AI${now}${String(id).padStart(6, '0')}`, nextSaleStart(ctx, now), id);
   }
   return { pay_id: payId };
 }
@@ -337,6 +338,7 @@ export function expireStale(ctx: ServerContext): void {
          (SELECT id FROM pay_orders WHERE status = ? AND expiration_at <= ?)`,
     )
     .run(OrderStatus.Expired, OrderStatus.Unpaid, PayStatus.Waiting, ctx.now());
+  placeDueAiGrabs(ctx);
 }
 
 function record(origin: string, o: OrderRow): OrderRecord {
@@ -470,6 +472,7 @@ export interface OrderCountBar {
  * waiting for the wholesale price.
  */
 export function orderCounts(ctx: ServerContext, memberId: number): OrderCountBar[] {
+  placeDueAiGrabs(ctx);
   const count = (sql: string, ...args: number[]) =>
     (
       ctx.db
@@ -498,29 +501,17 @@ export function pendingGrabPayId(ctx: ServerContext, memberId: number): number |
   return row?.id ?? null;
 }
 
-/** Cancels an unpaid grab or AI purchase together with its pay record. */
-export function cancelOrder(
-  ctx: ServerContext,
-  memberId: number,
-  orderId: number,
-  payOrderId: number,
-): { id: number; status: number } {
-  return ctx.db.transaction(() => {
-    expireStale(ctx);
-    const o = orderById(ctx, orderId);
-    if (!o || o.member_id !== memberId || o.pay_order_id !== payOrderId || o.is_main !== 1) {
-      throw new Refusal(ORDER_NOT_FOUND);
-    }
-    if (o.status === OrderStatus.Expired) throw new Refusal('该订单已失效');
-    if (o.status === OrderStatus.Cancelled) throw new Refusal('该订单已取消');
-    if (o.status !== OrderStatus.Unpaid) throw new Refusal('该订单已支付，不能取消');
-    const pay = ctx.db
-      .prepare('UPDATE pay_orders SET status = ? WHERE id = ? AND member_id = ? AND status = ?')
-      .run(PayStatus.Cancelled, payOrderId, memberId, PayStatus.Waiting);
-    if (pay.changes !== 1) throw new Refusal('该订单已支付，不能取消');
-    ctx.db.prepare('UPDATE wholesale_orders SET status = ? WHERE id = ?').run(OrderStatus.Cancelled, o.id);
-    return { id: o.id, status: OrderStatus.Cancelled };
-  })();
+/** Cancels an unpaid grab or AI purchase; its pay record is cancelled by the caller, in the same transaction. */
+export function cancelOrder(ctx: ServerContext, memberId: number, orderId: number, payOrderId: number): void {
+  expireStale(ctx);
+  const o = orderById(ctx, orderId);
+  if (!o || o.member_id !== memberId || o.pay_order_id !== payOrderId || o.is_main !== 1) {
+    throw new Refusal(ORDER_NOT_FOUND);
+  }
+  if (o.status === OrderStatus.Expired) throw new Refusal('该订单已失效');
+  if (o.status === OrderStatus.Cancelled) throw new Refusal('该订单已取消');
+  if (o.status !== OrderStatus.Unpaid) throw new Refusal('该订单已支付，不能取消');
+  ctx.db.prepare('UPDATE wholesale_orders SET status = ? WHERE id = ?').run(OrderStatus.Cancelled, o.id);
 }
 
 /** Confirms receipt of a shipped lot. */

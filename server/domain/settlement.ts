@@ -1,7 +1,7 @@
 import type { ServerContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import { MembershipOrderStatus } from './aicard.ts';
-import { fulfilAi, fulfilGrab } from './grabs.ts';
+import { cancelOrder, fulfilAi, fulfilGrab, ORDER_NOT_FOUND } from './grabs.ts';
 import { Account, changeBalance, LogGroup } from './ledger.ts';
 import {
   assertPayable,
@@ -12,6 +12,7 @@ import {
   PayWay,
   type PayOrderRow,
 } from './payments.ts';
+import { cancelZoneOrder, fulfilZoneOrder } from './zone-orders.ts';
 
 /** Length of the membership one membership order buys per month. */
 export const MEMBERSHIP_MONTH_SECONDS = 30 * 24 * 3600;
@@ -42,6 +43,10 @@ function fulfilMembership(ctx: ServerContext, p: PayOrderRow, now: number): void
 
 function fulfil(ctx: ServerContext, p: PayOrderRow, now: number): void {
   switch (p.flow) {
+    case PayFlow.Retail:
+    case PayFlow.Barter:
+      fulfilZoneOrder(ctx, p.ref_id ?? 0, now);
+      return;
     case PayFlow.Grab:
       fulfilGrab(ctx, p.ref_id ?? 0, now);
       return;
@@ -102,5 +107,33 @@ export function settle(
       .run(PayStatus.Paid, way, now, p.id, PayStatus.Waiting);
     if (marked.changes !== 1) throw new Refusal('该订单已支付，请勿重复支付');
     fulfil(ctx, p, now);
+  })();
+}
+
+/**
+ * Cancels an unpaid order of any zone together with its pay record; the pay record names the
+ * order's zone, and the order must be the one it pays for.
+ */
+export function cancelUnpaid(
+  ctx: ServerContext,
+  memberId: number,
+  orderId: number,
+  payOrderId: number,
+): { id: number; status: number } {
+  return ctx.db.transaction(() => {
+    const p = payOrderById(ctx, payOrderId);
+    if (!p || p.member_id !== memberId || p.ref_id !== orderId) throw new Refusal(ORDER_NOT_FOUND);
+    if (p.flow === PayFlow.Retail || p.flow === PayFlow.Barter) {
+      cancelZoneOrder(ctx, memberId, orderId, payOrderId);
+    } else if (p.flow === PayFlow.Grab || p.flow === PayFlow.Ai) {
+      cancelOrder(ctx, memberId, orderId, payOrderId);
+    } else {
+      throw new Refusal(ORDER_NOT_FOUND);
+    }
+    const cancelled = ctx.db
+      .prepare('UPDATE pay_orders SET status = ? WHERE id = ? AND status = ?')
+      .run(PayStatus.Cancelled, p.id, PayStatus.Waiting);
+    if (cancelled.changes !== 1) throw new Refusal('该订单已支付，不能取消');
+    return { id: orderId, status: -1 };
   })();
 }

@@ -34,15 +34,15 @@ function teamSize(ctx: ServerContext, inviteCode: string): number {
   return (ctx.db.prepare(TEAM_OF).get(inviteCode) as { n: number }).n;
 }
 
-/** Orders the member has paid; the AI membership orders are the paid orders the server keeps. */
+/** Flow of a balance top-up: a payment, but not an order. */
+const RECHARGE_FLOW = 110;
+
+/** The member's paid orders: every settled pay record except balance top-ups. */
 function paidOrders(ctx: ServerContext, memberId: number): number {
-  return (
-    ctx.db
-      .prepare('SELECT COUNT(*) AS n FROM membership_orders WHERE member_id = ? AND status = 1')
-      .get(memberId) as {
-      n: number;
-    }
-  ).n;
+  const row = ctx.db
+    .prepare('SELECT COUNT(*) AS n FROM pay_orders WHERE member_id = ? AND status = 1 AND flow <> ?')
+    .get(memberId, RECHARGE_FLOW) as { n: number };
+  return row.n;
 }
 
 export function teamPage(ctx: ServerContext, member: MemberRow, offset: number, limit: number): TeamPage {

@@ -27,6 +27,7 @@ interface ServiceQuery {
   type?: '' | 'ls' | 'pf' | 'yh';
 }
 
+// A Map: a query value such as "constructor" must not find a property of every object.
 const ZONE_NAMES = new Map([
   ['ls', '零售区'],
   ['pf', '活动区'],

@@ -20,7 +20,8 @@ export function demoPayRoutes(app: FastifyInstance, ctx: ServerContext): Promise
   useFieldLabels(app, { ticket: '支付凭证' });
   const appOrigins = ctx.settings.allowedOrigins ?? [];
 
-  app.get<{ Querystring: { ticket?: unknown } }>(DEMO_CHECKOUT_PATH, (req, reply) => {
+  // The ticket travels in the page's address: request logs (info level) would write it down.
+  app.get<{ Querystring: { ticket?: unknown } }>(DEMO_CHECKOUT_PATH, { logLevel: 'warn' }, (req, reply) => {
     const ticket = typeof req.query.ticket === 'string' ? req.query.ticket : '';
     let price: string | null = null;
     let message = '';
@@ -47,6 +48,7 @@ export function demoPayRoutes(app: FastifyInstance, ctx: ServerContext): Promise
   app.post<{ Body: { ticket: string } }>(
     '/demo-pay/confirm',
     {
+      logLevel: 'warn',
       schema: {
         body: {
           type: 'object',

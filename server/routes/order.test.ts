@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_MEMBERS, DEMO_PAY_PASSWORD } from '../db/seed-members.ts';
+import { changeBalance } from '../domain/ledger.ts';
 import { WRONG_PAY_PASSWORD } from '../domain/pay-password.ts';
 import {
   advanceClock,
@@ -230,17 +231,24 @@ describe('paying', () => {
     atSaleStart(s, 24 * 3600 + 60);
     const next = await grabbed();
     const id = memberId(s, ONE.mobile);
-    s.ctx.db.prepare('UPDATE members SET user_money = 5 WHERE id = ?').run(id);
-    s.ctx.db
-      .prepare(
-        "UPDATE account_log SET num = num - (SELECT SUM(num) FROM account_log WHERE member_id = ? AND account = 'user_money') + 5 WHERE id = (SELECT MIN(id) FROM account_log WHERE member_id = ? AND account = 'user_money')",
-      )
-      .run(id, id);
+    const move = (num: number) =>
+      s.ctx.db.transaction(() =>
+        changeBalance(s.ctx.db, {
+          memberId: id,
+          account: 'user_money',
+          num,
+          group: 'manager',
+          remark: '',
+          now: 0,
+        }),
+      )();
+    move(5 - balances(s, id).user_money);
     expect(await pay(one, next.payId)).toMatchObject({ code: 422, message: 'D余额不足' });
     expect(balances(s, id).user_money).toBe(5);
-    s.ctx.db.prepare('UPDATE members SET user_money = user_money + 100000 WHERE id = ?').run(id);
+    move(100000);
     expect((await pay(one, next.payId)).code).toBe(200);
     expect(await pay(one, next.payId)).toMatchObject({ code: 422, message: '该订单已支付，请勿重复支付' });
+    expect(ledgerMismatches(s)).toEqual([]);
   });
 
   it("keeps one member out of another member's pay records and orders", async () => {
@@ -275,6 +283,147 @@ describe('paying', () => {
       data: { id: main.id, status: -1 },
     });
     expect(await pay(one, payId)).toMatchObject({ code: 422, message: '该订单已取消' });
+  });
+});
+
+describe('retail and barter orders', () => {
+  function offer(table: 'goods_retail' | 'goods_exchange', maxPrice: number) {
+    const row = s.ctx.db
+      .prepare(
+        `SELECT o.id, o.price, o.quantity, g.tags FROM ${table} o JOIN goods g ON g.id = o.goods_id
+         WHERE o.quantity >= 5 AND o.price <= ? ORDER BY o.id LIMIT 1`,
+      )
+      .get(maxPrice) as { id: number; price: number; quantity: number; tags: string };
+    return { ...row, tag: (JSON.parse(row.tags) as string[])[0] ?? '' };
+  }
+  const stock = (table: string, id: number) =>
+    (s.ctx.db.prepare(`SELECT quantity FROM ${table} WHERE id = ?`).get(id) as { quantity: number }).quantity;
+
+  it('charges price × pieces from the balance for retail and from points for barter', async () => {
+    const id = memberId(s, ONE.mobile);
+    const retail = offer('goods_retail', 20000);
+    const placed = await one.post<{ pay_id: number }>(`${ORDER}/add-retail-order`, {
+      product_id: retail.id,
+      address_id: addressOne,
+      amount: 2,
+      remark: '',
+      tags: retail.tag,
+      type: 0,
+    });
+    expect(placed.code).toBe(200);
+    const info = await one.get<{ info: { price: string }; ways: number[] }>(`${ORDER}/pay-info`, {
+      id: placed.data.pay_id,
+    });
+    expect(info.data).toMatchObject({
+      info: { price: ((retail.price * 2) / 100).toFixed(2) },
+      ways: [0, 3, 4],
+    });
+    const before = balances(s, id);
+    expect((await pay(one, placed.data.pay_id)).code).toBe(200);
+    expect(balances(s, id).user_money).toBe(before.user_money - retail.price * 2);
+    expect(stock('goods_retail', retail.id)).toBe(retail.quantity - 2);
+    const list = await one.get<{ list: OrderRecord[]; refund_time_out: number }>(
+      '/v2/shop/order-retail/list',
+      {
+        size: 10,
+        page: 1,
+        status: 1,
+      },
+    );
+    expect(list.data.list).toEqual([expect.objectContaining({ status: 1, sop_id: placed.data.pay_id })]);
+    expect(list.data.refund_time_out).toBeGreaterThan(0);
+
+    const barter = offer('goods_exchange', 500);
+    const swapped = await one.post<{ pay_id: number }>(`${ORDER}/add-exchange-order`, {
+      product_id: barter.id,
+      address_id: addressOne,
+      amount: 1,
+      remark: '',
+      tags: barter.tag,
+    });
+    const barterInfo = await one.get<{ info: { price: string }; ways: number[] }>(`${ORDER}/pay-info`, {
+      id: swapped.data.pay_id,
+    });
+    expect(barterInfo.data).toEqual({
+      info: expect.objectContaining({ price: `${barter.price}.00` }) as object,
+      ways: [1],
+    });
+    expect((await pay(one, swapped.data.pay_id, DEMO_PAY_PASSWORD, 0)).code).toBe(422);
+    expect((await pay(one, swapped.data.pay_id, DEMO_PAY_PASSWORD, 1)).code).toBe(200);
+    expect(balances(s, id).user_integral).toBe(before.user_integral - barter.price);
+    const detail = await one.get<{ total: string; orderPay: { id: number } }>(
+      '/v2/shop/order-exchange/details',
+      {
+        id: (await one.get<{ list: OrderRecord[] }>('/v2/shop/order-exchange/list', { size: 10, page: 1 }))
+          .data.list[0].id,
+      },
+    );
+    expect(detail.data).toMatchObject({ total: `${barter.price}.00`, orderPay: { id: swapped.data.pay_id } });
+    expect(ledgerMismatches(s)).toEqual([]);
+  });
+
+  it('never takes the balance below zero when orders that together exceed it are paid at once', async () => {
+    const id = memberId(s, ONE.mobile);
+    const retail = offer('goods_retail', 20000);
+    const orders = await Promise.all(
+      Array.from({ length: 6 }, () =>
+        one.post<{ pay_id: number }>(`${ORDER}/add-retail-order`, {
+          product_id: retail.id,
+          address_id: addressOne,
+          amount: 1,
+          tags: retail.tag,
+        }),
+      ),
+    );
+    // The balance covers two of them and a little more.
+    const start = retail.price * 2 + 1;
+    s.ctx.db.transaction(() =>
+      changeBalance(s.ctx.db, {
+        memberId: id,
+        account: 'user_money',
+        num: start - balances(s, id).user_money,
+        group: 'manager',
+        remark: '',
+        now: 0,
+      }),
+    )();
+    const answers = await Promise.all(orders.map((o) => pay(one, o.data.pay_id)));
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(2);
+    expect(answers.filter((a) => a.message === 'D余额不足')).toHaveLength(4);
+    expect(balances(s, id).user_money).toBe(1);
+    expect(ledgerMismatches(s)).toEqual([]);
+  });
+
+  it('cancels only the unpaid order its pay record pays for, and refuses more pieces than in stock', async () => {
+    const retail = offer('goods_retail', 20000);
+    const order = (amount: number) =>
+      one.post<{ pay_id: number }>(`${ORDER}/add-retail-order`, {
+        product_id: retail.id,
+        address_id: addressOne,
+        amount,
+        tags: retail.tag,
+      });
+    const first = await order(1);
+    const second = await order(1);
+    const [newest, older] = (
+      await one.get<{ list: OrderRecord[] }>('/v2/shop/order-retail/list', { size: 10, page: 1 })
+    ).data.list;
+    expect(
+      (await one.post(`${ORDER}/cancel`, { order_id: newest.id, order_pay_id: first.data.pay_id })).code,
+    ).toBe(422);
+    expect(
+      await one.post(`${ORDER}/cancel`, { order_id: older.id, order_pay_id: first.data.pay_id }),
+    ).toMatchObject({
+      code: 200,
+      data: { id: older.id, status: -1 },
+    });
+    expect((await pay(one, first.data.pay_id)).message).toBe('该订单已取消');
+    expect((await pay(one, second.data.pay_id)).code).toBe(200);
+    expect(
+      (await one.post(`${ORDER}/cancel`, { order_id: newest.id, order_pay_id: second.data.pay_id })).message,
+    ).toBe('该订单已支付，不能取消');
+    s.ctx.db.prepare('UPDATE goods_retail SET quantity = 1 WHERE id = ?').run(retail.id);
+    expect((await order(2)).message).toBe('商品库存不足');
   });
 });
 

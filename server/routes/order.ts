@@ -4,12 +4,10 @@ import { providerInfo, issueTicket } from '../domain/demo-pay.ts';
 import {
   activityList,
   aiList,
-  cancelOrder,
   createAiOrder,
   createGrab,
   orderCounts,
   orderDetail,
-  ORDER_NOT_FOUND,
   pendingGrabPayId,
   receiveOrder,
   shopList,
@@ -30,7 +28,17 @@ import {
 } from '../domain/payments.ts';
 import { publicOrigin } from '../domain/public-url.ts';
 import { RECHARGE_ITEMS } from '../domain/site-lists.ts';
-import { settle } from '../domain/settlement.ts';
+import { cancelUnpaid, settle } from '../domain/settlement.ts';
+import {
+  createZoneOrder,
+  receiveZoneOrder,
+  MAX_PIECES,
+  REFUND_WINDOW_SECONDS,
+  Zone,
+  zoneOrderDetail,
+  zoneOrderList,
+  type ZoneOrderInput,
+} from '../domain/zone-orders.ts';
 import { ok, Refusal, useFieldLabels } from '../envelope.ts';
 
 export type { OrderCountBar } from '../domain/grabs.ts';
@@ -66,15 +74,19 @@ const ORDER_BODY = {
   properties: ORDER_FIELDS,
   required: ['product_id', 'address_id'],
 } as const;
-const LATER_ORDER_BODY = {
+const ZONE_ORDER_BODY = {
   type: 'object',
+  properties: { ...ORDER_FIELDS, amount: { type: 'integer', minimum: 1, maximum: MAX_PIECES, default: 1 } },
+  required: ['product_id', 'address_id'],
+} as const;
+/** A recharge comes without address (0), so the retail order takes 0 and refuses it unless `type` is 1. */
+const RETAIL_ORDER_BODY = {
+  ...ZONE_ORDER_BODY,
   properties: {
-    ...ORDER_FIELDS,
+    ...ZONE_ORDER_BODY.properties,
     address_id: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
-    amount: { type: 'integer', minimum: 1, maximum: 99, default: 1 },
     type: { type: 'integer', enum: [0, 1], default: 0 },
   },
-  required: ['product_id', 'address_id'],
 } as const;
 const PAY_BODY = {
   type: 'object',
@@ -141,6 +153,9 @@ const LABELS = {
   mobile: '手机号码',
 };
 
+/** On the pay routes `id` is the pay id. */
+const PAY_LABELS = { id: '支付编号' };
+
 interface PayBody {
   id: string;
   way: number;
@@ -187,11 +202,15 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
 
   app.get<{ Querystring: { id: string } }>(
     `${ORDER}/pay-info`,
-    { schema: { querystring: { type: 'object', properties: { id: PAY_ID }, required: ['id'] } } },
+    {
+      schema: { querystring: { type: 'object', properties: { id: PAY_ID }, required: ['id'] } },
+      config: { fieldLabels: PAY_LABELS },
+    },
     (req) => ok(payInfo(resolvePayOrder(ctx, memberOf(req).id, req.query.id), providerAvailable)),
   );
 
-  app.post<{ Body: PayBody }>(`${ORDER}/pay`, { schema: { body: PAY_BODY } }, async (req) => {
+  const payRoute = { schema: { body: PAY_BODY }, config: { fieldLabels: PAY_LABELS } };
+  app.post<{ Body: PayBody }>(`${ORDER}/pay`, payRoute, async (req) => {
     const member = memberOf(req);
     const { id, way, password } = req.body;
     const payId = /^\d+$/.test(id) ? Number(id) : id;
@@ -215,6 +234,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
       schema: {
         querystring: { type: 'object', properties: { way: WAY, id: PAY_ID }, required: ['way', 'id'] },
       },
+      config: { fieldLabels: PAY_LABELS },
     },
     (req) => {
       const payOrder = resolvePayOrder(ctx, memberOf(req).id, req.query.id);
@@ -226,7 +246,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
   app.post<{ Body: { order_id: number; order_pay_id: number } }>(
     `${ORDER}/cancel`,
     { schema: { body: ORDER_PAIR } },
-    (req) => ok(cancelOrder(ctx, memberOf(req).id, req.body.order_id, req.body.order_pay_id), '订单已取消'),
+    (req) => ok(cancelUnpaid(ctx, memberOf(req).id, req.body.order_id, req.body.order_pay_id), '订单已取消'),
   );
 
   // The activity-zone lists and details.
@@ -260,34 +280,50 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
     (req) => ok(receiveOrder(ctx, memberOf(req).id, req.query.id), '已确认收货'),
   );
 
-  // Retail and barter orders cannot be placed yet, so their lists are empty and no id is found.
-  for (const family of ['/v2/shop/order-retail', '/v2/shop/order-exchange']) {
-    app.get(`${family}/list`, { schema: { querystring: LIST_QUERY } }, () =>
-      ok(family.endsWith('retail') ? { list: [], refund_time_out: 7 * 24 * 3600 } : { list: [] }),
+  // Retail and barter orders.
+  const zones = [
+    ['/v2/shop/order-retail', Zone.Retail],
+    ['/v2/shop/order-exchange', Zone.Barter],
+  ] as const;
+  for (const [family, zone] of zones) {
+    app.get<{ Querystring: ListQuery }>(`${family}/list`, { schema: { querystring: LIST_QUERY } }, (req) => {
+      const list = zoneOrderList(ctx, origin(req), memberOf(req).id, zone, req.query);
+      return ok(zone === Zone.Retail ? { list, refund_time_out: REFUND_WINDOW_SECONDS } : { list });
+    });
+    app.get<{ Querystring: { id: number } }>(
+      `${family}/details`,
+      { schema: { querystring: ID_QUERY } },
+      (req) => ok(zoneOrderDetail(ctx, origin(req), memberOf(req).id, zone, req.query.id)),
     );
-    app.get(`${family}/details`, { schema: { querystring: ID_QUERY } }, () => {
-      throw new Refusal(ORDER_NOT_FOUND);
-    });
-    app.get(`${family}/receive-order`, { schema: { querystring: ID_QUERY } }, () => {
-      throw new Refusal(ORDER_NOT_FOUND);
-    });
+    app.get<{ Querystring: { id: number } }>(
+      `${family}/receive-order`,
+      { schema: { querystring: ID_QUERY } },
+      (req) => ok(receiveZoneOrder(ctx, memberOf(req).id, zone, req.query.id), '已确认收货'),
+    );
   }
+
+  app.post<{ Body: ZoneOrderInput }>(
+    `${ORDER}/add-exchange-order`,
+    { schema: { body: ZONE_ORDER_BODY } },
+    (req) => ok(createZoneOrder(ctx, memberOf(req), Zone.Barter, req.body), '下单成功，请在15分钟内完成支付'),
+  );
 
   // Operations of later parts of the mall: their input is checked, then they are refused.
   // A balance recharge comes as a retail order without address (`type` 1) for a recharge item.
-  app.post<{ Body: { product_id: number; address_id: number; amount: number; type: number } }>(
+  app.post<{ Body: ZoneOrderInput & { type: number } }>(
     `${ORDER}/add-retail-order`,
-    { schema: { body: LATER_ORDER_BODY } },
+    { schema: { body: RETAIL_ORDER_BODY } },
     (req) => {
       const member = memberOf(req);
-      if (req.body.type !== 1) return notOpen();
+      if (req.body.type !== 1) {
+        return ok(createZoneOrder(ctx, member, Zone.Retail, req.body), '下单成功，请在15分钟内完成支付');
+      }
       const item = RECHARGE_ITEMS.find((i) => i.id === req.body.product_id);
       if (!item) throw new Refusal('充值金额不存在');
       if (req.body.amount !== 1) throw new Refusal('每次只能充值一份');
       return ok(createRecharge(ctx, member.id, item.price), '充值订单已创建，请完成支付');
     },
   );
-  app.post(`${ORDER}/add-exchange-order`, { schema: { body: LATER_ORDER_BODY } }, notOpen);
   app.post(`${ORDER}/close-order`, { schema: { body: ORDER_PAIR } }, notOpen);
   app.post(`${ORDER}/fahuo-pay`, { schema: { body: SETTLEMENT_BODY } }, notOpen);
   app.post(`${ORDER}/daishou-pay`, { schema: { body: SETTLEMENT_BODY } }, notOpen);

@@ -80,6 +80,18 @@ describe('team', () => {
     ]);
     expect(team.data.list.every((r) => r.pay_order_num === 0)).toBe(true);
 
+    // Paid orders count; a balance top-up and an unpaid order do not.
+    const pay = s.ctx.db.prepare(
+      `INSERT INTO pay_orders (member_id, flow, amount, status, way, created_at, expiration_at, paid_at)
+       VALUES (2, ?, 100, ?, ?, 0, 0, ?)`,
+    );
+    pay.run(0, 1, 0, 1);
+    pay.run(1, 1, 1, 1);
+    pay.run(110, 1, 0, 1);
+    pay.run(2, 0, null, null);
+    const paid = await call<TeamPage>('GET', '/v2/member/member/team?offset=0&limit=20', token);
+    expect(paid.data.list.map((r) => r.pay_order_num)).toEqual([0, 2]);
+
     const next = await call<TeamPage>('GET', '/v2/member/member/team?offset=1&limit=20', token);
     expect(next.data.list.map((r) => r.nickname)).toEqual([DEMO_MEMBERS[1].nickname]);
   });

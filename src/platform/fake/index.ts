@@ -334,8 +334,8 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
         record('runtime.openUrl', [url]);
         fake.opened.push(url);
       },
-      install(path) {
-        record('runtime.install', [path]);
+      install(path, expected) {
+        record('runtime.install', expected ? [path, expected] : [path]);
         fake.installs.push(path);
         return Promise.resolve();
       },

@@ -193,6 +193,8 @@ export const orderAddScreen = defineScreen((ctx) => {
     state,
     buttonText,
     isAi,
+    /** `price` as money text ("268.00"). */
+    priceText: computed(() => new Big(state.price).toFixed(2)),
     loaded: computed(() => {
       const id = state.goodsData?.id;
       return id !== undefined && id !== null && id !== '';
