@@ -94,12 +94,6 @@ function wantsHtml(req: FastifyRequest): boolean {
   return req.method === 'GET' && String(req.headers.accept ?? '').includes('text/html');
 }
 
-function hasNonFinite(value: unknown, depth = 0): boolean {
-  if (typeof value === 'number') return !Number.isFinite(value);
-  if (depth > 8 || value === null || typeof value !== 'object') return false;
-  return Object.values(value).some((v) => hasNonFinite(v, depth + 1));
-}
-
 function answerError(error: FastifyError, req: FastifyRequest, reply: FastifyReply): FastifyReply {
   if (error instanceof Refusal) {
     return reply
@@ -140,12 +134,6 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
   app.addHook('preValidation', (req, _reply, next) => {
     if (req.method === 'POST' && (req.body === undefined || req.body === null)) req.body = {};
     next();
-  });
-
-  // The schema check lets a query text such as "1e309" through as the number Infinity; no input
-  // is ever meant to be a number that is not finite.
-  app.addHook('preHandler', (req, _reply, next) => {
-    next(hasNonFinite(req.query) || hasNonFinite(req.body) ? new Refusal('提交的数值超出范围') : undefined);
   });
 
   app.setErrorHandler(answerError);

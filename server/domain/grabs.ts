@@ -2,6 +2,7 @@ import type { MemberRow } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import { ownAddress } from './addresses.ts';
+import { placeDueAiGrabs } from './ai-grabs.ts';
 import { aiCardInfo } from './aicard.ts';
 import { centsToText } from './money.ts';
 import { createPayOrder, PayFlow, PayStatus } from './payments.ts';
@@ -223,8 +224,8 @@ function newOrder(
   ctx.db.prepare('UPDATE pay_orders SET ref_id = ? WHERE id = ?').run(id, payId);
   if (extra.is_ai) {
     ctx.db
-      .prepare('UPDATE wholesale_orders SET order_no = ? WHERE id = ?')
-      .run(`AI${now}${String(id).padStart(6, '0')}`, id);
+      .prepare('UPDATE wholesale_orders SET order_no = ?, buyed_at = ? WHERE id = ?')
+      .run(`AI${now}${String(id).padStart(6, '0')}`, nextSaleStart(ctx, now), id);
   }
   return { pay_id: payId };
 }
@@ -337,6 +338,7 @@ export function expireStale(ctx: ServerContext): void {
          (SELECT id FROM pay_orders WHERE status = ? AND expiration_at <= ?)`,
     )
     .run(OrderStatus.Expired, OrderStatus.Unpaid, PayStatus.Waiting, ctx.now());
+  placeDueAiGrabs(ctx);
 }
 
 function record(origin: string, o: OrderRow): OrderRecord {
@@ -470,6 +472,7 @@ export interface OrderCountBar {
  * waiting for the wholesale price.
  */
 export function orderCounts(ctx: ServerContext, memberId: number): OrderCountBar[] {
+  placeDueAiGrabs(ctx);
   const count = (sql: string, ...args: number[]) =>
     (
       ctx.db

@@ -94,7 +94,7 @@ describe('address book', () => {
 
   it.each([
     ['delete without id', () => one.get(`${ADDRESS}/delete-address`), '请填写地址编号'],
-    ['delete with 1e309', () => one.get(`${ADDRESS}/delete-address`, { id: '1e309' }), '提交的数值超出范围'],
+    ['delete with 1e309', () => one.get(`${ADDRESS}/delete-address`, { id: '1e309' }), '地址编号不正确'],
     ['delete with a text id', () => one.get(`${ADDRESS}/delete-address`, { id: 'abc' }), '地址编号不正确'],
     ['update without id', () => one.post(`${ADDRESS}/update-address`, input()), '请填写地址编号'],
   ])('refuses %s', async (_name, send, message) => {

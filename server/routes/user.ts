@@ -21,6 +21,7 @@ import {
 } from '../domain/accounts.ts';
 import { attemptsFor, LOGIN_POLICY, PAY_PASSWORD_POLICY } from '../domain/attempts.ts';
 import type { OAuthClient } from '../domain/oauth-provider.ts';
+import { cancelAccount, ensureNotCancelled } from '../domain/cancellation.ts';
 import { bindableIdentity, bindIdentity, findOrCreateIdentity } from '../domain/oauth.ts';
 import { decoyHash, hashSecret, verifySecret } from '../domain/passwords.ts';
 import { checkProfileEdit, PROFILE_FIELDS } from '../domain/profile-edit.ts';
@@ -162,6 +163,7 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
         throw new Refusal('账号或密码错误');
       }
       tries.succeed();
+      ensureNotCancelled(ctx, member.id);
       return ok(loginResult(ctx, member), '登录成功');
     },
   );
@@ -205,6 +207,7 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
           '请先绑定手机号',
         );
       }
+      ensureNotCancelled(ctx, member.id);
       return ok(loginResult(ctx, member), '登录成功');
     },
   );
@@ -227,6 +230,7 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
       if (!member) return ok({ status: BINDING_NEEDED }, '该手机号尚未注册，请先注册');
       if (identity.member_id !== null && identity.member_id !== member.id)
         throw new Refusal('该微信已绑定其他账号');
+      ensureNotCancelled(ctx, member.id);
       bindIdentity(ctx, identity.id, member.id);
       return ok(loginResult(ctx, member), '登录成功');
     },
@@ -237,6 +241,11 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
     const token = bearerToken(req);
     if (token) revokeToken(ctx, token);
     return ok(null, '退出成功');
+  });
+
+  app.post('/v2/member/member/cancel-account', (req) => {
+    cancelAccount(ctx, requireMember(ctx, req).id);
+    return ok(null, '账号已注销');
   });
 
   app.post<{ Body: RegisterBody }>(

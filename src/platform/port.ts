@@ -152,6 +152,15 @@ export interface SavedFile {
   size: number;
 }
 
+export interface CompressedImageOptions {
+  /** Longest side in pixels; default 1080. */
+  maxSide?: number;
+  /** JPEG quality 1..100; default 80. */
+  quality?: number;
+}
+
+export const COMPRESSED_IMAGE_DEFAULTS = { maxSide: 1080, quality: 80 } as const;
+
 export interface FilePort {
   download(url: string, onProgress?: (p: DownloadProgress) => void): Promise<DownloadResult>;
   /** Keeps a temporary file permanently; resolves with its saved path. */
@@ -165,6 +174,12 @@ export interface FilePort {
   displayUrl(path: string): Promise<string>;
   /** Picks a picture from the album; resolves with its temporary path. */
   chooseImage(): Promise<string>;
+  /**
+   * Picks one picture from the album and hands back a compressed copy fit for upload (longest side
+   * at most `maxSide` pixels, JPEG at `quality` 1..100); resolves with its temporary path and rejects
+   * when the user cancels or the device cannot pick pictures.
+   */
+  chooseCompressedImage(options?: CompressedImageOptions): Promise<string>;
   /** The bytes of a temporary or saved file, for upload. */
   readBlob(path: string): Promise<Blob>;
   saveImageToAlbum(path: string): Promise<void>;

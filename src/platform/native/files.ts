@@ -1,6 +1,6 @@
 import { MediaTypeSelection } from '@capacitor/camera';
 import { Directory } from '@capacitor/filesystem';
-import { TransportError, type DownloadProgress, type FilePort } from '../port';
+import { COMPRESSED_IMAGE_DEFAULTS, TransportError, type DownloadProgress, type FilePort } from '../port';
 import { reencode } from '../browser/files';
 import type { NativePlugins } from './plugins';
 
@@ -56,6 +56,17 @@ export function createNativeFiles(p: FilePlugins, web: FilePort): NativeFiles {
       data: await blobToBase64(blob),
       recursive: true,
     });
+    return uri;
+  };
+
+  const chooseImage = async (): Promise<string> => {
+    const { results } = await p.Camera.chooseFromGallery({
+      mediaType: MediaTypeSelection.Photo,
+      limit: 1,
+      quality: CHOSEN_QUALITY,
+    });
+    const uri = results[0]?.uri;
+    if (!uri) throw new Error('no picture chosen');
     return uri;
   };
 
@@ -132,15 +143,14 @@ export function createNativeFiles(p: FilePlugins, web: FilePort): NativeFiles {
       }
     },
     displayUrl: (path) => Promise.resolve(isWeb(path) ? path : p.convertFileSrc(path)),
-    async chooseImage() {
-      const { results } = await p.Camera.chooseFromGallery({
-        mediaType: MediaTypeSelection.Photo,
-        limit: 1,
-        quality: CHOSEN_QUALITY,
-      });
-      const uri = results[0]?.uri;
-      if (!uri) throw new Error('no picture chosen');
-      return uri;
+    chooseImage,
+    async chooseCompressedImage(options = {}) {
+      const picked = await chooseImage();
+      const maxSide = options.maxSide ?? COMPRESSED_IMAGE_DEFAULTS.maxSide;
+      const quality = options.quality ?? COMPRESSED_IMAGE_DEFAULTS.quality;
+      // A picture the web view cannot draw is not sent as it is: the user picks another.
+      const small = await reencode(await readBlob(picked), quality, maxSide);
+      return writeTemp(small, `${newName('')}.jpg`);
     },
     readBlob,
     async saveImageToAlbum(path) {
