@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FilePort } from '../port';
-import { pluginDoubles } from './double';
+import { pluginDoubles } from './testing';
 import { createNativeFiles, TEMP_FOLDER } from './files';
 
 const reencode = vi.hoisted(() =>

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { RuntimePort } from '../port';
-import { pluginDoubles, settle, type Answers } from './double';
+import { pluginDoubles, settle, type Answers } from './testing';
 import { createNativeRuntime } from './runtime';
 
 const SUM = 'a'.repeat(64);
