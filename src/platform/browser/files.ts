@@ -210,7 +210,7 @@ export function fittedSize(
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
-/** Re-encodes a picture as JPEG at a quality 1..100, its longest side at most `maxSide` (0: as it is). */
+/** Re-encodes a picture as JPEG at a quality 1..100, its longest side at most `maxSide` when above 0. */
 export async function reencode(blob: Blob, quality: number, maxSide = 0): Promise<Blob> {
   const bitmap = await createImageBitmap(blob);
   const q = Math.min(JPEG_QUALITY_MAX, Math.max(1, quality)) / JPEG_QUALITY_MAX;

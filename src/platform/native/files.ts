@@ -145,12 +145,10 @@ export function createNativeFiles(p: FilePlugins, web: FilePort): NativeFiles {
     displayUrl: (path) => Promise.resolve(isWeb(path) ? path : p.convertFileSrc(path)),
     chooseImage,
     async chooseCompressedImage(options = {}) {
-      const picked = await chooseImage();
+      const chosen = await chooseImage();
       const maxSide = options.maxSide ?? COMPRESSED_IMAGE_DEFAULTS.maxSide;
       const quality = options.quality ?? COMPRESSED_IMAGE_DEFAULTS.quality;
-      // A picture the web view cannot draw is not sent as it is: the user picks another.
-      const small = await reencode(await readBlob(picked), quality, maxSide);
-      return writeTemp(small, `${newName('')}.jpg`);
+      return writeTemp(await reencode(await readBlob(chosen), quality, maxSide), newName('picture.jpg'));
     },
     readBlob,
     async saveImageToAlbum(path) {
