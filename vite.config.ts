@@ -13,6 +13,7 @@ const serverPaths = [
   '/v2',
   '/addons',
   '/dev',
+  '/demo-oauth',
   '/uploads',
   '/packages',
   '/velkstoping.json',

@@ -12,7 +12,10 @@ import Fastify, {
 } from 'fastify';
 import type { ServerContext } from './context.ts';
 import { clientCacheControl, indexFileFor, registerCompression, servesPlainFile } from './delivery.ts';
+import { demoOAuthRoutes } from './dev/oauth.ts';
 import { devRoutes } from './dev/routes.ts';
+import { DEMO_KEY_HEADER } from './dev/guard.ts';
+import { originAllowed } from './domain/origins.ts';
 import {
   NOT_FOUND_CODE,
   Refusal,
@@ -22,6 +25,8 @@ import {
   SERVER_ERROR_CODE,
   UNAUTHORIZED_CODE,
 } from './envelope.ts';
+
+const FORBIDDEN_CODE = 403;
 import { aicardRoutes } from './routes/aicard.ts';
 import { bannerRoutes } from './routes/banner.ts';
 import { cartRoutes } from './routes/cart.ts';
@@ -35,7 +40,27 @@ import { userRoutes } from './routes/user.ts';
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
 const DIST_DIR = join(dirname(fileURLToPath(import.meta.url)), '../dist');
 /** Paths that belong to the server itself; the client fallback never answers them. */
-const API_PREFIXES = ['/v2/', '/addons/', '/dev/', '/packages/', '/uploads/', '/media/', '/shopping/'];
+const API_PREFIXES = [
+  '/v2/',
+  '/addons/',
+  '/dev/',
+  '/demo-oauth/',
+  '/demo-pay/',
+  '/packages/',
+  '/uploads/',
+  '/media/',
+  '/shopping/',
+];
+/** Pages posted by plain HTML forms (demo payment checkout, guarded by its own one-time ticket). */
+const FORM_PREFIXES = ['/demo-pay/'];
+const READ_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route takes multipart/form-data (file uploads); every other state change takes JSON. */
+    multipart?: boolean;
+  }
+}
 
 export interface BuildOptions {
   /** Serve the built client from dist/ (when it exists) with the page fallback. */
@@ -57,7 +82,7 @@ function wantsHtml(req: FastifyRequest): boolean {
 function answerError(error: FastifyError, req: FastifyRequest, reply: FastifyReply): FastifyReply {
   if (error instanceof Refusal) {
     return reply
-      .status(error.code === UNAUTHORIZED_CODE ? 401 : 200)
+      .status(error.code === UNAUTHORIZED_CODE || error.code === FORBIDDEN_CODE ? error.code : 200)
       .send(refused(error.message, error.code));
   }
   if (error.validation) {
@@ -92,7 +117,37 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
 
   app.setErrorHandler(answerError);
   registerCompression(app);
-  await app.register(cors, { origin: true });
+  // Browsers may read answers only on the configured origins and the server's own page.
+  await app.register(cors, {
+    delegator: (req, cb) => {
+      const origin = req.headers.origin;
+      cb(null, {
+        origin: typeof origin === 'string' && originAllowed(ctx, req, origin) ? origin : false,
+        methods: ['GET', 'POST'],
+        allowedHeaders: ['content-type', 'authorization', DEMO_KEY_HEADER],
+        maxAge: 600,
+      });
+    },
+  });
+  /*
+   * A state change comes from an allowed origin (or from no browser page at all) and carries a
+   * JSON body: another site's page can send neither without a preflight, which it fails.
+   */
+  app.addHook('onRequest', (req, _reply, done) => {
+    if (READ_METHODS.has(req.method) || FORM_PREFIXES.some((p) => req.url.startsWith(p))) {
+      done();
+      return;
+    }
+    const origin = req.headers.origin;
+    if (typeof origin === 'string' && !originAllowed(ctx, req, origin)) {
+      done(new Refusal('不允许的请求来源', FORBIDDEN_CODE));
+      return;
+    }
+    const type = String(req.headers['content-type'] ?? '').toLowerCase();
+    const json = type.startsWith('application/json');
+    const multipart = type.startsWith('multipart/form-data') && req.routeOptions.config.multipart === true;
+    done(json || multipart ? undefined : new Refusal('请求格式不正确'));
+  });
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 } });
 
   const clientDir = opts.clientDir ?? DIST_DIR;
@@ -116,7 +171,10 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
   await app.register(async (scope) => userRoutes(scope, ctx));
   await app.register(async (scope) => identityRoutes(scope, ctx));
   await app.register(async (scope) => aicardRoutes(scope, ctx));
-  if (ctx.settings.demo) await app.register(async (scope) => devRoutes(scope, ctx));
+  if (ctx.settings.demo) {
+    await app.register(async (scope) => devRoutes(scope, ctx));
+    await app.register(async (scope) => demoOAuthRoutes(scope, ctx));
+  }
   await app.register(async (scope) => orderRoutes(scope, ctx));
   await app.register(async (scope) => goodsRoutes(scope, ctx));
   await app.register(async (scope) => cartRoutes(scope, ctx));

@@ -1,6 +1,11 @@
 import { EventEmitter } from 'node:events';
 import type Database from 'better-sqlite3';
 import { readClockOffset, wallClock } from './domain/clock.ts';
+import {
+  createDemoOAuthProvider,
+  type DemoOAuthProvider,
+  type OAuthProvider,
+} from './domain/oauth-provider.ts';
 
 export type Db = Database.Database;
 
@@ -15,6 +20,29 @@ export interface ServerSettings {
   benchRetailRows?: number;
   /** Origin used in links handed to clients (invite page, packages); defaults to the request's. */
   publicOrigin?: string;
+  /**
+   * Browser origins other than the server's own that may call the API (env MALL_ORIGINS, comma
+   * separated); the Vite dev server's and the phone shell's by default.
+   */
+  allowedOrigins?: readonly string[];
+  /** Key that opens the demo controls to callers off the loopback address (env MALL_DEMO_KEY). */
+  demoKey?: string;
+}
+
+/** The Vite dev server's origins and the phone shell's (Capacitor on iOS and Android). */
+export const DEFAULT_ALLOWED_ORIGINS: readonly string[] = [
+  'http://localhost:5173',
+  'http://127.0.0.1:5173',
+  'capacitor://localhost',
+  'http://localhost',
+];
+
+function originList(text: string | undefined): readonly string[] {
+  if (text === undefined || text.trim() === '') return DEFAULT_ALLOWED_ORIGINS;
+  return text
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
 }
 
 export interface ServerContext {
@@ -26,6 +54,10 @@ export interface ServerContext {
   events: EventEmitter;
   /** The server log for simulated gateways (SMS); quiet in tests. */
   log?: (line: string) => void;
+  /** Checks the proofs of quick login; none: quick login is refused. */
+  oauth?: OAuthProvider;
+  /** Demo mode's simulated sign-in provider (also `oauth` then). */
+  demoOAuth?: DemoOAuthProvider;
 }
 
 export const PUSH_EVENT = 'push';
@@ -46,7 +78,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     demo: env.MALL_DEMO !== '0',
     saleTime: env.MALL_SALE_TIME || DEFAULT_SALE_TIME,
     benchRetailRows: Math.max(0, Math.min(5000, Math.floor(Number(env.MALL_BENCH_RETAIL_ROWS ?? 0)) || 0)),
-    publicOrigin: env.MALL_PUBLIC_ORIGIN || undefined,
+    publicOrigin: env.MALL_PUBLIC_ORIGIN?.replace(/\/+$/, '') || undefined,
+    allowedOrigins: originList(env.MALL_ORIGINS),
+    demoKey: env.MALL_DEMO_KEY || undefined,
   };
 }
 
@@ -55,9 +89,12 @@ export function createContext(
   db: Db,
   settings: ServerSettings,
   log: (line: string) => void = (line) => console.info(line),
+  oauth?: OAuthProvider,
 ): ServerContext {
   const events = new EventEmitter();
   // Each open browser tab holds one listener on the push stream.
   events.setMaxListeners(0);
-  return { db, settings, events, log, now: () => wallClock() + readClockOffset(db) };
+  const now = () => wallClock() + readClockOffset(db);
+  const demoOAuth = settings.demo ? createDemoOAuthProvider(db, now) : undefined;
+  return { db, settings, events, log, now, demoOAuth, oauth: oauth ?? demoOAuth };
 }

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp } from './app.ts';
@@ -7,13 +8,16 @@ import { seedIfEmpty } from './db/seed.ts';
 import { DEMO_MEMBERS, DEMO_PASSWORD, DEMO_PAY_PASSWORD } from './db/seed-members.ts';
 
 // Settings: PORT (8080), HOST (127.0.0.1), MALL_DATA_DIR (.data), MALL_DEMO (on unless "0"),
-// MALL_SALE_TIME ("10:00"), MALL_PUBLIC_ORIGIN (origin used in links handed out).
+// MALL_SALE_TIME ("10:00"), MALL_PUBLIC_ORIGIN (origin used in links handed out), MALL_ORIGINS
+// (other browser origins allowed to call the API), MALL_DEMO_KEY (opens the demo controls from elsewhere).
 const settings = settingsFromEnv();
+// Without a key of its own a demo server makes one up for this run.
+if (settings.demo && !settings.demoKey) settings.demoKey = randomBytes(18).toString('base64url');
 mkdirSync(settings.dataDir, { recursive: true });
 const db = openDatabase(join(settings.dataDir, 'mall.sqlite'));
 migrate(db);
 const ctx = createContext(db, settings);
-const seeded = seedIfEmpty(ctx);
+const seeded = await seedIfEmpty(ctx);
 
 const app = await buildApp(ctx, { serveClient: true, logger: true });
 const address = await app.listen({ port: settings.port, host: settings.host });
@@ -22,6 +26,11 @@ const lines = [
   `Velk小铺 mall server on ${address}${seeded ? ' (fresh demo data)' : ''}`,
   `demo mode: ${settings.demo ? 'on (dev controls at /dev/..., npm run mall -- help)' : 'off'}`,
 ];
+if (settings.demo) {
+  lines.push(
+    `  demo key (header x-demo-key; MALL_DEMO_KEY for npm run mall from elsewhere): ${settings.demoKey}`,
+  );
+}
 if (settings.demo) {
   for (const m of DEMO_MEMBERS) {
     lines.push(

@@ -38,7 +38,7 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
     },
     () => {},
   );
-  seedIfEmpty(ctx);
+  await seedIfEmpty(ctx);
   const app = await buildApp(ctx, options.build);
   await app.ready();
   return {

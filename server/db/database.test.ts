@@ -51,7 +51,7 @@ describe('reseed', () => {
       'CREATE TABLE later_feature (id INTEGER PRIMARY KEY, v TEXT); INSERT INTO later_feature (v) VALUES (1);',
     );
     s.ctx.db.prepare("UPDATE members SET nickname = 'changed'").run();
-    reseed(s.ctx);
+    await reseed(s.ctx);
     expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM later_feature').get()).toEqual({ n: 0 });
     expect(s.ctx.db.prepare('SELECT id, nickname FROM members ORDER BY id').all()).toEqual([
       { id: 1, nickname: '小铺会员一号' },

@@ -63,17 +63,27 @@ export const DEMO_MEMBERS: readonly DemoMember[] = [
   },
 ];
 
+/** The demo members' password hashes: `login` and `pay` per phone. */
+export type DemoSecrets = ReadonlyMap<string, { login: string; pay: string }>;
+
 // Hashing is slow by design; a process that reseeds (tests, dev/reset) hashes each demo secret once.
-const hashCache = new Map<string, string>();
-function demoHash(key: string, secret: string): string {
-  const cached = hashCache.get(key);
-  if (cached) return cached;
-  const hash = hashSecret(secret);
-  hashCache.set(key, hash);
-  return hash;
+let demoSecrets: Promise<DemoSecrets> | null = null;
+
+/** Hashes the demo secrets (once per process); seeding itself then runs inside one transaction. */
+export function demoMemberSecrets(): Promise<DemoSecrets> {
+  demoSecrets ??= Promise.all(
+    DEMO_MEMBERS.map(
+      async (m) =>
+        [
+          m.mobile,
+          { login: await hashSecret(DEMO_PASSWORD), pay: await hashSecret(DEMO_PAY_PASSWORD) },
+        ] as const,
+    ),
+  ).then((entries) => new Map(entries));
+  return demoSecrets;
 }
 
-export function seedMembers(ctx: ServerContext): void {
+export function seedMembers(ctx: ServerContext, secrets: DemoSecrets): void {
   const insert = ctx.db.prepare(
     `INSERT INTO members (mobile, username, nickname, invite_code, p_invite_code, level, user_money,
        user_money_j, user_integral, gender, birthday, realname, id_card, password_hash, pay_password_hash,
@@ -84,10 +94,12 @@ export function seedMembers(ctx: ServerContext): void {
   );
   const now = ctx.now();
   for (const { verified, ...m } of DEMO_MEMBERS) {
+    const hashes = secrets.get(m.mobile);
+    if (!hashes) throw new Error(`no demo secrets for ${m.mobile}`);
     insert.run({
       ...m,
-      password_hash: demoHash(`${m.mobile}:login`, DEMO_PASSWORD),
-      pay_password_hash: demoHash(`${m.mobile}:pay`, DEMO_PAY_PASSWORD),
+      password_hash: hashes.login,
+      pay_password_hash: hashes.pay,
       flag: verified ? 1 : 0,
       created_at: now,
     });

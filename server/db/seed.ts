@@ -1,25 +1,31 @@
 import type { ServerContext } from '../context.ts';
 import { seedCatalogue } from './seed-catalogue.ts';
-import { seedMembers } from './seed-members.ts';
+import { demoMemberSecrets, seedMembers, type DemoSecrets } from './seed-members.ts';
 
 function isEmpty(ctx: ServerContext): boolean {
   const row = ctx.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number };
   return row.n === 0;
 }
 
-function seedAll(ctx: ServerContext): void {
-  seedMembers(ctx);
+function seedAll(ctx: ServerContext, secrets: DemoSecrets): void {
+  seedMembers(ctx, secrets);
   seedCatalogue(ctx);
 }
 
-export function seedIfEmpty(ctx: ServerContext): boolean {
+/** Seeds the demo members and catalogue into an empty database, in demo mode only. */
+export async function seedIfEmpty(ctx: ServerContext): Promise<boolean> {
+  // A real server starts empty: demo members with known passwords would be open doors.
+  if (!ctx.settings.demo || !isEmpty(ctx)) return false;
+  const secrets = await demoMemberSecrets();
+  // Checked again: another caller may have seeded while the secrets were hashed.
   if (!isEmpty(ctx)) return false;
-  ctx.db.transaction(() => seedAll(ctx))();
+  ctx.db.transaction(() => seedAll(ctx, secrets))();
   return true;
 }
 
 /** Empties every data table (whatever migrations created them) and seeds again. */
-export function reseed(ctx: ServerContext): void {
+export async function reseed(ctx: ServerContext): Promise<void> {
+  const secrets = await demoMemberSecrets();
   const tables = (
     ctx.db
       .prepare(
@@ -37,7 +43,7 @@ export function reseed(ctx: ServerContext): void {
           .get();
         if (hasSeq) ctx.db.exec('DELETE FROM sqlite_sequence');
       }
-      seedAll(ctx);
+      seedAll(ctx, secrets);
     })();
   } finally {
     ctx.db.pragma('foreign_keys = ON');

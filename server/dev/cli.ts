@@ -11,7 +11,16 @@ const USAGE = `usage: npm run mall -- <command>
   clock [SECONDS|+2h|-1d|0]               show, or set the server clock offset
   sms MOBILE [USAGE]                      the last SMS code sent (usage: register)
   push TEXT...                            send a push message to the open apps
-  reset                                   empty the database and seed the demo data again`;
+  reset                                   empty the database and seed the demo data again
+
+From another machine set MALL_URL and MALL_DEMO_KEY (printed by the server at start).`;
+
+/** Off this machine the demo controls want the key the server printed at start. */
+function headers(req: CliRequest): Record<string, string> {
+  const h: Record<string, string> = req.method === 'GET' ? {} : { 'content-type': 'application/json' };
+  if (process.env.MALL_DEMO_KEY) h['x-demo-key'] = process.env.MALL_DEMO_KEY;
+  return h;
+}
 
 function baseUrl(): string {
   return process.env.MALL_URL ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`;
@@ -21,8 +30,8 @@ async function send(req: CliRequest): Promise<boolean> {
   const url = baseUrl() + req.path;
   const res = await fetch(url, {
     method: req.method,
-    headers: req.body ? { 'content-type': 'application/json' } : {},
-    body: req.body ? JSON.stringify(req.body) : undefined,
+    headers: headers(req),
+    body: req.method === 'GET' ? undefined : JSON.stringify(req.body ?? {}),
   });
   const text = await res.text();
   let body: { code?: number; message?: string; data?: unknown };

@@ -5,9 +5,12 @@ import { reseed } from '../db/seed.ts';
 import { readClockOffset, wallClock, writeClockOffset } from '../domain/clock.ts';
 import { maintenanceFile, PLATFORMS, writeMaintenance, type PlatformName } from '../domain/maintenance.ts';
 import { ensurePackage, PackageKind } from '../domain/packages.ts';
-import { lastDemoCode, SMS_USAGE_PATTERN, SmsUsage } from '../domain/sms.ts';
+import { clearAttempts } from '../domain/attempts.ts';
+import { REALNAME_SMS_USAGE } from '../domain/identity.ts';
+import { lastDemoCode, SMS_USAGES, SmsUsage } from '../domain/sms.ts';
 import { DEMO_NEW_VERSION, publishVersion, publishedVersions, withdrawVersions } from '../domain/versions.ts';
 import { ok, Refusal } from '../envelope.ts';
+import { checkDemoCaller } from './guard.ts';
 
 /** Keeps idle proxies and browsers from closing the push stream. */
 const HEARTBEAT_MS = 25_000;
@@ -22,8 +25,22 @@ interface MaintenanceBody {
   endtime?: string;
 }
 
-/** Demo controls: registered only in demo mode, so they answer 404 otherwise. */
+/** Listening to the simulated push service is open to the app wherever it runs; it changes nothing. */
+const OPEN_PATHS = new Set(['/dev/push/stream']);
+
+/**
+ * Demo controls: registered only in demo mode, so they answer 404 otherwise; even then only for
+ * callers on this machine or with the demo key (see guard.ts).
+ */
 export function devRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  app.addHook('onRequest', (req, _reply, done) => {
+    try {
+      if (!OPEN_PATHS.has(req.routeOptions.url ?? '')) checkDemoCaller(ctx, req);
+      done();
+    } catch (error) {
+      done(error as Error);
+    }
+  });
   // Open push streams would hold the server's close forever; they are ended first.
   const streams = new Set<ServerResponse>();
   app.addHook('preClose', (done) => {
@@ -96,6 +113,8 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): Promise<voi
     },
     (req) => {
       writeClockOffset(ctx.db, req.body.offset);
+      // Waits were measured on the old clock.
+      clearAttempts(ctx);
       return ok({ offset: readClockOffset(ctx.db), now: ctx.now(), wall: wallClock() });
     },
   );
@@ -108,7 +127,7 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): Promise<voi
           type: 'object',
           properties: {
             mobile: { type: 'string', minLength: 1, maxLength: 15 },
-            usage: { type: 'string', pattern: SMS_USAGE_PATTERN, default: SmsUsage.Register },
+            usage: { type: 'string', enum: [...SMS_USAGES, REALNAME_SMS_USAGE], default: SmsUsage.Register },
           },
           required: ['mobile'],
         },
@@ -170,8 +189,9 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): Promise<voi
     raw.on('close', stop);
   });
 
-  app.post('/dev/reset', () => {
-    reseed(ctx);
+  app.post('/dev/reset', async () => {
+    await reseed(ctx);
+    clearAttempts(ctx);
     return ok(null, '数据已重置');
   });
   return Promise.resolve();

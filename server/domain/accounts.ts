@@ -103,6 +103,15 @@ export function memberByInviteCode(ctx: ServerContext, code: string): MemberRow 
   );
 }
 
+/**
+ * One spelling per phone before any limit or lookup: no surrounding spaces, no leading zeros in
+ * the area code or the number ("0086" and "013800000001" are 86 and 13800000001).
+ */
+export function normalPhone(mobile: string, areaCode?: string): { mobile: string; areaCode: string } {
+  const area = (areaCode ?? '').trim().replace(/^0+/, '');
+  return { mobile: mobile.trim().replace(/^0+/, ''), areaCode: area === '' ? DEFAULT_AREA_CODE : area };
+}
+
 export function checkMobile(mobile: string, areaCode: string = DEFAULT_AREA_CODE): void {
   const pattern = areaCode === DEFAULT_AREA_CODE ? MAINLAND_MOBILE : OTHER_MOBILE;
   if (!pattern.test(mobile)) throw new Refusal('手机号码格式不正确');
@@ -140,8 +149,9 @@ export interface NewMember {
   mobile: string;
   areaCode: string;
   nickname: string;
-  password: string;
-  payPassword: string;
+  /** From `hashSecret`: hashed before the transaction that creates the member. */
+  passwordHash: string;
+  payPasswordHash: string;
   inviterCode: string | null;
 }
 
@@ -159,8 +169,8 @@ export function createMember(ctx: ServerContext, input: NewMember): MemberRow {
       input.areaCode,
       `pending-${input.mobile}`,
       input.nickname,
-      hashSecret(input.password),
-      hashSecret(input.payPassword),
+      input.passwordHash,
+      input.payPasswordHash,
       newInviteCode(ctx),
       input.inviterCode,
       now,
@@ -180,14 +190,24 @@ function accountName(ctx: ServerContext, id: number): string {
   return name;
 }
 
-export function setPassword(
+export async function setPassword(
   ctx: ServerContext,
   memberId: number,
   kind: PasswordKind,
   password: string,
+): Promise<void> {
+  setPasswordHash(ctx, memberId, kind, await hashSecret(password));
+}
+
+/** Stores a hash made beforehand by `hashSecret`, so that it may run inside a transaction. */
+export function setPasswordHash(
+  ctx: ServerContext,
+  memberId: number,
+  kind: PasswordKind,
+  hash: string,
 ): void {
   const column = kind === 'pay_pwd' ? 'pay_password_hash' : 'password_hash';
-  ctx.db.prepare(`UPDATE members SET ${column} = ? WHERE id = ?`).run(hashSecret(password), memberId);
+  ctx.db.prepare(`UPDATE members SET ${column} = ? WHERE id = ?`).run(hash, memberId);
   // A new login password ends every session, so a stolen token dies with the old password.
   if (kind === 'login_pwd') {
     ctx.db

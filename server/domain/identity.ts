@@ -128,14 +128,21 @@ function checkOwnMobile(member: MemberRow, mobile: string): string {
   return phone;
 }
 
-export function sendPhoneStepCode(ctx: ServerContext, member: MemberRow, mobile: string): void {
-  sendSmsCode(ctx, checkOwnMobile(member, mobile), REALNAME_SMS_USAGE);
+/** `address`: the caller's, for the sending and trying limits. */
+export function sendPhoneStepCode(ctx: ServerContext, member: MemberRow, mobile: string, address = ''): void {
+  sendSmsCode(ctx, checkOwnMobile(member, mobile), REALNAME_SMS_USAGE, address);
 }
 
-export function confirmPhoneStep(ctx: ServerContext, member: MemberRow, mobile: string, code: string): void {
+export function confirmPhoneStep(
+  ctx: ServerContext,
+  member: MemberRow,
+  mobile: string,
+  code: string,
+  address = '',
+): void {
   const phone = checkOwnMobile(member, mobile);
   ctx.db.transaction(() => {
-    checkSmsCode(ctx, phone, REALNAME_SMS_USAGE, code, true);
+    checkSmsCode(ctx, phone, REALNAME_SMS_USAGE, code, true, address);
     ctx.db.prepare('UPDATE members SET have_mobile = 1 WHERE id = ?').run(member.id);
     ctx.db.prepare(`UPDATE members SET ${SIGN_AGREEMENT_WHEN_BOTH_DONE} WHERE id = ?`).run(member.id);
   })();

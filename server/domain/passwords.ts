@@ -1,4 +1,4 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual, type BinaryLike, type ScryptOptions } from 'node:crypto';
 
 const SCHEME = 'scrypt';
 const COST = 16384;
@@ -6,22 +6,57 @@ const BLOCK_SIZE = 8;
 const PARALLEL = 1;
 const KEY_BYTES = 32;
 const SALT_BYTES = 16;
+/** Bounds on the parameters read back from a stored hash, so a damaged row cannot stall the server. */
+const MAX_COST = 1 << 17;
+const MAX_BLOCK_SIZE = 16;
+const MAX_PARALLEL = 4;
+const MAX_KEY_BYTES = 64;
+
+/** scrypt on libuv's thread pool: hashing never holds up the event loop. */
+function derive(secret: string, salt: BinaryLike, bytes: number, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(secret, salt, bytes, { ...options, maxmem: 256 * 1024 * 1024 }, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
+  });
+}
 
 /** A salted scrypt hash that carries its own parameters: `scrypt$N$r$p$salt$key`. */
-export function hashSecret(secret: string): string {
+export async function hashSecret(secret: string): Promise<string> {
   const salt = randomBytes(SALT_BYTES);
-  const key = scryptSync(secret, salt, KEY_BYTES, { N: COST, r: BLOCK_SIZE, p: PARALLEL });
+  const key = await derive(secret, salt, KEY_BYTES, { N: COST, r: BLOCK_SIZE, p: PARALLEL });
   return [SCHEME, COST, BLOCK_SIZE, PARALLEL, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-export function verifySecret(secret: string, stored: string): boolean {
+function bounded(text: string | undefined, max: number): number | null {
+  const n = Number(text);
+  return Number.isInteger(n) && n >= 1 && n <= max ? n : null;
+}
+
+export async function verifySecret(secret: string, stored: string): Promise<boolean> {
   const [scheme, n, r, p, salt, key] = stored.split('$');
-  if (scheme !== SCHEME || !salt || !key) return false;
+  const N = bounded(n, MAX_COST);
+  const blockSize = bounded(r, MAX_BLOCK_SIZE);
+  const parallel = bounded(p, MAX_PARALLEL);
+  if (scheme !== SCHEME || !salt || !key || N === null || blockSize === null || parallel === null)
+    return false;
   const expected = Buffer.from(key, 'base64');
-  const actual = scryptSync(secret, Buffer.from(salt, 'base64'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
+  if (expected.length === 0 || expected.length > MAX_KEY_BYTES) return false;
+  const actual = await derive(secret, Buffer.from(salt, 'base64'), expected.length, {
+    N,
+    r: blockSize,
+    p: parallel,
   });
   return timingSafeEqual(actual, expected);
+}
+
+/**
+ * A hash of a secret nobody knows, with the same parameters as real ones: checking a password
+ * against it takes as long as against a member's, so the answer time does not tell whether the
+ * account exists.
+ */
+let decoy: Promise<string> | null = null;
+export function decoyHash(): Promise<string> {
+  decoy ??= hashSecret(randomBytes(SALT_BYTES).toString('base64'));
+  return decoy;
 }

@@ -1,14 +1,14 @@
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import { trustedOrigin } from './origins.ts';
 
 /**
  * The origin links are handed out on: the configured public origin, else the one the client used
- * (so the dev proxy, a LAN address and the phone all get links that work for them).
+ * when it is an allowed origin or the loopback address (the dev proxy, the phone shell), else the
+ * server's listening address. A LAN address needs MALL_PUBLIC_ORIGIN.
  */
 export function publicOrigin(ctx: ServerContext, req: FastifyRequest): string {
-  const configured = ctx.settings.publicOrigin;
-  if (configured) return configured.replace(/\/+$/, '');
-  return `${req.protocol}://${req.host}`;
+  return trustedOrigin(ctx, req);
 }
 
 /** Stored pictures are server paths ("/media/..."); anything else is already a full URL. */

@@ -1,6 +1,7 @@
 import { createHash, randomInt } from 'node:crypto';
 import type { ServerContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
+import { attemptsFor, SMS_CODE_POLICY } from './attempts.ts';
 
 export const SMS_CODE_TTL_SECONDS = 5 * 60;
 export const SMS_RESEND_SECONDS = 60;
@@ -23,9 +24,19 @@ function failuresOf(ctx: ServerContext): Map<number, number> {
   return map;
 }
 
-/** Usages the screens send; others of the same shape are accepted for later screens. */
+/** Usages the screens may ask for: registration and phone binding, password reset. */
 export const SmsUsage = { Register: 'register', ResetPassword: 'up-pwd' } as const;
-export const SMS_USAGE_PATTERN = '^[a-z][a-z0-9_-]{0,31}$';
+export const SMS_USAGES: readonly string[] = Object.values(SmsUsage);
+
+/** Sending limits: per number (any usage) and per asking address, per hour and per day. */
+export const SMS_LIMITS = {
+  numberPerHour: 5,
+  numberPerDay: 10,
+  addressPerHour: 10,
+  addressPerDay: 30,
+} as const;
+const HOUR = 3600;
+const DAY = 24 * HOUR;
 
 interface SmsCodeRow {
   id: number;
@@ -55,34 +66,68 @@ export interface SentCode {
   expiresAt: number;
 }
 
-/** Makes a new code for that phone and usage; the "gateway" is the server log. */
-export function sendSmsCode(ctx: ServerContext, mobile: string, usage: string): SentCode {
+function sentSince(ctx: ServerContext, column: 'mobile' | 'sender', value: string, since: number): number {
+  const row = ctx.db
+    .prepare(`SELECT COUNT(*) AS n FROM sms_codes WHERE ${column} = ? AND created_at > ?`)
+    .get(value, since) as { n: number };
+  return row.n;
+}
+
+/**
+ * Makes a new code for that phone (already normalised, see `normalPhone`) and usage, within the
+ * sending limits; the "gateway" is the server log. `sender` is the asking address.
+ */
+export function sendSmsCode(ctx: ServerContext, mobile: string, usage: string, sender = ''): SentCode {
   const now = ctx.now();
   const last = latest(ctx, mobile, usage);
   if (last && now - last.created_at < SMS_RESEND_SECONDS) {
     const wait = SMS_RESEND_SECONDS - (now - last.created_at);
     throw new Refusal(`验证码发送太频繁，请${wait}秒后再试`);
   }
+  if (sentSince(ctx, 'mobile', mobile, now - HOUR) >= SMS_LIMITS.numberPerHour)
+    throw new Refusal('该手机号获取验证码过于频繁，请1小时后再试');
+  if (sentSince(ctx, 'mobile', mobile, now - DAY) >= SMS_LIMITS.numberPerDay)
+    throw new Refusal('该手机号今日获取验证码次数已达上限，请明天再试');
+  if (sender !== '') {
+    if (sentSince(ctx, 'sender', sender, now - HOUR) >= SMS_LIMITS.addressPerHour)
+      throw new Refusal('获取验证码过于频繁，请1小时后再试');
+    if (sentSince(ctx, 'sender', sender, now - DAY) >= SMS_LIMITS.addressPerDay)
+      throw new Refusal('今日获取验证码次数已达上限，请明天再试');
+  }
   const code = String(randomInt(10 ** SMS_CODE_DIGITS)).padStart(SMS_CODE_DIGITS, '0');
   const expiresAt = now + SMS_CODE_TTL_SECONDS;
   ctx.db
     .prepare(
-      `INSERT INTO sms_codes (mobile, usage, code_hash, demo_code, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO sms_codes (mobile, usage, code_hash, demo_code, created_at, expires_at, sender)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(mobile, usage, hashCode(mobile, usage, code), ctx.settings.demo ? code : null, now, expiresAt);
+    .run(
+      mobile,
+      usage,
+      hashCode(mobile, usage, code),
+      ctx.settings.demo ? code : null,
+      now,
+      expiresAt,
+      sender,
+    );
   if (ctx.settings.demo) ctx.log?.(`[sms] ${usage} code for ${mobile}: ${code}`);
   return { code, expiresAt };
 }
 
-/** Checks the latest code of that phone and usage; `consume` makes it single-use. */
+/**
+ * Checks the latest code of that phone and usage; `consume` makes it single-use. Wrong tries are
+ * limited per code (it is spent), per phone and per asking `address` (see attempts.ts).
+ */
 export function checkSmsCode(
   ctx: ServerContext,
   mobile: string,
   usage: string,
   code: string,
   consume: boolean,
+  address = '',
 ): void {
+  const guard = attemptsFor(ctx, SMS_CODE_POLICY, { account: mobile, address });
+  guard.check();
   const row = latest(ctx, mobile, usage);
   if (!row || row.used_at !== null) throw new Refusal('请先获取验证码');
   const tries = failuresOf(ctx);
@@ -90,9 +135,11 @@ export function checkSmsCode(
   if (failed >= SMS_CODE_MAX_FAILURES) throw new Refusal('验证码错误次数过多，请重新获取');
   if (row.code_hash !== hashCode(mobile, usage, code.trim())) {
     tries.set(row.id, failed + 1);
+    guard.fail();
     throw new Refusal('验证码错误');
   }
   if (ctx.now() > row.expires_at) throw new Refusal('验证码已过期，请重新获取');
+  guard.succeed();
   if (consume) ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(ctx.now(), row.id);
 }
 

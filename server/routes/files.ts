@@ -76,7 +76,7 @@ export function filesRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
   app.post(
     '/v2/file/images',
     // Before the body is read: a logged-out client goes to login, and nothing of its file is kept.
-    { onRequest: login.hook },
+    { onRequest: login.hook, config: { multipart: true } },
     async (req) => {
       const member = login.memberOf(req);
       if (!req.isMultipart()) throw new Refusal(NO_FILE);

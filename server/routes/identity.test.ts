@@ -47,8 +47,9 @@ function freshMember(): { token: string; mobile: string } {
     mobile,
     areaCode: '86',
     nickname: '测试会员',
-    password: 'secret99',
-    payPassword: '123456',
+    // Never logged in with: no hash to compute.
+    passwordHash: '',
+    payPasswordHash: '',
     inviterCode: null,
   });
   return { token: issueToken(s.ctx, m.id), mobile };

@@ -52,7 +52,7 @@ export function identityRoutes(app: FastifyInstance, ctx: ServerContext): Promis
     `${REALNAME_LOG}/send-smscode-by-phone`,
     bodySchema({ mobile: text(15) }, ['mobile']),
     (req) => {
-      sendPhoneStepCode(ctx, requireMember(ctx, req), req.body.mobile);
+      sendPhoneStepCode(ctx, requireMember(ctx, req), req.body.mobile, req.ip);
       return ok(null, '验证码已发送');
     },
   );
@@ -61,7 +61,7 @@ export function identityRoutes(app: FastifyInstance, ctx: ServerContext): Promis
     `${REALNAME_LOG}/auth-by-phone`,
     bodySchema({ mobile: text(15), code: text(10) }, ['mobile', 'code']),
     (req) => {
-      confirmPhoneStep(ctx, requireMember(ctx, req), req.body.mobile, req.body.code);
+      confirmPhoneStep(ctx, requireMember(ctx, req), req.body.mobile, req.body.code, req.ip);
       return ok(null, '手机号码验证成功');
     },
   );

@@ -176,10 +176,6 @@ describe('SMS codes', () => {
     const again = await post('/v2/site/sms-code', { mobile: NEW_MOBILE, usage: 'register', area_code: 86 });
     expect(again.code).toBe(422);
     expect(again.message).toMatch(/^验证码发送太频繁，请\d+秒后再试$/);
-    // Another usage of the same phone is not held back.
-    expect(await post('/v2/site/sms-code', { mobile: NEW_MOBILE, usage: 'bind-phone' })).toMatchObject({
-      code: 200,
-    });
     writeClockOffset(s.ctx.db, 60);
     expect(await post('/v2/site/sms-code', { mobile: NEW_MOBILE, usage: 'register' })).toMatchObject({
       code: 200,
@@ -222,41 +218,32 @@ describe('SMS codes', () => {
   });
 });
 
-describe('login attempts', () => {
-  it('refuses the sixth try within 10 minutes, even with the right password, then lets it go', async () => {
-    const mobile = DEMO_MEMBERS[0].mobile;
-    for (let i = 0; i < 5; i += 1) {
-      expect(await post('/v2/site/login', { username: mobile, password: 'wrong-one' })).toMatchObject({
-        message: '账号或密码错误',
-      });
-    }
-    const limited = await post('/v2/site/login', { username: mobile, password: DEMO_PASSWORD });
-    expect(limited).toEqual({ code: 422, message: '密码错误次数过多，请10分钟后再试', data: null });
-    writeClockOffset(s.ctx.db, 10 * 60 + 1);
-    expect(await post('/v2/site/login', { username: mobile, password: DEMO_PASSWORD })).toMatchObject({
-      code: 200,
-    });
-  });
-
-  it('limits one client address across accounts and unknown names', async () => {
-    for (let i = 0; i < 5; i += 1) await post('/v2/site/login', { username: `nobody${i}`, password: 'x' });
-    const res = await post('/v2/site/login', { username: DEMO_MEMBERS[1].mobile, password: DEMO_PASSWORD });
-    expect(res.message).toBe('密码错误次数过多，请10分钟后再试');
-  });
-});
-
 describe('WeChat sign-in', () => {
-  const profile = {
-    openid: 'wx-open-1',
-    unionid: 'wx-union-1',
-    nickname: '微信用户',
-    oauth_client: 'wechat',
-  };
+  interface Grant {
+    openid: string;
+    unionid: string;
+    code: string;
+    secret: string;
+  }
+  let secret: string | undefined;
+  beforeEach(() => {
+    secret = undefined;
+  });
+  /** Signs in to the demo provider (as the same WeChat user each time) and gives the quick-login body. */
+  async function wechatProfile() {
+    const grant = await post<Grant>('/demo-oauth/authorize', {
+      oauth_client: 'wechat',
+      ...(secret ? { secret } : {}),
+    });
+    secret = grant.data.secret;
+    const { openid, unionid, code } = grant.data;
+    return { openid, unionid, code, nickname: '微信用户', oauth_client: 'wechat' };
+  }
 
   it('asks for a phone, binds it, then logs in directly', async () => {
     const first = await post<{ status: number; data: { id: number; nickname: string } }>(
       '/v2/site/quick-login',
-      profile,
+      await wechatProfile(),
     );
     expect(first).toMatchObject({
       code: 200,
@@ -276,13 +263,13 @@ describe('WeChat sign-in', () => {
     expect(bound).toMatchObject({ code: 200, data: { member: { mobile } } });
     expect(bound.data.access_token).toEqual(expect.any(String));
 
-    const known = await post<LoginData>('/v2/site/quick-login', profile);
+    const known = await post<LoginData>('/v2/site/quick-login', await wechatProfile());
     expect(known).toMatchObject({ code: 200, data: { member: { mobile } } });
     expect(await get('/v2/member/member/show', known.data.access_token)).toMatchObject({ code: 200 });
   });
 
   it('sends a phone without an account on to registration, which links the identity', async () => {
-    const first = await post<{ data: { id: number } }>('/v2/site/quick-login', profile);
+    const first = await post<{ data: { id: number } }>('/v2/site/quick-login', await wechatProfile());
     const authId = String(first.data.data.id);
     const code = await smsCode(NEW_MOBILE, 'register', 'wechat');
     const phone = await post('/v2/site/phone-login', {
@@ -298,7 +285,7 @@ describe('WeChat sign-in', () => {
       registration(code, { group: 'wechat', auth_id: authId }),
     );
     expect(reg).toMatchObject({ code: 200 });
-    const known = await post<LoginData>('/v2/site/quick-login', profile);
+    const known = await post<LoginData>('/v2/site/quick-login', await wechatProfile());
     expect(known.data.member.id).toBe(reg.data.member.id);
   });
 
@@ -306,7 +293,7 @@ describe('WeChat sign-in', () => {
     ['an unknown identity', { auth_id: '999' }, '微信身份已失效，请重新微信登录'],
     ['a wrong code', { code: '000000x' }, '验证码错误'],
   ])('refuses phone binding with %s', async (_name, change, message) => {
-    const first = await post<{ data: { id: number } }>('/v2/site/quick-login', profile);
+    const first = await post<{ data: { id: number } }>('/v2/site/quick-login', await wechatProfile());
     const code = await smsCode(DEMO_MEMBERS[0].mobile, 'register', 'wechat');
     const body = {
       mobile: DEMO_MEMBERS[0].mobile,

@@ -8,29 +8,25 @@ import {
   checkPasswordOfKind,
   checkPayPassword,
   createMember,
-  DEFAULT_AREA_CODE,
   loginResult,
   memberById,
   memberByInviteCode,
   memberByLoginName,
   memberByMobile,
+  normalPhone,
   PASSWORD_KINDS,
   setPassword,
+  setPasswordHash,
   type PasswordKind,
 } from '../domain/accounts.ts';
-import {
-  accountSubject,
-  addressSubject,
-  clearFailedLogins,
-  ensureLoginAllowed,
-  recordFailedLogin,
-} from '../domain/login-limit.ts';
+import { attemptsFor, LOGIN_POLICY, PAY_PASSWORD_POLICY } from '../domain/attempts.ts';
+import type { OAuthClient } from '../domain/oauth-provider.ts';
 import { bindableIdentity, bindIdentity, findOrCreateIdentity } from '../domain/oauth.ts';
-import { verifySecret } from '../domain/passwords.ts';
+import { decoyHash, hashSecret, verifySecret } from '../domain/passwords.ts';
 import { checkProfileEdit, PROFILE_FIELDS } from '../domain/profile-edit.ts';
 import { profilePayload } from '../domain/profile.ts';
 import { publicOrigin } from '../domain/public-url.ts';
-import { checkSmsCode, sendSmsCode, SMS_USAGE_PATTERN, SmsUsage } from '../domain/sms.ts';
+import { checkSmsCode, sendSmsCode, SMS_USAGES, SmsUsage } from '../domain/sms.ts';
 import { NOT_FOUND_CODE, ok, Refusal, refused, useFieldLabels } from '../envelope.ts';
 import QRCode from 'qrcode';
 import { AREA_CODES, inviteInfo, inviteRegisterUrl, RECHARGE_ITEMS } from '../domain/site-lists.ts';
@@ -76,10 +72,6 @@ function bodySchema(properties: Record<string, unknown>, required: string[]) {
   return { schema: { body: { type: 'object', properties, required } } };
 }
 
-function areaCodeOf(value: string | undefined): string {
-  return value === undefined || value === '' ? DEFAULT_AREA_CODE : value;
-}
-
 function present(value: string | number | undefined | null): value is string | number {
   return value !== undefined && value !== null && String(value) !== '';
 }
@@ -91,11 +83,14 @@ interface LoginBody {
 }
 
 interface QuickLoginBody {
-  oauth_client: string;
+  oauth_client: OAuthClient;
   openid?: string;
   unionid?: string;
   nickname?: string;
   head_portrait?: string;
+  /** The proof of the sign-in: WeChat's access token or authorisation code (Apple: its code). */
+  access_token?: string;
+  code?: string;
 }
 
 interface PhoneLoginBody {
@@ -149,19 +144,22 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
   app.post<{ Body: LoginBody }>(
     '/v2/site/login',
     bodySchema({ username: text(30), password: passwordField, group: text(16) }, ['username', 'password']),
-    (req) => {
+    async (req) => {
       const name = req.body.username.trim();
       if (name === '') throw new Refusal('请输入账号/手机号');
       const member = memberByLoginName(ctx, name);
-      const subjects = member
-        ? [accountSubject(member.id), addressSubject(req.ip)]
-        : [addressSubject(req.ip)];
-      ensureLoginAllowed(ctx, subjects);
-      if (!member || !verifySecret(req.body.password, member.password_hash)) {
-        recordFailedLogin(ctx, subjects);
+      // An unknown name is counted and timed like an account, so neither tells it apart.
+      const tries = attemptsFor(ctx, LOGIN_POLICY, {
+        account: member ? member.id : `name:${name.toLowerCase()}`,
+        address: req.ip,
+      });
+      tries.check();
+      const right = await verifySecret(req.body.password, member?.password_hash ?? (await decoyHash()));
+      if (!member || !right) {
+        tries.fail();
         throw new Refusal('账号或密码错误');
       }
-      clearFailedLogins(ctx, accountSubject(member.id));
+      tries.succeed();
       return ok(loginResult(ctx, member), '登录成功');
     },
   );
@@ -175,15 +173,26 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
         unionid: text(128),
         nickname: text(64),
         head_portrait: text(500),
+        access_token: text(512),
+        code: text(512),
       },
       ['oauth_client'],
     ),
-    (req) => {
+    async (req) => {
       const b = req.body;
+      // The ids the client names are only a claim: the provider must vouch for them.
+      if (!ctx.oauth) throw new Refusal('暂不支持第三方快捷登录，请使用账号密码登录');
+      if (!present(b.access_token) && !present(b.code)) throw new Refusal('缺少授权凭证，请重新授权登录');
+      const proven = await ctx.oauth.verify(b.oauth_client, { accessToken: b.access_token, code: b.code });
+      if (!proven) throw new Refusal('授权已失效，请重新授权登录');
+      const claimsOther =
+        (present(b.openid) && b.openid !== proven.openid) ||
+        (present(b.unionid) && b.unionid !== proven.unionid);
+      if (claimsOther) throw new Refusal('授权身份不符，请重新授权登录');
       const identity = findOrCreateIdentity(ctx, {
         oauthClient: b.oauth_client,
-        openid: b.openid ?? '',
-        unionid: b.unionid ?? '',
+        openid: proven.openid,
+        unionid: proven.unionid,
         nickname: b.nickname ?? '',
         headPortrait: b.head_portrait ?? '',
       });
@@ -206,12 +215,13 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
       'auth_id',
     ]),
     (req) => {
-      const { mobile, code, auth_id } = req.body;
+      const { code, auth_id } = req.body;
+      const { mobile } = normalPhone(req.body.mobile);
       checkMobile(mobile);
       const identity = bindableIdentity(ctx, auth_id);
       const member = memberByMobile(ctx, mobile);
       // The code stays valid when the phone has no account: registration sends it again.
-      checkSmsCode(ctx, mobile, SmsUsage.Register, code, member !== null);
+      checkSmsCode(ctx, mobile, SmsUsage.Register, code, member !== null, req.ip);
       if (!member) return ok({ status: BINDING_NEEDED }, '该手机号尚未注册，请先注册');
       if (identity.member_id !== null && identity.member_id !== member.id)
         throw new Refusal('该微信已绑定其他账号');
@@ -245,26 +255,30 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
       },
       ['mobile', 'nickname', 'password', 'password_repetition', 'password_pay', 'password_pay_re', 'code'],
     ),
-    (req) => {
+    async (req) => {
       const b = req.body;
-      const areaCode = areaCodeOf(b.area_code);
-      checkMobile(b.mobile, areaCode);
+      const { mobile, areaCode } = normalPhone(b.mobile, b.area_code);
+      checkMobile(mobile, areaCode);
       const nickname = checkNickname(b.nickname);
       checkLoginPassword(b.password, b.password_repetition);
       checkPayPassword(b.password_pay, b.password_pay_re);
       const inviterCode = present(b.p_invite_code) ? b.p_invite_code.trim().toUpperCase() : null;
       if (inviterCode !== null && !memberByInviteCode(ctx, inviterCode)) throw new Refusal('邀请码不存在');
-      if (memberByMobile(ctx, b.mobile)) throw new Refusal('该手机号已注册');
+      if (memberByMobile(ctx, mobile)) throw new Refusal('该手机号已注册');
       const identity =
         b.group === WECHAT_GROUP && present(b.auth_id) ? bindableIdentity(ctx, b.auth_id) : null;
+      const [passwordHash, payPasswordHash] = await Promise.all([
+        hashSecret(b.password),
+        hashSecret(b.password_pay),
+      ]);
       const member = ctx.db.transaction(() => {
-        checkSmsCode(ctx, b.mobile, SmsUsage.Register, b.code, true);
+        checkSmsCode(ctx, mobile, SmsUsage.Register, b.code, true, req.ip);
         const created = createMember(ctx, {
-          mobile: b.mobile,
+          mobile,
           areaCode,
           nickname,
-          password: b.password,
-          payPassword: b.password_pay,
+          passwordHash,
+          payPasswordHash,
           inviterCode,
         });
         if (identity) {
@@ -286,21 +300,22 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
     bodySchema(
       {
         mobile: mobileField,
-        usage: { type: 'string', pattern: SMS_USAGE_PATTERN },
+        usage: { type: 'string', enum: [...SMS_USAGES] },
         group: text(16),
         area_code: areaCodeField,
       },
       ['mobile', 'usage'],
     ),
     (req) => {
-      const { mobile, usage, group } = req.body;
-      checkMobile(mobile, areaCodeOf(req.body.area_code));
+      const { usage, group } = req.body;
+      const { mobile, areaCode } = normalPhone(req.body.mobile, req.body.area_code);
+      checkMobile(mobile, areaCode);
       const registered = memberByMobile(ctx, mobile) !== null;
       // Phone binding after WeChat sign-in asks for a "register" code for phones with or without an account.
       if (usage === SmsUsage.Register && group !== WECHAT_GROUP && registered)
         throw new Refusal('该手机号已注册');
       if (usage === SmsUsage.ResetPassword && !registered) throw new Refusal('该手机号尚未注册');
-      sendSmsCode(ctx, mobile, usage);
+      sendSmsCode(ctx, mobile, usage, req.ip);
       return ok(null, '验证码已发送');
     },
   );
@@ -318,17 +333,21 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
       },
       ['mobile', 'password', 'password_repetition', 'code', 'type'],
     ),
-    (req) => {
+    async (req) => {
       const b = req.body;
-      checkMobile(b.mobile);
+      const { mobile } = normalPhone(b.mobile);
+      checkMobile(mobile);
       checkPasswordOfKind(b.type, b.password, b.password_repetition);
-      const member = memberByMobile(ctx, b.mobile);
+      const member = memberByMobile(ctx, mobile);
       if (!member) throw new Refusal('该手机号尚未注册');
+      const hash = await hashSecret(b.password);
       ctx.db.transaction(() => {
-        checkSmsCode(ctx, b.mobile, SmsUsage.ResetPassword, b.code, true);
-        setPassword(ctx, member.id, b.type, b.password);
-        if (b.type === 'login_pwd') clearFailedLogins(ctx, accountSubject(member.id));
+        checkSmsCode(ctx, mobile, SmsUsage.ResetPassword, b.code, true, req.ip);
+        setPasswordHash(ctx, member.id, b.type, hash);
       })();
+      // The phone proved the member: their waits end, and this address becomes their own.
+      if (b.type === 'login_pwd')
+        attemptsFor(ctx, LOGIN_POLICY, { account: member.id, address: req.ip }).succeed();
       return ok(null, b.type === 'pay_pwd' ? '支付密码重置成功' : '登录密码重置成功');
     },
   );
@@ -345,13 +364,22 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
       },
       ['old_password', 'password', 'password_repetition', 'type'],
     ),
-    (req) => {
+    async (req) => {
       const member = requireMember(ctx, req);
       const b = req.body;
-      const stored = b.type === 'pay_pwd' ? member.pay_password_hash : member.password_hash;
-      if (!verifySecret(b.old_password, stored)) throw new Refusal('原密码错误');
+      const pay = b.type === 'pay_pwd';
+      const tries = attemptsFor(ctx, pay ? PAY_PASSWORD_POLICY : LOGIN_POLICY, {
+        account: member.id,
+        address: req.ip,
+      });
+      tries.check();
+      if (!(await verifySecret(b.old_password, pay ? member.pay_password_hash : member.password_hash))) {
+        tries.fail();
+        throw new Refusal('原密码错误');
+      }
+      tries.succeed();
       checkPasswordOfKind(b.type, b.password, b.password_repetition);
-      setPassword(ctx, member.id, b.type, b.password);
+      await setPassword(ctx, member.id, b.type, b.password);
       return ok(null, '密码修改成功');
     },
   );

@@ -1,6 +1,6 @@
 /** Order endpoints. */
 import { request, type RequestHandle } from '@/common/request';
-import type { OrderCountBar } from '@/store/types';
+import type { OrderCountBar } from './types/session';
 
 export type { OrderCountBar };
 

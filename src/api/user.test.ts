@@ -78,6 +78,15 @@ describe('account endpoints build their requests', () => {
       },
     ],
     [
+      'apiWxLogin adds the proof of the sign-in',
+      () => api.apiWxLogin({ openId: 'o1', unionId: 'u1', code: 'c1', accessToken: 't1' }),
+      {
+        url: 'v2/site/quick-login',
+        method: 'POST',
+        data: expect.objectContaining({ openid: 'o1', unionid: 'u1', code: 'c1', access_token: 't1' }),
+      },
+    ],
+    [
       'apiPhoneLogin sends its record',
       () => api.apiPhoneLogin({ mobile: 'm', auth_id: 7, code: 'c', group: 'wechat' }),
       {

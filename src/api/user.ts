@@ -39,7 +39,12 @@ export function apiLogin(username: string, password: string, group: string): Req
 }
 
 export function apiAppleLogin(identity: AppleIdentity): RequestHandle<LoginAnswer> {
-  const data = { nickname: identity.nickName, unionid: identity.unionid, oauth_client: OAuthClient.Apple };
+  const data = {
+    nickname: identity.nickName,
+    unionid: identity.unionid,
+    oauth_client: OAuthClient.Apple,
+    ...(identity.code ? { code: identity.code } : {}),
+  };
   return request({ url: 'v2/site/quick-login', method: 'POST', data });
 }
 
@@ -54,6 +59,9 @@ export function apiWxLogin(profile: WxUserProfile): RequestHandle<LoginAnswer> {
     country: profile.country,
     unionid: profile.unionId,
     oauth_client: OAuthClient.Wechat,
+    // The server believes the ids only with the sign-in's proof.
+    ...(profile.code ? { code: profile.code } : {}),
+    ...(profile.accessToken ? { access_token: profile.accessToken } : {}),
   };
   return request({ url: 'v2/site/quick-login', method: 'POST', data });
 }

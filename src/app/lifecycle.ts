@@ -10,7 +10,7 @@ import { checkMaintenance, PING_ROUTE, systemName } from '@/common/toolkit/maint
 import { platform, type PushMessage } from '@/platform/port';
 import { open, relaunch, switchTab, topRoute } from '@/shell/nav';
 import { useSessionStore } from '@/store/session';
-import type { OrderCountBar, SessionUser } from '@/store/types';
+import type { OrderCountBar, SessionUser } from '@/api/types/session';
 import { launchTarget } from './launch-arguments';
 import { fillPlatformRecord } from './platform-record';
 import { fetchNewVersion, type VersionInfo } from './version';

@@ -70,15 +70,22 @@ describe('request routing', () => {
     expect(failureMessage(r.failed as never)).toBe(TRANSPORT_FAILURE_TEXT);
   });
 
-  it.each([
-    ['without a status', new TransportError('network down'), false],
-    ['with status 401', new TransportError('unauthorised', 401), true],
-  ])('hands a transport failure %s to the failure handler', async (_name, error, login) => {
-    answer(error);
+  it('hands a transport failure without a status to the failure handler', async () => {
+    answer(new TransportError('network down'));
     const r = await outcome();
-    expect(r.failed).toMatchObject({ errMsg: error.message });
+    expect(r.failed).toMatchObject({ errMsg: 'network down' });
     expect(r.failed).not.toHaveProperty('message');
-    expect(r.login).toBe(login);
+    expect(r.login).toBe(false);
+  });
+
+  it.each([
+    ['a transport failure with status 401', new TransportError('unauthorised', 401)],
+    ['a 401 whose body is not JSON', { status: 401, text: '<html>401 Authorization Required</html>' }],
+    ['a 401 with an empty body', { status: 401, text: '' }],
+  ])('takes %s to the login screen like any 401', async (_name, res) => {
+    answer(res);
+    const r = await outcome();
+    expect(r).toEqual({ ok: undefined, failed: undefined, login: true });
   });
 
   it('gives the transport the 60000 ms time-out (the browser transport turns it into a failure)', async () => {

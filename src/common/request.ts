@@ -116,6 +116,11 @@ function fullUrl(url: string): string {
 
 function route<T>(handle: Handle<T>, body: unknown, statusCode: number): void {
   if (!isEnvelope(body)) {
+    // A proxy's own error page (or no body) for 401 still means the session is gone.
+    if (statusCode === 401) {
+      toLogin();
+      return;
+    }
     handle.onFail({ errMsg: `unreadable answer (HTTP ${statusCode})`, statusCode });
     return;
   }
@@ -137,8 +142,11 @@ function parse(text: string): unknown {
 function transportFailed<T>(handle: Handle<T>, error: unknown): void {
   const status = error instanceof TransportError ? error.status : undefined;
   const errMsg = error instanceof Error ? error.message : 'request failed';
+  if (status === 401) {
+    toLogin();
+    return;
+  }
   handle.onFail(status === undefined ? { errMsg } : { errMsg, statusCode: status });
-  if (status === 401) toLogin();
 }
 
 export function request<T = unknown>(options: RequestOptions): RequestHandle<T> {

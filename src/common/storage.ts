@@ -4,7 +4,8 @@ import { platform } from '@/platform/port';
 export interface GetStorageOptions<T = unknown> {
   key: string;
   success?: (res: { data: T }) => void;
-  fail?: () => void;
+  /** `missing` tells a key that holds nothing from a store that could not be read. */
+  fail?: (err: { errMsg: string; missing: boolean }) => void;
   complete?: () => void;
 }
 
@@ -12,10 +13,10 @@ export function getStorage<T = unknown>(options: GetStorageOptions<T>): void {
   platform()
     .storage.get(options.key)
     .then((value) => {
-      if (value === undefined) options.fail?.();
+      if (value === undefined) options.fail?.({ errMsg: 'getStorage:fail data not found', missing: true });
       else options.success?.({ data: value as T });
     })
-    .catch(() => options.fail?.())
+    .catch(() => options.fail?.({ errMsg: 'getStorage:fail', missing: false }))
     .finally(() => options.complete?.());
 }
 

@@ -245,6 +245,17 @@ describe('LazyImage cached copy', () => {
     },
   );
 
+  it('with a background colour draws the picture as the background of a box of that colour', async () => {
+    const w = mountImage({ bground: '#f5f5f5', mode: 'aspectFit' });
+    await flushPromises();
+    const box = w.find('.lazy-image').element as HTMLElement;
+    expect(box.style.backgroundColor).toMatch(/#f5f5f5|rgb\(245, 245, 245\)/);
+    expect(box.style.backgroundImage).toContain(URL_A);
+    expect(box.style.backgroundSize).toBe('contain');
+    // The image element stays only to report a failed load.
+    expect(w.find('img').classes()).toContain('lazy-image__probe');
+  });
+
   it('in the immediate mode downloads a missing copy without waiting to come into view', async () => {
     fake.files.serve(URL_A);
     rect.top = 5000;

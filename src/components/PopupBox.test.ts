@@ -5,7 +5,7 @@ import { defineComponent, h, ref } from 'vue';
 import { resetShell, shell } from '@/shell/stack';
 import PopupBox from './PopupBox.vue';
 
-type Props = { type?: 'top' | 'bottom' | 'center'; maskClick?: boolean };
+type Props = { type?: 'top' | 'bottom' | 'center'; maskClick?: boolean; animation?: boolean };
 
 function mountBox(props: Props = {}) {
   return mount(PopupBox, {
@@ -45,6 +45,17 @@ describe('PopupBox', () => {
       expect(w.find('.inside').exists()).toBe(false);
     },
   );
+
+  it('without animation closes at once: the change event and the tab bar wait for nothing', async () => {
+    const w = mountBox({ type: 'bottom', animation: false });
+    w.vm.open();
+    await vi.advanceTimersByTimeAsync(50);
+    w.vm.close();
+    await w.vm.$nextTick();
+    expect(w.emitted('change')).toEqual([[{ show: true }], [{ show: false }]]);
+    expect(shell.tabBarHidden).toBe(false);
+    expect(w.find('.inside').exists()).toBe(false);
+  });
 
   it.each([
     { maskClick: true, closes: true },

@@ -219,6 +219,9 @@ export interface WechatProfile {
   province: string;
   country: string;
   unionId: string;
+  /** The proof of the sign-in for the mall server: WeChat's authorisation code, or its access token. */
+  code?: string;
+  accessToken?: string;
 }
 
 export interface SignInPort {

@@ -4,6 +4,7 @@ import { createContext, type PageEntry } from './screen';
 import {
   back,
   backKey,
+  canGoBack,
   bindScreen,
   NavigationError,
   open,
@@ -149,6 +150,17 @@ describe('back key', () => {
     expect(paths()).toEqual(['pages/index/index']);
     expect(backKey()).toBe('quit');
     expect(paths()).toEqual(['pages/index/index']);
+  });
+
+  it('takes a root that is no tab back to the home tab instead of leaving the app', () => {
+    void switchTab('/pages/pi-fa/pifa/pifa');
+    void replace(LOGIN);
+    const login = topPage() as PageEntry;
+    expect(paths()).toEqual([LOGIN.slice(1)]);
+    expect(canGoBack(login)).toBe(true);
+    expect(backKey()).toBe('back');
+    expect(paths()).toEqual(['pages/index/index']);
+    expect(canGoBack(topPage() as PageEntry)).toBe(false);
   });
 
   it('lets a screen take the key over', () => {

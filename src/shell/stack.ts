@@ -4,10 +4,12 @@
  * here and lends each page its view.
  */
 import { reactive, shallowReactive } from 'vue';
-import { findRoute } from '@/config';
+import { findRoute, tabBar } from '@/config';
 import type { RouteDef } from '@/config/route-types';
 import { parseRouteUrl } from './query';
 import { callHook, createEntry, stopTimers, type PageEntry, type ScreenHooks } from './screen';
+
+const HOME_TAB_ROUTE = tabBar.tabs[0].route;
 
 export class NavigationError extends Error {
   constructor(message: string) {
@@ -180,9 +182,20 @@ export function backKey(): BackKeyOutcome {
   const top = topPage();
   if (!top) return 'quit';
   if (callHook(top, 'onBackPress', { from: 'backbutton' }) === true) return 'taken';
-  if (shell.stack.length <= 1) return 'quit';
+  if (shell.stack.length <= 1) {
+    if (top.route.isQuit) return 'quit';
+    // A screen that replaced a tab (the login screen, say) is not a place to leave the app from.
+    void switchTab(`/${HOME_TAB_ROUTE}`);
+    return 'back';
+  }
   void back(1);
   return 'back';
+}
+
+/** Whether the back arrow has somewhere to go from this page. */
+export function canGoBack(entry: PageEntry): boolean {
+  if (topPage() !== entry) return false;
+  return shell.stack.length > 1 || entry.route.isQuit !== true;
 }
 
 /** Hooks a screen's view model to its page; the page then hears its lifecycle. */

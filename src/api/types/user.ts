@@ -1,5 +1,5 @@
 /** Records the account endpoints send and answer. */
-import type { AccountBalances, Member, ProfilePayload as StoredProfile, SessionUser } from '@/store/types';
+import type { AccountBalances, Member, SessionUser } from './session';
 
 export type { AccountBalances, SessionUser };
 
@@ -9,9 +9,10 @@ export type MemberProfile = Member;
 type Flag = number | string;
 
 /** The `data` of `apiUserInfo`: what the member centre, finance and identity screens read. */
-export interface ProfilePayload extends StoredProfile {
+export interface ProfilePayload {
   member: MemberProfile;
   accout: AccountBalances;
+  [field: string]: unknown;
   switch?: { transfer?: Flag; integral?: Flag; convert?: Flag; oldtonew?: Flag };
   consume?: {
     personal: { curr_month: string | number; pre_month: string | number };
@@ -55,11 +56,16 @@ export interface WxUserProfile {
   province?: string;
   country?: string;
   unionId?: string;
+  /** The proof the mall server checks with WeChat: the authorisation code, or the access token. */
+  code?: string;
+  accessToken?: string;
 }
 
 export interface AppleIdentity {
   nickName?: string;
   unionid: string;
+  /** The proof the mall server checks with Apple (its authorisation code). */
+  code?: string;
 }
 
 export type PhoneLoginForm = {

@@ -42,9 +42,11 @@ describe('per-screen mixin', () => {
     expect(fake.visible.waiting).toBe(false);
   });
 
-  it('closes the overlay even when the screen is gone before the delay ends', async () => {
+  it('closes the overlay as soon as the screen that raised it leaves', async () => {
     openTestScreen(plain, { route: 'pages/search/index' });
+    expect(fake.visible.waiting).toBe(true);
     await back(1);
+    expect(fake.visible.waiting).toBe(false);
     await vi.advanceTimersByTimeAsync(2000);
     expect(fake.visible.waiting).toBe(false);
   });

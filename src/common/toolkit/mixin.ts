@@ -8,10 +8,20 @@ import { closeWaiting, showWaiting } from './waiting';
 const WAITING_MIN_MS = 1000;
 const WAITING_MAX_MS = 2000;
 
+/** The page whose overlay is up: the overlay belongs to the screen that raised it. */
+let overlayOwner: number | undefined;
+
 export function createScreenMixin(): ScreenMixin {
   return (ctx) => ({
     onLoad() {
+      overlayOwner = ctx.page.id;
       showWaiting();
+    },
+    onUnload() {
+      // Going back must not leave this screen's overlay over the one below, blocking its taps.
+      if (overlayOwner !== ctx.page.id) return;
+      overlayOwner = undefined;
+      closeWaiting();
     },
     onReady() {
       try {
@@ -24,8 +34,13 @@ export function createScreenMixin(): ScreenMixin {
         // Without system information the screen keeps its default window size.
       }
       checkMaintenance(0);
-      // Not a screen timer: the overlay must close even when the screen is gone before it fires.
-      setTimeout(closeWaiting, rndInterger(WAITING_MIN_MS, WAITING_MAX_MS));
+      setTimeout(
+        () => {
+          if (overlayOwner === ctx.page.id) overlayOwner = undefined;
+          closeWaiting();
+        },
+        rndInterger(WAITING_MIN_MS, WAITING_MAX_MS),
+      );
     },
   });
 }

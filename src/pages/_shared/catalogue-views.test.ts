@@ -4,12 +4,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import { findRoute } from '@/config';
 import type { RecordedAnswer } from '@/platform/fake';
-import { createEntry, type PageEntry } from '@/shell/screen';
+import { callHook, createEntry, type PageEntry } from '@/shell/screen';
 import { PAGE_KEY } from '@/shell/use-screen';
 import Pifa from '../pi-fa/pifa/pifa.vue';
 import SearchList from '../search/list.vue';
 import Yihuo from '../yi-huo/yihuo/yihuo.vue';
-import { endCatalogueTest, logIn, settle, startCatalogueTest, type AnswerTable } from './screen-test';
+import { endCatalogueTest, logIn, settle, startCatalogueTest, type AnswerTable } from '@/testing/screen-test';
 
 async function render(
   view: Component,
@@ -25,7 +25,7 @@ async function render(
   const entry: PageEntry = createEntry(def, `/${route}`, query);
   const w = mount(view, { global: { plugins: [Vant], provide: { [PAGE_KEY as symbol]: entry } } });
   await settle();
-  return w;
+  return Object.assign(w, { entry });
 }
 
 const lots = (status: unknown): RecordedAnswer => ({
@@ -95,31 +95,36 @@ describe('barter tab view', () => {
 });
 
 describe('search results view', () => {
-  it('opens the zone overlay of a card with only the zones that offer it', async () => {
+  it('gives a picture to a card less than 100 px below the window, in the frame of the page', async () => {
+    const rows = Array.from({ length: 8 }, (_, i) => ({
+      goods_thumb: `https://img/${i}.jpg`,
+      goods_name: `品${i}`,
+      quantity: 1,
+      ls_id: i + 1,
+    }));
     const w = await render(
       SearchList,
       'pages/search/list',
-      {
-        'v2/shop/goods-retail/find-list': {
-          code: 200,
-          data: [
-            {
-              goods_thumb: 'https://img/1.jpg',
-              goods_name: '茶',
-              quantity: 2,
-              ls_id: 5,
-              pf_id: 0,
-              ai_id: 0,
-              yh_id: 8,
-            },
-          ],
-        },
-      },
-      { keywords: '茶' },
+      { 'v2/shop/goods-retail/find-list': { code: 200, data: rows } },
+      { keywords: '品' },
     );
-    await w.find('.result').trigger('click');
-    expect(w.findAll('.result__zone').map((b) => b.text())).toEqual(['零售区', '易货区']);
-    await w.find('[data-part="zones"]').trigger('click');
-    expect(w.find('[data-part="zones"]').exists()).toBe(false);
+    const scrollTop = 400;
+    // Card tops in the results; after the scroll, cards 6 and 7 stand 72 and 112 px below the
+    // 768 px window that the page has under its 44 px title bar.
+    const inResults = (i: number) => (i === 6 ? 1240 : i === 7 ? 1280 : i * 100);
+    const rects = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      const index = [...(this.parentElement?.children ?? [])].indexOf(this);
+      const top = 44 - scrollTop + (this.classList.contains('result') ? inResults(index) : 0);
+      return new DOMRect(0, top, 100, 100);
+    });
+    w.entry.win.windowHeight = 768;
+    callHook(w.entry, 'onPageScroll', { scrollTop });
+    await vi.advanceTimersByTimeAsync(50);
+    rects.mockRestore();
+    expect(w.findAll('.result__img').map((img) => img.attributes('src'))).toEqual(
+      rows.slice(0, 7).map((r) => r.goods_thumb),
+    );
   });
 });

@@ -7,7 +7,7 @@ import { proDetailScreen } from '../ling-shou/pro-detail/pro-detail';
 import { pifaDetailScreen } from '../pi-fa/pifa-detail/pifa-detail';
 import { yihuoDetailScreen } from '../yi-huo/yihuo-detail/yihuo-detail';
 import { LOGIN_REDIRECT_MS, parseSlides } from './product-detail';
-import { endCatalogueTest, logIn, sentTo, settle, startCatalogueTest } from './screen-test';
+import { endCatalogueTest, logIn, sentTo, settle, startCatalogueTest } from '@/testing/screen-test';
 
 const SLIDES = [
   'https://img/1.jpg',

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Component } from 'vue';
 import { findRoute } from '@/config';
-import { installFakePlatform } from '@/platform/fake';
+import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { createEntry, type PageEntry } from '@/shell/screen';
 import { resetShell } from '@/shell/testing';
 import { PAGE_KEY } from '@/shell/use-screen';
@@ -24,10 +24,11 @@ function render(view: Component, route: string, query: Record<string, string> = 
 }
 
 describe('account views', () => {
+  let fake: FakePlatform;
   beforeEach(() => {
     resetShell();
     setActivePinia(createPinia());
-    installFakePlatform();
+    fake = installFakePlatform();
   });
   afterEach(() => resetShell());
 
@@ -41,6 +42,23 @@ describe('account views', () => {
     expect(w.find('input[type="password"]').attributes('placeholder')).toBe('请输入密码');
     for (const text of ['立即登录', '立即注册', '|', '忘记密码', '微信快速登录'])
       expect(w.text()).toContain(text);
+  });
+
+  it("login is a real form the browser's password manager can fill and submit", async () => {
+    const w = render(Login, 'pages/login-register/login/login');
+    const form = w.find('form');
+    expect(form.find('input[type="text"]').attributes()).toMatchObject({
+      name: 'username',
+      autocomplete: 'username',
+    });
+    expect(form.find('input[type="password"]').attributes()).toMatchObject({
+      name: 'password',
+      autocomplete: 'current-password',
+    });
+    expect(form.find('button[type="submit"]').text()).toBe('立即登录');
+    await form.trigger('submit');
+    // The checks ran: the empty fields are reported.
+    expect(fake.lastToast()?.title).toBe('请输入密码');
   });
 
   it('phone binding swaps the code button for the countdown', async () => {

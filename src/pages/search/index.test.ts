@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '@/platform/fake';
 import { back, parseRouteUrl, switchTab } from '@/shell/nav';
 import { openTestScreen } from '@/shell/testing';
-import { endCatalogueTest, settle, startCatalogueTest } from '../_shared/screen-test';
+import { endCatalogueTest, settle, startCatalogueTest } from '@/testing/screen-test';
 import { searchScreen } from './index';
 
 const ROUTE = 'pages/search/index';
@@ -76,6 +76,15 @@ describe('search history', () => {
     await searchFor(t, '', 'confirm');
     expect(t.stack()).toHaveLength(2);
     expect(stored()).toBeUndefined();
+  });
+
+  it('keeps the stored history when no read of it has succeeded', async () => {
+    fake.storage.setSync('keywords', [{ name: 'x' }]);
+    vi.spyOn(fake.storage, 'get').mockRejectedValue(new Error('storage busy'));
+    const t = await openSearch();
+    await searchFor(t, 'phone', 'confirm');
+    expect(t.stack().at(-1)).toBe('/pages/search/list?keywords=phone');
+    expect(stored()).toEqual([{ name: 'x' }]);
   });
 
   it('a failed write does not open the results', async () => {

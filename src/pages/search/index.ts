@@ -30,27 +30,33 @@ function historyOf(value: unknown): KeywordRecord[] {
     .map((r) => ({ name: r.name }));
 }
 
-/** Reads the stored history; a failed or empty read answers null, so callers keep what they have. */
+/** Reads the stored history: none stored is an empty one; a failed read answers null (unknown). */
 export function readHistory(done: (history: KeywordRecord[] | null) => void): void {
   getStorage<unknown>({
     key: StorageKey.Keywords,
     success: (res) => done(historyOf(res.data)),
-    fail: () => done(null),
+    fail: (err) => done(err.missing ? [] : null),
   });
 }
 
 /**
  * Records a searched keyword and then lets the caller move on. The history is read first and
  * the keyword appended only when it is new, so the list keeps its first-searched order; a
- * failed write does not move on.
+ * failed write does not move on. When the read fails, the caller's copy (`fallback`) stands in;
+ * without one the history is left as stored (writing only the new keyword would lose it) and
+ * `done` gets null.
  */
 export function recordKeyword(
   keyword: string,
-  fallback: readonly KeywordRecord[],
-  done: (history: KeywordRecord[]) => void,
+  fallback: readonly KeywordRecord[] | null,
+  done: (history: KeywordRecord[] | null) => void,
 ): void {
   readHistory((stored) => {
-    const history = stored ?? [...fallback];
+    const history = stored ?? (fallback ? [...fallback] : null);
+    if (!history) {
+      done(null);
+      return;
+    }
     if (history.some((r) => r.name === keyword)) {
       done(history);
       return;
@@ -62,13 +68,15 @@ export function recordKeyword(
 
 export const searchScreen = defineScreen(() => {
   const state = reactive({ historyList: [] as KeywordRecord[] });
+  /** False until the stored history has been read: an empty list then says nothing. */
+  let historyKnown = false;
   let keyword = '';
 
   function search(): void {
     const text = keyword;
     if (text === '') return;
-    recordKeyword(text, state.historyList, (history) => {
-      state.historyList = history;
+    recordKeyword(text, historyKnown ? state.historyList : null, (history) => {
+      if (history) state.historyList = history;
       void open(resultsUrl(text));
     });
   }
@@ -82,10 +90,13 @@ export const searchScreen = defineScreen(() => {
     tapTrash(): void {
       remove(StorageKey.Keywords);
       state.historyList = [];
+      historyKnown = true;
     },
     onLoad() {
       readHistory((history) => {
-        if (history) state.historyList = history;
+        if (!history) return;
+        state.historyList = history;
+        historyKnown = true;
       });
     },
     onNavigationBarSearchInputChanged(e: { text: string }) {

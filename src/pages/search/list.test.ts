@@ -4,7 +4,7 @@ import type { FakePlatform } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/port';
 import { open, switchTab } from '@/shell/nav';
 import { openTestScreen } from '@/shell/testing';
-import { endCatalogueTest, sentTo, settle, startCatalogueTest } from '../_shared/screen-test';
+import { endCatalogueTest, sentTo, settle, startCatalogueTest } from '@/testing/screen-test';
 import { searchListScreen, zoneButtons, type ResultCard } from './list';
 
 const ROUTE = 'pages/search/list';
@@ -94,9 +94,9 @@ describe('results', () => {
     const names = (from: number, to: number) =>
       Array.from({ length: to - from + 1 }, (_, i) => `商品${from + i}`);
     let offset = 0;
-    // Cards stand 100 px apart from the top of the page.
+    // Cards stand 100 px apart from the top of the results.
     t.vm.attachLayout({
-      cardTop: (key) => t.vm.state.proList.findIndex((c) => c.key === key) * 100 - offset,
+      cardTop: (key) => t.vm.state.proList.findIndex((c) => c.key === key) * 100,
     });
     expect(revealed()).toEqual(names(1, 6));
 
@@ -132,5 +132,15 @@ describe('results', () => {
     await settle();
     expect(t.stack()).toEqual(['/pages/index/index', '/pages/search/index', '/pages/search/list?keywords=b']);
     expect(fake.storage.getSync('keywords')).toEqual([{ name: 'b' }]);
+  });
+
+  it('keeps the stored history when a new search cannot read it first', async () => {
+    const t = await openResults('a');
+    fake.storage.setSync('keywords', [{ name: 'x' }, { name: 'y' }]);
+    vi.spyOn(fake.storage, 'get').mockRejectedValueOnce(new Error('storage busy'));
+    t.vm.onNavigationBarSearchInputConfirmed({ text: 'b' });
+    await settle();
+    expect(t.stack().at(-1)).toBe('/pages/search/list?keywords=b');
+    expect(fake.storage.getSync('keywords')).toEqual([{ name: 'x' }, { name: 'y' }]);
   });
 });

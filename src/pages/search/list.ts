@@ -66,7 +66,11 @@ export function zoneButtons(card: Pick<ResultCard, 'ls_id' | 'pf_id' | 'ai_id' |
   return buttons;
 }
 
-/** Where the view has laid a card out: its top relative to the window, or null when not drawn. */
+/**
+ * Where the view has laid a card out: its top measured from the top of the results (the top of
+ * the page's content when it is not scrolled), or null when not drawn. The screen subtracts the
+ * scroll offset itself, so both sides of the comparison are in the frame of `ctx.win`.
+ */
 export interface ResultsLayout {
   cardTop(key: string): number | null;
 }
@@ -111,7 +115,7 @@ export const searchListScreen = defineScreen((ctx) => {
     for (const card of state.proList) {
       if (card.revealed) continue;
       const top = layout?.cardTop(card.key);
-      if (top !== null && top !== undefined && top < limit) card.revealed = true;
+      if (top !== null && top !== undefined && top - offset < limit) card.revealed = true;
     }
   }
 
@@ -125,7 +129,8 @@ export const searchListScreen = defineScreen((ctx) => {
   function newSearch(): void {
     const keyword = state.keywords;
     if (keyword === '') return;
-    recordKeyword(keyword, [], () => void replace(resultsUrl(keyword)));
+    // This screen keeps no copy of the history: after a failed read it stays as stored.
+    recordKeyword(keyword, null, () => void replace(resultsUrl(keyword)));
   }
 
   return {

@@ -8,7 +8,7 @@ import { createBrowserNotify } from './notify';
 import { createBrowserRuntime } from './runtime';
 import { createAppUpdater } from './service-worker';
 import { createBrowserShare } from './share';
-import { createBrowserSignIn } from './sign-in';
+import { createBrowserSignIn, DEMO_AUTHORIZE_PATH } from './sign-in';
 import { createLocalStore } from './storage';
 import { createBrowserUi } from './ui';
 
@@ -45,7 +45,11 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions = {}): Platfo
     files: createBrowserFiles({ fetch: opts.fetch }),
     runtime: createBrowserRuntime(win, createAppUpdater(win, opts.serviceWorkerUrl)),
     share: createBrowserShare(win),
-    signIn: createBrowserSignIn(storage, opts.demoWechatSignIn ?? settings.demoWechatSignIn),
+    signIn: createBrowserSignIn(storage, {
+      demo: opts.demoWechatSignIn ?? settings.demoWechatSignIn,
+      authorizeUrl: settings.baseUrl + DEMO_AUTHORIZE_PATH,
+      fetch: opts.fetch,
+    }),
   };
 }
 

@@ -12,8 +12,9 @@ describe('browser network type', () => {
     [true, 'cellular', 'slow-2g', '2g'],
     [true, 'cellular', undefined, 'unknown'],
     [true, 'bluetooth', '4g', 'unknown'],
-    [true, undefined, '4g', 'wifi'],
-    [true, 'unknown', undefined, 'wifi'],
+    [true, undefined, '4g', 'unknown'],
+    [true, undefined, undefined, 'unknown'],
+    [true, 'unknown', undefined, 'unknown'],
   ] as const)('online %s, type %s, effective %s → %s', (online, type, effective, expected) => {
     expect(networkTypeOf(online, type, effective)).toBe(expected);
   });
@@ -36,7 +37,7 @@ describe('browser network changes', () => {
     window.dispatchEvent(new Event('offline'));
     expect(seen).toEqual([
       { isConnected: false, networkType: 'none' },
-      { isConnected: true, networkType: 'wifi' },
+      { isConnected: true, networkType: 'unknown' },
     ]);
   });
 });

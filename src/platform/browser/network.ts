@@ -5,9 +5,9 @@ const EFFECTIVE_TYPES: Record<string, NetworkType> = { 'slow-2g': '2g', '2g': '2
 
 /**
  * Browsers tell little about the link. Offline is 'none'. A reported type is used as it stands;
- * cellular takes its generation from the effective type. Where the browser says nothing (desktop
- * engines), the link is taken as wifi: such machines sit on a LAN or wifi, and wifi is what lets
- * the picture cache work in a demo.
+ * cellular takes its generation from the effective type. Where the browser says nothing the link
+ * is 'unknown', never wifi: a phone on mobile data must not be told it is on wifi, nor download
+ * pictures for the cache.
  */
 export function networkTypeOf(
   online: boolean,
@@ -23,9 +23,6 @@ export function networkTypeOf(
       return type;
     case 'cellular':
       return (effectiveType && EFFECTIVE_TYPES[effectiveType]) || 'unknown';
-    case undefined:
-    case 'unknown':
-      return 'wifi';
     default:
       return 'unknown';
   }

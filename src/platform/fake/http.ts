@@ -13,8 +13,30 @@ export interface InjectableApp {
   }): PromiseLike<{ statusCode: number; body: string }>;
 }
 
+let inFlight = 0;
+
+/**
+ * Requests sent to an in-process server that have not been answered yet. Some answers take real
+ * time (password hashing runs on the thread pool), so tests wait for this to reach 0.
+ */
+export function injectedInFlight(): number {
+  return inFlight;
+}
+
 /** Talks to the stand-in server in-process; requests outside `baseUrl` get no answer. */
 export function injectHttp(app: InjectableApp, baseUrl: string = settings.baseUrl): HttpHandler {
+  const send = inject(app, baseUrl);
+  return async (req) => {
+    inFlight += 1;
+    try {
+      return await send(req);
+    } finally {
+      inFlight -= 1;
+    }
+  };
+}
+
+function inject(app: InjectableApp, baseUrl: string): HttpHandler {
   return async (req) => {
     if (!req.url.startsWith(baseUrl)) throw new TransportError(`no server at ${req.url}`);
     const url = `/${req.url.slice(baseUrl.length)}`;

@@ -27,7 +27,14 @@ import { type HttpHandler } from './http';
 import { FakeLog, type FakeCall } from './log';
 import { createFakeStorage } from './storage';
 
-export { injectHttp, recordedHttp, type HttpHandler, type InjectableApp, type RecordedAnswer } from './http';
+export {
+  injectedInFlight,
+  injectHttp,
+  recordedHttp,
+  type HttpHandler,
+  type InjectableApp,
+  type RecordedAnswer,
+} from './http';
 export type { FakeCall } from './log';
 export type { FakeFiles, ServedFile } from './files';
 

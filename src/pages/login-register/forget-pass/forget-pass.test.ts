@@ -14,7 +14,7 @@ import {
   shownMessage,
   smsCodeOf,
   startScreenTest,
-} from '../test-kit';
+} from '@/testing/server-test';
 import { forgetPassScreen } from './forget-pass';
 
 const ROUTE = 'pages/login-register/forget-pass/forget-pass';

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { apiRebuildPassword } from '@/api/user';
 import { failureMessage } from '@/common/request';
 import { SMS_WAIT_SECONDS } from '@/common/sms-countdown';
-import { lengthReg, passSame, Toast } from '@/common/toolkit';
+import { debounce, lengthReg, passSame, Toast } from '@/common/toolkit';
 import { defineScreen } from '@/shell/screen';
 import { replace } from '@/shell/nav';
 import {
@@ -85,7 +85,7 @@ export const forgetPassScreen = defineScreen((ctx) => {
     choosePassType(value: PasswordTypeValue) {
       state.passtype = value;
     },
-    getCode,
-    submit,
+    getCode: debounce(getCode),
+    submit: debounce(submit),
   };
 });

@@ -9,13 +9,14 @@ import { useSessionStore } from '@/store/session';
 import {
   bodyOf,
   connectServer,
+  demoWechatGrant,
   endScreenTest,
   sentTo,
   settle,
   shownMessage,
   smsCodeOf,
   startScreenTest,
-} from '../test-kit';
+} from '@/testing/server-test';
 import { loginPhoneScreen } from './login-phone';
 
 const ROUTE = 'pages/login-register/login-phone/login-phone';
@@ -27,7 +28,7 @@ async function wechatIdentity(server: TestServer): Promise<{ id: number | string
   const res = await server.app.inject({
     method: 'POST',
     url: '/v2/site/quick-login',
-    payload: { oauth_client: 'wechat', openid: 'wx-bind-1', unionid: 'wx-bind-1-u', nickname: NICKNAME },
+    payload: { oauth_client: 'wechat', ...demoWechatGrant(server), nickname: NICKNAME },
   });
   return res.json<{ data: { data: { id: number | string; nickname: string } } }>().data.data;
 }

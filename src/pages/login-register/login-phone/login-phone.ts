@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { apiPhoneLogin } from '@/api/user';
 import { needsBinding, type WxIdentity } from '@/api/types/user';
 import { failureMessage } from '@/common/request';
-import { lengthReg, Toast } from '@/common/toolkit';
+import { debounce, lengthReg, Toast } from '@/common/toolkit';
 import { SMS_WAIT_SECONDS } from '@/common/sms-countdown';
 import { defineScreen } from '@/shell/screen';
 import { open, routeUrl, switchTab } from '@/shell/nav';
@@ -74,8 +74,8 @@ export const loginPhoneScreen = defineScreen((ctx) => {
   return {
     state,
     logo: LOGO,
-    getCode,
-    bind,
+    getCode: debounce(getCode),
+    bind: debounce(bind),
     onLoad(query) {
       const identity = parseIdentity(query.info);
       if (identity.nickname !== undefined) state.nickname = String(identity.nickname);

@@ -8,7 +8,15 @@ import { recordedHttp, type FakePlatform } from '@/platform/fake';
 import { parseRouteUrl } from '@/shell/nav';
 import { openTestScreen } from '@/shell/testing';
 import { useSessionStore } from '@/store/session';
-import { connectServer, endScreenTest, sentTo, settle, shownMessage, startScreenTest } from '../test-kit';
+import {
+  connectServer,
+  demoWechatGrant,
+  endScreenTest,
+  sentTo,
+  settle,
+  shownMessage,
+  startScreenTest,
+} from '@/testing/server-test';
 import { loginScreen } from './login';
 
 const ROUTE = 'pages/login-register/login/login';
@@ -109,9 +117,28 @@ describe('login screen', () => {
     expect(shownMessage(fake)).toBe('账号或密码错误');
     expect(fake.visible.loading).toBe(false);
     expect(vm.state.onAction).toBe(true);
+    // A second tap once the double-tap window has passed.
+    const later = Date.now() + 600;
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(later);
     vm.submit();
     await settle();
+    clock.mockRestore();
     expect(sentTo(fake, 'v2/site/login')).toHaveLength(2);
+  });
+
+  it.each([
+    ['"立即登录"', 'submit', 'v2/site/login'],
+    ['"微信快速登录"', 'wechatLogin', 'v2/site/quick-login'],
+  ] as const)('a double tap on %s sends one request', async (_text, tap, path) => {
+    server = await connectServer(fake);
+    fake.setWechatSignIn(WECHAT_PROFILE);
+    const { vm } = openLogin();
+    vm.state.username = MEMBER;
+    vm.state.password = 'wrong-password';
+    vm[tap]();
+    vm[tap]();
+    await settle();
+    expect(sentTo(fake, path)).toHaveLength(1);
   });
 
   it('fills the remembered login on open', async () => {
@@ -138,7 +165,13 @@ describe('login screen', () => {
 
     it('sends an identity without an account to phone binding 1000 ms later, its record encoded in the URL', async () => {
       server = await connectServer(fake);
-      fake.setWechatSignIn(WECHAT_PROFILE);
+      const grant = demoWechatGrant(server);
+      fake.setWechatSignIn({
+        ...WECHAT_PROFILE,
+        openId: grant.openid,
+        unionId: grant.unionid,
+        code: grant.code,
+      });
       const t = openLogin();
       t.vm.wechatLogin();
       await settle();

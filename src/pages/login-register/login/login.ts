@@ -4,7 +4,7 @@ import { needsBinding } from '@/api/types/user';
 import { notificationBars } from '@/app/lifecycle';
 import { loadRememberedLogin, rememberLogin } from '@/common/remember';
 import { failureMessage } from '@/common/request';
-import { lengthReg, Toast } from '@/common/toolkit';
+import { debounce, lengthReg, Toast } from '@/common/toolkit';
 import { platform, type WechatProfile } from '@/platform/port';
 import { defineScreen } from '@/shell/screen';
 import { open, routeUrl, switchTab } from '@/shell/nav';
@@ -123,10 +123,10 @@ export const loginScreen = defineScreen((ctx) => {
   return {
     state,
     logo: LOGO,
-    submit,
-    wechatLogin,
-    openRegister: () => void open(REGISTER_URL),
-    openForgetPass: () => void open(FORGET_PASS_URL),
+    submit: debounce(submit),
+    wechatLogin: debounce(wechatLogin),
+    openRegister: debounce(() => void open(REGISTER_URL)),
+    openForgetPass: debounce(() => void open(FORGET_PASS_URL)),
     onLoad() {
       session.clearUserInfo();
       fillRemembered();

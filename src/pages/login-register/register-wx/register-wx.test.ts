@@ -8,13 +8,14 @@ import { useSessionStore } from '@/store/session';
 import {
   bodyOf,
   connectServer,
+  demoWechatGrant,
   endScreenTest,
   sentTo,
   settle,
   shownMessage,
   smsCodeOf,
   startScreenTest,
-} from '../test-kit';
+} from '@/testing/server-test';
 import { registerWxScreen } from './register-wx';
 
 const ROUTE = 'pages/login-register/register-wx/register-wx';
@@ -63,7 +64,7 @@ describe('WeChat-linked registration screen', () => {
       const quick = await server.app.inject({
         method: 'POST',
         url: '/v2/site/quick-login',
-        payload: { oauth_client: 'wechat', openid: 'wx-reg-1', nickname: '微信用户' },
+        payload: { oauth_client: 'wechat', ...demoWechatGrant(server), nickname: '微信用户' },
       });
       const identity = quick.json<{ data: { data: { id: number } } }>().data.data;
       await server.app.inject({

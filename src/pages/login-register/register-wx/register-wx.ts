@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { apiRegister } from '@/api/user';
 import { failureMessage } from '@/common/request';
-import { Toast } from '@/common/toolkit';
+import { debounce, Toast } from '@/common/toolkit';
 import { defineScreen } from '@/shell/screen';
 import { open, switchTab } from '@/shell/nav';
 import { useSessionStore } from '@/store/session';
@@ -32,9 +32,9 @@ export const registerWxScreen = defineScreen((ctx) => {
   return {
     state,
     logo: LOGO,
-    submit,
+    submit: debounce(submit),
     toggleAgree: () => void (state.agree = !state.agree),
-    openAgreement: () => void open(AGREEMENT_URL),
+    openAgreement: debounce(() => void open(AGREEMENT_URL)),
     onLoad(query) {
       if (!query.mobile) return;
       state.mobile = query.mobile;

@@ -14,7 +14,7 @@ import {
   shownMessage,
   smsCodeOf,
   startScreenTest,
-} from '../test-kit';
+} from '@/testing/server-test';
 import { registerScreen } from './register';
 
 const ROUTE = 'pages/login-register/register/register';

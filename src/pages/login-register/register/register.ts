@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { apiRegister } from '@/api/user';
 import { failureMessage } from '@/common/request';
-import { Toast } from '@/common/toolkit';
+import { debounce, Toast } from '@/common/toolkit';
 import { defineScreen } from '@/shell/screen';
 import { open, switchTab } from '@/shell/nav';
 import { useSessionStore } from '@/store/session';
@@ -36,10 +36,10 @@ export const registerScreen = defineScreen((ctx) => {
   return {
     state,
     logo: LOGO,
-    getCode,
-    submit,
+    getCode: debounce(getCode),
+    submit: debounce(submit),
     toggleAgree: () => void (state.agree = !state.agree),
-    openAgreement: () => void open(AGREEMENT_URL),
+    openAgreement: debounce(() => void open(AGREEMENT_URL)),
     onLoad(query) {
       // The invite page hands the code over as `code`; `invite_code` is accepted from plain links.
       const invite = query.code || query.invite_code;

@@ -14,7 +14,7 @@ import {
   settle,
   shownMessage,
   startScreenTest,
-} from '../../login-register/test-kit';
+} from '@/testing/server-test';
 import { DEFAULT_AVATAR, userScreen } from './user';
 
 const ROUTE = 'pages/member/user/user';

@@ -3,7 +3,7 @@ import type { WholesaleRow } from '@/api/types/goods';
 import { SortTap } from '@/common/lists';
 import type { FakePlatform, RecordedAnswer } from '@/platform/fake';
 import { openTestScreen } from '@/shell/testing';
-import { endCatalogueTest, logIn, sentTo, settle, startCatalogueTest } from '../../_shared/screen-test';
+import { endCatalogueTest, logIn, sentTo, settle, startCatalogueTest } from '@/testing/screen-test';
 import { AGREEMENT_DELAY_MS, PifaTab, pifaScreen } from './pifa';
 
 const ROUTE = 'pages/pi-fa/pifa/pifa';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { switchTab } from '@/shell/nav';
 import { openTestScreen } from '@/shell/testing';
-import { endCatalogueTest, startCatalogueTest } from '../../_shared/screen-test';
+import { endCatalogueTest, startCatalogueTest } from '@/testing/screen-test';
 import { shopProDetailScreen } from './pro-detail';
 
 beforeEach(() => void startCatalogueTest());

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BarterRow } from '@/api/types/goods';
 import type { FakePlatform, RecordedAnswer } from '@/platform/fake';
 import { openTestScreen } from '@/shell/testing';
-import { endCatalogueTest, logIn, sentTo, settle, startCatalogueTest } from '../../_shared/screen-test';
+import { endCatalogueTest, logIn, sentTo, settle, startCatalogueTest } from '@/testing/screen-test';
 import { yihuoScreen } from './yihuo';
 
 const ROUTE = 'pages/yi-huo/yihuo/yihuo';

@@ -1,9 +1,10 @@
 /** Shared set-up of the account screens' tests: fake phone, fresh session, stand-in server. */
 import { createPinia, setActivePinia } from 'pinia';
 import { vi } from 'vitest';
-import { createTestServer, type TestServer } from '../../../server/testing';
+import { createTestServer, type TestServer } from '../../server/testing';
 import { settings } from '@/config/settings';
 import {
+  injectedInFlight,
   installFakePlatform,
   injectHttp,
   type FakePlatform,
@@ -25,9 +26,17 @@ export function endScreenTest(): void {
   vi.useRealTimers();
 }
 
-/** Lets pending requests and promise chains run to their end; the fake clock does not move. */
+const SETTLE_LIMIT_MS = 5000;
+
+/**
+ * Lets pending requests and promise chains run to their end; the fake clock does not move.
+ * Waits (in real time) while the in-process server is still working on an answer.
+ */
 export async function settle(turns = 40): Promise<void> {
-  for (let i = 0; i < turns; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+  const start = Date.now();
+  do {
+    for (let i = 0; i < turns; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+  } while (injectedInFlight() > 0 && Date.now() - start < SETTLE_LIMIT_MS);
 }
 
 /** The message left on screen: the last toast shown. */
@@ -49,6 +58,14 @@ export async function connectServer(fake: FakePlatform): Promise<TestServer> {
   const server = await createTestServer();
   fake.setHttp(injectHttp(server.app));
   return server;
+}
+
+/** A WeChat sign-in at the stand-in server's demo provider: the ids and the one-time code it vouches for. */
+export function demoWechatGrant(server: TestServer): { openid: string; unionid: string; code: string } {
+  const provider = server.ctx.demoOAuth;
+  if (!provider) throw new Error('the test server has no demo sign-in provider');
+  const { openid, unionid, code } = provider.authorize('wechat');
+  return { openid, unionid, code };
 }
 
 /** Reads the code the stand-in server "texted" (demo control). */
