@@ -2,7 +2,7 @@ import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
-import { demo, guideSeen, topPage } from './helpers';
+import { demo, guideSeen, topPage, expectAccessible } from './helpers';
 
 const DIST = join(process.cwd(), 'dist');
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
@@ -38,6 +38,7 @@ test('without a network a screen never opened before still opens, and says the n
   await expect(page.getByRole('status').filter({ hasText: '当前网络不可用' })).toBeVisible();
   await expect(topPage(page).locator('.page__scroll > *').first()).toBeVisible();
   await expect(page.getByText('页面加载失败')).toHaveCount(0);
+  await expectAccessible(page);
   await page.screenshot({ path: 'test-results/screens/offline-retail.png' });
 
   // A start without a network opens the app from what was kept.
@@ -46,6 +47,7 @@ test('without a network a screen never opened before still opens, and says the n
   await expect(topPage(page).getByRole('button', { name: '立即登录' })).toBeVisible();
   // (Chromium's offline emulation reports a freshly loaded page as online, so the notice is
   // judged above, on the screen opened while the app ran.)
+  await expectAccessible(page);
   await page.screenshot({ path: 'test-results/screens/offline.png' });
 });
 
