@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { iconFontPlugin } from './scripts/icon-font.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
 
 const serverPort = process.env.PORT ?? '8080';
@@ -57,6 +58,7 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    iconFontPlugin(),
     serviceWorker,
     precompressPlugin(),
   ],

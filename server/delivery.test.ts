@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { splitEmbeddedFonts } from '../scripts/icon-font.ts';
 import { precompress } from '../scripts/precompress.ts';
 import { acceptedEncoding, clientCacheControl, IMMUTABLE } from './delivery.ts';
 import { createTestServer, type TestServer } from './testing.ts';
@@ -141,5 +142,25 @@ describe('delivery of the built client and the answers', () => {
       headers: { 'if-none-match': tag },
     });
     expect(other.statusCode).toBe(200);
+  });
+});
+
+describe('the icon font taken out of the stylesheet', () => {
+  it('replaces the embedded font by a file beside it and drops the other host', () => {
+    const font = Buffer.from('wOF2 font bytes');
+    const css =
+      '.a{color:red}@font-face{font-family:vant-icon;src:url(data:font/woff2;charset=utf-8;base64,' +
+      `${font.toString('base64')})format("woff2"),url(//cdn.example.com/f.woff?t=1)format("woff")}`;
+    const split = splitEmbeddedFonts(css);
+    expect(split.fonts).toHaveLength(1);
+    expect(split.fonts[0].bytes.equals(font)).toBe(true);
+    expect(split.css).toBe(
+      `.a{color:red}@font-face{font-family:vant-icon;src:url(${split.fonts[0].fileName}) format("woff2")}`,
+    );
+  });
+
+  it('leaves a stylesheet without an embedded font as it is', () => {
+    const css = '@font-face{font-family:x;src:url(//cdn.example.com/f.woff)format("woff")}';
+    expect(splitEmbeddedFonts(css)).toEqual({ css, fonts: [] });
   });
 });

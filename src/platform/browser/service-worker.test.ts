@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createAppUpdater } from './service-worker';
+import { createAppUpdater, INSTALL_TIMEOUT_MS, REGISTER_DELAY_MS } from './service-worker';
 
 class FakeWorker extends EventTarget {
   messages: unknown[] = [];
@@ -57,18 +57,26 @@ const takesOver = (container: EventTarget) => {
 };
 
 describe('the browser app updater', () => {
-  it('registers the service worker only once the page has loaded', async () => {
-    const { win, container, load } = browser();
-    createAppUpdater(win, '/sw.js');
-    await Promise.resolve();
-    expect(container.registered).toEqual([]);
-    load();
-    expect(container.registered).toEqual(['/sw.js']);
+  it('registers the service worker only a while after the page has loaded', () => {
+    vi.useFakeTimers();
+    try {
+      const { win, container, load } = browser();
+      createAppUpdater(win, '/sw.js');
+      vi.advanceTimersByTime(REGISTER_DELAY_MS);
+      expect(container.registered).toEqual([]);
+      load();
+      vi.advanceTimersByTime(REGISTER_DELAY_MS - 1);
+      expect(container.registered).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(container.registered).toEqual(['/sw.js']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('lets the newer build install and take over, then resolves', async () => {
     const { win, container, load } = browser(takesOver);
-    const updater = createAppUpdater(win, '/sw.js');
+    const updater = createAppUpdater(win, '/sw.js', INSTALL_TIMEOUT_MS, 0);
     load();
     await expect(updater.takeOver()).resolves.toBeUndefined();
     expect(container.registration.update).toHaveBeenCalled();
@@ -88,7 +96,7 @@ describe('the browser app updater', () => {
     ['a newer build that never takes over', () => new FakeWorker('installed')],
   ])('rejects with %s', async (_name, next) => {
     const { win, load } = browser(next);
-    const updater = createAppUpdater(win, '/sw.js', 100);
+    const updater = createAppUpdater(win, '/sw.js', 100, 0);
     load();
     await expect(updater.takeOver()).rejects.toThrow();
   });

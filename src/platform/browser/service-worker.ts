@@ -13,6 +13,8 @@ export interface AppUpdater {
   takeOver(): Promise<void>;
 }
 
+/** After the page has loaded, the first screen's pictures and answers go first. */
+export const REGISTER_DELAY_MS = 3000;
 /** Long enough for a new build to fetch every file over a slow link. */
 export const INSTALL_TIMEOUT_MS = 120_000;
 
@@ -59,15 +61,18 @@ export function createAppUpdater(
   win: Window,
   scriptUrl: string | undefined,
   timeoutMs = INSTALL_TIMEOUT_MS,
+  registerDelayMs = REGISTER_DELAY_MS,
 ): AppUpdater {
   const container = (win.navigator as Navigator & { serviceWorker?: Container }).serviceWorker;
   if (!scriptUrl || !container) return unavailable();
 
   const registered = new Promise<ServiceWorkerRegistration | undefined>((resolve) => {
     const register = () => container.register(scriptUrl).then(resolve, () => resolve(undefined));
-    // Registering waits for the page, so that fetching the app's files never slows its start.
-    if (win.document.readyState === 'complete') void register();
-    else win.addEventListener('load', () => void register(), { once: true });
+    // Registering waits for the page and a little more, so that fetching every file of the app
+    // never competes with what the first screen is loading.
+    const later = () => setTimeout(() => void register(), registerDelayMs);
+    if (win.document.readyState === 'complete') later();
+    else win.addEventListener('load', later, { once: true });
   });
 
   return {
