@@ -249,13 +249,20 @@ async function longList(browser: Browser): Promise<LongList> {
   await cards.first().waitFor();
   // Scrolled down as a member flings through a list: a screenful every 100 ms, the next page
   // arriving whenever the bottom is reached, until 1000 rows are in (or three minutes pass).
-  let rows = await cards.count();
+  // A windowed list draws only the rows near the view; it tells how many it holds.
+  const held = () =>
+    page.evaluate(() => {
+      const grid = document.querySelector('section.page:not(.page--hidden) [data-rows]');
+      return grid ? Number(grid.getAttribute('data-rows')) : null;
+    });
+  const countRows = async () => (await held()) ?? (await cards.count());
+  let rows = await countRows();
   while (rows < LONG_LIST_ROWS && Date.now() - started < 180_000) {
     await page.evaluate(
       `document.querySelector('section.page:not(.page--hidden) .page__scroll').scrollBy(0, 700)`,
     );
     await page.waitForTimeout(100);
-    rows = await cards.count();
+    rows = await countRows();
     process.stderr.write(`long list: ${rows} rows\r`);
   }
   process.stderr.write('\n');
