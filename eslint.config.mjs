@@ -6,6 +6,8 @@ export default withVueTs(
   {
     ignores: [
       'dist/**',
+      'dist-native/**',
+      'ios/**',
       'node_modules/**',
       '.data/**',
       'test-results/**',

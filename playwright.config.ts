@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium';
+import { nativeShellPort } from './e2e/helpers';
 
 const port = Number(process.env.E2E_PORT ?? 8180);
 
@@ -33,6 +34,8 @@ export default defineConfig({
       HOST: '127.0.0.1',
       MALL_DATA_DIR: `test-results/e2e-data-${Date.now()}`,
       MALL_DEMO: '1',
+      // The phone build's journey serves it from its own origin, as the phone shell does.
+      MALL_ORIGINS: `http://127.0.0.1:${nativeShellPort()}`,
     },
   },
 });

@@ -2,7 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { iconFontPlugin } from './scripts/icon-font.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
@@ -52,6 +52,18 @@ const serviceWorker = VitePWA({
   },
 });
 
+/**
+ * The phone shell shows no tab icon and installs nothing from a web manifest; their links would only
+ * be fetched again relative to each screen's address, since the page moves by history entries.
+ */
+function shellPage(): Plugin {
+  return {
+    name: 'velk-shell-page',
+    transformIndexHtml: (html) =>
+      html.replace(/\s*<link rel="(?:icon|apple-touch-icon|manifest)"[^>]*>/g, ''),
+  };
+}
+
 export default defineConfig({
   // The native shell loads the assets from files, so its build uses relative paths.
   base: native ? './' : '/',
@@ -61,6 +73,7 @@ export default defineConfig({
     iconFontPlugin(),
     serviceWorker,
     precompressPlugin(),
+    ...(native ? [shellPage()] : []),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: 'public',
@@ -68,5 +81,6 @@ export default defineConfig({
     port: 5173,
     proxy: Object.fromEntries(serverPaths.map((prefix) => [prefix, `http://127.0.0.1:${serverPort}`])),
   },
-  build: { target: 'es2022', outDir: 'dist', chunkSizeWarningLimit: 400 },
+  // The phone build has its own folder, so it never replaces what the server serves.
+  build: { target: 'es2022', outDir: native ? 'dist-native' : 'dist', chunkSizeWarningLimit: 400 },
 });

@@ -97,3 +97,35 @@ png img/search.svg img/search.png 48 48
 
 echo "built into $out:"
 (cd "$out" && find . -type f \( -name '*.png' -o -name '*.jpg' -o -name '*.gif' \) | sort | xargs du -b | awk '{t += $1; print} END {printf "total %d bytes\n", t}')
+
+# Phone projects: launcher icons and launch screens from art/src/native.
+root=$(cd "$here/.." && pwd)
+native() { # source-svg target-path width height
+  local raw=$tmp/raw.png target=$root/$2
+  render "$src/native/$1" "$raw" "$3" "$4"
+  if command -v pngquant >/dev/null; then
+    pngquant --force --strip --quality 80-100 --speed 1 --output "$target" "$raw" || "$IM" "$raw" -strip "$target"
+  else
+    "$IM" "$raw" -strip "$target"
+  fi
+}
+res=android/app/src/main/res
+for d in mdpi:48 hdpi:72 xhdpi:96 xxhdpi:144 xxxhdpi:192; do
+  density=${d%%:*} size=${d##*:}
+  native icon-square.svg "$res/mipmap-$density/ic_launcher.png" "$size" "$size"
+  native icon-round.svg "$res/mipmap-$density/ic_launcher_round.png" "$size" "$size"
+  fg=$((size * 9 / 4))
+  native icon-foreground.svg "$res/mipmap-$density/ic_launcher_foreground.png" "$fg" "$fg"
+done
+for d in mdpi:320:480 hdpi:480:800 xhdpi:720:1280 xxhdpi:960:1600 xxxhdpi:1280:1920; do
+  IFS=: read -r density w h <<<"$d"
+  native splash.svg "$res/drawable-port-$density/splash.png" "$w" "$h"
+  native splash.svg "$res/drawable-land-$density/splash.png" "$h" "$w"
+done
+native splash.svg "$res/drawable/splash.png" 480 320
+# iOS wants the 1024 icon without transparency; pngquant keeps it opaque since the artwork is.
+native icon-square.svg ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png 1024 1024
+for name in splash-2732x2732 splash-2732x2732-1 splash-2732x2732-2; do
+  native splash.svg "ios/App/App/Assets.xcassets/Splash.imageset/$name.png" 2732 2732
+done
+echo "phone icons and launch screens written into android/ and ios/"

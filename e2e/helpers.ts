@@ -97,3 +97,8 @@ async function isNamedColour(
   }
   return false;
 }
+
+/** Port of the plain file server the phone build is tried on, beside the stand-in server's. */
+export function nativeShellPort(): number {
+  return Number(process.env.E2E_PORT ?? 8180) + 1000;
+}

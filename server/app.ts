@@ -25,18 +25,23 @@ import {
   SERVER_ERROR_CODE,
   UNAUTHORIZED_CODE,
 } from './envelope.ts';
-
-const FORBIDDEN_CODE = 403;
+import { addressRoutes } from './routes/address.ts';
 import { aicardRoutes } from './routes/aicard.ts';
+import { bankRoutes } from './routes/bank.ts';
 import { bannerRoutes } from './routes/banner.ts';
 import { cartRoutes } from './routes/cart.ts';
+import { demoPayRoutes } from './routes/demo-pay.ts';
+import { contentRoutes } from './routes/content.ts';
 import { filesRoutes } from './routes/files.ts';
 import { goodsRoutes } from './routes/goods.ts';
 import { identityRoutes } from './routes/identity.ts';
+import { moneyRoutes } from './routes/money.ts';
 import { orderRoutes } from './routes/order.ts';
 import { systemRoutes } from './routes/system.ts';
+import { teamRoutes } from './routes/team.ts';
 import { userRoutes } from './routes/user.ts';
 
+const FORBIDDEN_CODE = 403;
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
 const DIST_DIR = join(dirname(fileURLToPath(import.meta.url)), '../dist');
 /** Paths that belong to the server itself; the client fallback never answers them. */
@@ -71,6 +76,17 @@ export interface BuildOptions {
   logger?: boolean;
 }
 
+/** The path of the first number that is not finite (Infinity, NaN) in parsed input, or null. */
+function nonFiniteAt(value: unknown, path: string, depth = 0): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? null : path;
+  if (typeof value !== 'object' || value === null || depth > 8) return null;
+  for (const [key, inner] of Object.entries(value)) {
+    const found = nonFiniteAt(inner, `${path}/${key}`, depth + 1);
+    if (found !== null) return found;
+  }
+  return null;
+}
+
 function isApiPath(url: string): boolean {
   return API_PREFIXES.some((p) => url.startsWith(p)) || url === '/velkstoping.json';
 }
@@ -83,21 +99,27 @@ function answerError(error: FastifyError, req: FastifyRequest, reply: FastifyRep
   if (error instanceof Refusal) {
     return reply
       .status(error.code === UNAUTHORIZED_CODE || error.code === FORBIDDEN_CODE ? error.code : 200)
-      .send(refused(error.message, error.code));
+      .send(refused(error.message, error.code, error.data));
   }
   if (error.validation) {
     const message = schemaRefusalMessage(error.validation[0], req.routeOptions.config.fieldLabels);
     return reply.status(200).send(refused(message, REFUSED_CODE));
   }
   const status = error.statusCode ?? 500;
-  if (status === 413) return reply.status(200).send(refused('文件不能超过5MB', REFUSED_CODE));
+  if (status === 413) {
+    const upload = String(req.headers['content-type'] ?? '').startsWith('multipart/');
+    return reply.status(200).send(refused(upload ? '文件不能超过5MB' : '提交的内容过长', REFUSED_CODE));
+  }
   if (status >= 400 && status < 500) return reply.status(200).send(refused('请求格式不正确', REFUSED_CODE));
   req.log.error(error);
   return reply.status(500).send(refused('服务器繁忙，请稍后重试', SERVER_ERROR_CODE));
 }
 
 export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false, trustProxy: false });
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    trustProxy: false,
+  });
 
   // The client posts `null` (or nothing) when an operation has no input: treat both as an empty record.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -117,6 +139,19 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
 
   app.setErrorHandler(answerError);
   registerCompression(app);
+  /*
+   * "1e309" passes an integer schema as Infinity (and JSON reads 1e309 so too), which no rule
+   * downstream expects: such a number is refused like any other wrong field.
+   */
+  app.addHook('preHandler', (req, _reply, done) => {
+    const at = nonFiniteAt(req.query, '') ?? nonFiniteAt(req.body, '') ?? nonFiniteAt(req.params, '');
+    if (at === null) {
+      done();
+      return;
+    }
+    const issue = { keyword: 'type', instancePath: at, params: {} };
+    done(new Refusal(schemaRefusalMessage(issue, req.routeOptions.config.fieldLabels)));
+  });
   // Browsers may read answers only on the configured origins and the server's own page.
   await app.register(cors, {
     delegator: (req, cb) => {
@@ -148,7 +183,10 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
     const multipart = type.startsWith('multipart/form-data') && req.routeOptions.config.multipart === true;
     done(json || multipart ? undefined : new Refusal('请求格式不正确'));
   });
-  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 } });
+  // Routes set their own limits (files.ts); these bound any other multipart body.
+  await app.register(multipart, {
+    limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 8, fieldSize: 1024, parts: 9 },
+  });
 
   const clientDir = opts.clientDir ?? DIST_DIR;
   const serveClient = opts.serveClient === true && existsSync(join(clientDir, 'index.html'));
@@ -174,12 +212,18 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
   if (ctx.settings.demo) {
     await app.register(async (scope) => devRoutes(scope, ctx));
     await app.register(async (scope) => demoOAuthRoutes(scope, ctx));
+    await app.register(async (scope) => demoPayRoutes(scope, ctx));
   }
   await app.register(async (scope) => orderRoutes(scope, ctx));
+  await app.register(async (scope) => addressRoutes(scope, ctx));
+  await app.register(async (scope) => moneyRoutes(scope, ctx));
+  await app.register(async (scope) => bankRoutes(scope, ctx));
   await app.register(async (scope) => goodsRoutes(scope, ctx));
   await app.register(async (scope) => cartRoutes(scope, ctx));
   await app.register(async (scope) => filesRoutes(scope, ctx));
   await app.register(async (scope) => bannerRoutes(scope, ctx));
+  await app.register(async (scope) => contentRoutes(scope, ctx));
+  await app.register(async (scope) => teamRoutes(scope, ctx));
 
   app.setNotFoundHandler((req, reply) => {
     // A reload on any screen of the app lands on the app, which then opens that screen.

@@ -47,8 +47,10 @@ export function bearerToken(req: FastifyRequest): string | null {
 export function issueToken(ctx: ServerContext, memberId: number): string {
   const token = randomBytes(TOKEN_BYTES).toString('base64url');
   ctx.db
-    .prepare('INSERT INTO member_tokens (token_hash, member_id, created_at) VALUES (?, ?, ?)')
-    .run(hashToken(token), memberId, ctx.now());
+    .prepare(
+      'INSERT INTO member_tokens (token_hash, member_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+    )
+    .run(hashToken(token), memberId, ctx.now(), ctx.now());
   return token;
 }
 
@@ -58,14 +60,28 @@ export function revokeToken(ctx: ServerContext, token: string): void {
     .run(ctx.now(), hashToken(token));
 }
 
+/** A token not used for this long is no longer accepted; the app then logs in again. */
+export const TOKEN_IDLE_SECONDS = 30 * 24 * 3600;
+/** Use is noted at most this often per token, so reads do not each write. */
+const TOKEN_TOUCH_SECONDS = 3600;
+
 export function memberByToken(ctx: ServerContext, token: string): MemberRow | null {
+  const now = ctx.now();
+  const hash = hashToken(token);
   const row = ctx.db
     .prepare(
-      `SELECT m.* FROM member_tokens t JOIN members m ON m.id = t.member_id
+      `SELECT m.*, COALESCE(t.last_used_at, t.created_at) AS token_used_at
+       FROM member_tokens t JOIN members m ON m.id = t.member_id
        WHERE t.token_hash = ? AND t.revoked_at IS NULL`,
     )
-    .get(hashToken(token)) as MemberRow | undefined;
-  return row ?? null;
+    .get(hash) as (MemberRow & { token_used_at: number }) | undefined;
+  if (!row) return null;
+  const { token_used_at: usedAt, ...member } = row;
+  if (now - usedAt >= TOKEN_IDLE_SECONDS) return null;
+  if (now - usedAt >= TOKEN_TOUCH_SECONDS) {
+    ctx.db.prepare('UPDATE member_tokens SET last_used_at = ? WHERE token_hash = ?').run(now, hash);
+  }
+  return member;
 }
 
 export function optionalMember(ctx: ServerContext, req: FastifyRequest): MemberRow | null {

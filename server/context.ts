@@ -20,6 +20,8 @@ export interface ServerSettings {
   benchRetailRows?: number;
   /** Origin used in links handed to clients (invite page, packages); defaults to the request's. */
   publicOrigin?: string;
+  /** Monthly price of the AI membership in cents (env MALL_AI_CARD_PRICE, in yuan). */
+  aiCardPriceCents?: number;
   /**
    * Browser origins other than the server's own that may call the API (env MALL_ORIGINS, comma
    * separated); the Vite dev server's and the phone shell's by default.
@@ -29,11 +31,23 @@ export interface ServerSettings {
   demoKey?: string;
 }
 
+/** Default monthly price of the AI membership, in cents. */
+export const DEFAULT_AI_CARD_PRICE_CENTS = 9900;
+const MAX_AI_CARD_PRICE_CENTS = 100_000_00;
+
+/** "99" or "99.50" yuan as cents; anything else (or out of 0.01–100000) gives the default. */
+export function aiCardPriceFromEnv(text: string | undefined): number {
+  if (text === undefined || !/^\d{1,6}(\.\d{1,2})?$/.test(text.trim())) return DEFAULT_AI_CARD_PRICE_CENTS;
+  const cents = Math.round(Number(text.trim()) * 100);
+  return cents > 0 && cents <= MAX_AI_CARD_PRICE_CENTS ? cents : DEFAULT_AI_CARD_PRICE_CENTS;
+}
+
 /** The Vite dev server's origins and the phone shell's (Capacitor on iOS and Android). */
 export const DEFAULT_ALLOWED_ORIGINS: readonly string[] = [
   'http://localhost:5173',
   'http://127.0.0.1:5173',
   'capacitor://localhost',
+  'https://localhost',
   'http://localhost',
 ];
 
@@ -81,6 +95,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     publicOrigin: env.MALL_PUBLIC_ORIGIN?.replace(/\/+$/, '') || undefined,
     allowedOrigins: originList(env.MALL_ORIGINS),
     demoKey: env.MALL_DEMO_KEY || undefined,
+    aiCardPriceCents: aiCardPriceFromEnv(env.MALL_AI_CARD_PRICE),
   };
 }
 

@@ -19,18 +19,24 @@ export function ok<T>(data: T, message = '操作成功'): Envelope<T> {
   return { code: OK_CODE, message, data };
 }
 
-/** Thrown from a handler; the app answers `{code, message, data: null}`. */
+/** Thrown from a handler; the app answers `{code, message, data}` (`data` null unless a refusal carries some). */
 export class Refusal extends Error {
   readonly code: number;
-  constructor(message: string, code: number = REFUSED_CODE) {
+  readonly data: unknown;
+  constructor(message: string, code: number = REFUSED_CODE, data: unknown = null) {
     super(message);
     this.name = 'Refusal';
     this.code = code;
+    this.data = data;
   }
 }
 
-export function refused(message: string, code: number = REFUSED_CODE): Envelope<null> {
-  return { code, message, data: null };
+export function refused<T = null>(
+  message: string,
+  code: number = REFUSED_CODE,
+  data: T = null as T,
+): Envelope<T> {
+  return { code, message, data };
 }
 
 export type FieldLabels = Readonly<Record<string, string>>;

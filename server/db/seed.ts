@@ -1,6 +1,8 @@
 import type { ServerContext } from '../context.ts';
+import { seedContent } from '../domain/content.ts';
 import { seedCatalogue } from './seed-catalogue.ts';
 import { demoMemberSecrets, seedMembers, type DemoSecrets } from './seed-members.ts';
+import { seedOrders } from './seed-orders.ts';
 
 function isEmpty(ctx: ServerContext): boolean {
   const row = ctx.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number };
@@ -10,6 +12,8 @@ function isEmpty(ctx: ServerContext): boolean {
 function seedAll(ctx: ServerContext, secrets: DemoSecrets): void {
   seedMembers(ctx, secrets);
   seedCatalogue(ctx);
+  seedOrders(ctx);
+  seedContent(ctx);
 }
 
 /** Seeds the demo members and catalogue into an empty database, in demo mode only. */

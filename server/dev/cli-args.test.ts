@@ -53,6 +53,15 @@ describe('mall CLI arguments', () => {
     ['sms 13800000001', [{ method: 'GET', path: '/dev/sms-code?mobile=13800000001&usage=register' }]],
     ['push 新 消息', [{ method: 'POST', path: '/dev/push', body: { content: '新 消息' } }]],
     ['reset', [{ method: 'POST', path: '/dev/reset', body: {} }]],
+    [
+      'letter-reply 7 明天 发货',
+      [{ method: 'POST', path: '/dev/letter-reply', body: { letter_id: 7, content: '明天 发货' } }],
+    ],
+    ['agent approve', [{ method: 'POST', path: '/dev/agent-application', body: { decision: 'approve' } }]],
+    [
+      'agent reject 3',
+      [{ method: 'POST', path: '/dev/agent-application', body: { decision: 'reject', id: 3 } }],
+    ],
   ])('%s', (line, requests) => {
     expect(parse(line)).toEqual({ requests });
   });
@@ -65,6 +74,11 @@ describe('mall CLI arguments', () => {
     'clock soon',
     'sms',
     'push',
+    'letter-reply',
+    'letter-reply 7',
+    'letter-reply x 好',
+    'agent',
+    'agent approve x',
     'fly',
   ])('refuses "%s"', (line) => {
     const parsed = parse(line);

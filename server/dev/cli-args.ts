@@ -98,6 +98,30 @@ export function parseCliArgs(argv: string[], wallNow: number): CliParse {
       if (!content) return { error: 'push: what text?' };
       return { requests: [{ method: 'POST', path: '/dev/push', body: { content } }] };
     }
+    case 'letter-reply': {
+      const [id, ...words] = args;
+      const content = words.join(' ').trim();
+      if (!id || !/^\d{1,9}$/.test(id) || !content)
+        return { error: 'letter-reply: a letter id and the answer' };
+      return {
+        requests: [{ method: 'POST', path: '/dev/letter-reply', body: { letter_id: Number(id), content } }],
+      };
+    }
+    case 'agent': {
+      const [decision, id] = args;
+      if (decision !== 'approve' && decision !== 'reject') return { error: 'agent: say approve or reject' };
+      if (id !== undefined && !/^\d{1,9}$/.test(id))
+        return { error: 'agent: the application id is a number' };
+      return {
+        requests: [
+          {
+            method: 'POST',
+            path: '/dev/agent-application',
+            body: id === undefined ? { decision } : { decision, id: Number(id) },
+          },
+        ],
+      };
+    }
     case 'reset':
       return { requests: [{ method: 'POST', path: '/dev/reset', body: {} }] };
     case undefined:

@@ -11,6 +11,8 @@ const USAGE = `usage: npm run mall -- <command>
   clock [SECONDS|+2h|-1d|0]               show, or set the server clock offset
   sms MOBILE [USAGE]                      the last SMS code sent (usage: register)
   push TEXT...                            send a push message to the open apps
+  letter-reply ID TEXT...                 answer a member's letter as the operator
+  agent approve|reject [ID]               decide an agent application (the latest pending one by default)
   reset                                   empty the database and seed the demo data again
 
 From another machine set MALL_URL and MALL_DEMO_KEY (printed by the server at start).`;

@@ -10,6 +10,7 @@ import { REALNAME_SMS_USAGE } from '../domain/identity.ts';
 import { lastDemoCode, SMS_USAGES, SmsUsage } from '../domain/sms.ts';
 import { DEMO_NEW_VERSION, publishVersion, publishedVersions, withdrawVersions } from '../domain/versions.ts';
 import { ok, Refusal } from '../envelope.ts';
+import { contentDevRoutes } from './content.ts';
 import { checkDemoCaller } from './guard.ts';
 
 /** Keeps idle proxies and browsers from closing the push stream. */
@@ -194,5 +195,7 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): Promise<voi
     clearAttempts(ctx);
     return ok(null, '数据已重置');
   });
+
+  contentDevRoutes(app, ctx);
   return Promise.resolve();
 }

@@ -128,9 +128,17 @@ export function checkPayPassword(password: string, repetition: string): void {
   if (password !== repetition) throw new Refusal('支付密码与确认支付密码不相等');
 }
 
+/**
+ * Characters a name shown to others may not hold: control characters (NUL and the like), the
+ * bidirectional overrides and isolates that turn text around, and the invisible zero-width ones.
+ */
+const HIDDEN_CHARACTERS =
+  /[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/u;
+
 export function checkNickname(nickname: string): string {
   const trimmed = nickname.trim();
   if (trimmed === '') throw new Refusal('昵称不能为空');
+  if (HIDDEN_CHARACTERS.test(trimmed)) throw new Refusal('昵称不能包含不可见或控制字符');
   if ([...trimmed].length > MAX_NICKNAME_LENGTH) throw new Refusal('昵称不能超过20个字');
   return trimmed;
 }

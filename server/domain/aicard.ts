@@ -1,11 +1,14 @@
 import { randomBytes } from 'node:crypto';
-import type { ServerContext } from '../context.ts';
+import { DEFAULT_AI_CARD_PRICE_CENTS, type ServerContext } from '../context.ts';
 import { centsToText } from './money.ts';
 
-/** Monthly price of the "AI自动购买" membership, in cents. */
-export const AI_CARD_MONTHLY_PRICE_CENTS = 9900;
 /** What one membership order buys. */
 export const AI_CARD_MONTHS = 1;
+
+/** Monthly price of the "AI自动购买" membership in cents, as the server is set up. */
+export function aiCardPriceCents(ctx: ServerContext): number {
+  return ctx.settings.aiCardPriceCents ?? DEFAULT_AI_CARD_PRICE_CENTS;
+}
 
 export const MembershipOrderStatus = { Cancelled: -1, Pending: 0, Paid: 1 } as const;
 
@@ -26,7 +29,7 @@ export function aiCardInfo(ctx: ServerContext, memberId: number): AiCardInfo {
     .get(memberId, MembershipOrderStatus.Paid) as { end_time: number | null };
   const endTime = row.end_time ?? 0;
   return {
-    price: centsToText(AI_CARD_MONTHLY_PRICE_CENTS),
+    price: centsToText(aiCardPriceCents(ctx)),
     end_time: endTime,
     is_out: endTime > 0 && endTime <= ctx.now() ? 1 : 0,
   };
@@ -51,7 +54,7 @@ export function buyAiCard(ctx: ServerContext, memberId: number): { pay_id: strin
       .run(
         memberId,
         AI_CARD_MONTHS,
-        AI_CARD_MONTHLY_PRICE_CENTS * AI_CARD_MONTHS,
+        aiCardPriceCents(ctx) * AI_CARD_MONTHS,
         payId,
         MembershipOrderStatus.Pending,
         ctx.now(),

@@ -8,12 +8,16 @@ export const CART_ENTRY_NOT_FOUND = '购物车中没有这件商品';
 export const OUT_OF_STOCK = '库存不足';
 /** Most pieces of one product a single cart entry may hold. */
 export const MAX_CART_PIECES = 99;
+/** Most entries one cart holds; `cart/show` never answers more. */
+export const MAX_CART_ENTRIES = 100;
+export const UNKNOWN_SPEC = '商品规格不存在';
+export const CART_FULL = '购物车已满，请先清理';
 
 export interface CartAdd {
   goods_id: number;
   goods_num: number;
   sku_id: string;
-  /** 1: "buy now" — a fresh entry for checkout, never merged into an existing one. */
+  /** 1: "buy now" — an entry of its own for checkout, apart from the plain cart entry. */
   is_buy: number;
 }
 
@@ -43,41 +47,69 @@ interface EntryRecord {
   stock: number;
 }
 
-function stockOf(db: Db, retailId: number): number {
-  const row = db.prepare('SELECT goods_num FROM goods_retail WHERE id = ?').get(retailId) as
-    { goods_num: number } | undefined;
+function productOf(db: Db, retailId: number): { stock: number; specs: unknown } {
+  const row = db
+    .prepare(
+      'SELECT r.goods_num, g.tags FROM goods_retail r JOIN goods g ON g.id = r.goods_id WHERE r.id = ?',
+    )
+    .get(retailId) as { goods_num: number; tags: string } | undefined;
   if (!row) throw new Refusal(CART_GOODS_NOT_FOUND);
-  return row.goods_num;
+  let specs: unknown = [];
+  try {
+    specs = JSON.parse(row.tags);
+  } catch {
+    specs = [];
+  }
+  return { stock: row.goods_num, specs };
+}
+
+function stockOf(db: Db, retailId: number): number {
+  return productOf(db, retailId).stock;
+}
+
+/** A specification must be one of the product's choices; none ("") stands for the default. */
+function checkSpec(specs: unknown, sku: string): void {
+  if (sku === '') return;
+  if (!Array.isArray(specs) || !specs.includes(sku)) throw new Refusal(UNKNOWN_SPEC);
 }
 
 function checkPieces(pieces: number, stock: number): void {
   if (pieces > stock || pieces > MAX_CART_PIECES) throw new Refusal(OUT_OF_STOCK);
 }
 
-/** Adds pieces of a retail product; a plain add joins the member's entry for the same product and choice. */
+/**
+ * Adds pieces of a retail product in one of its specifications. One product and specification has
+ * at most one plain entry, which a plain add joins, and one "buy now" entry, which a new "buy
+ * now" replaces; every entry stays within the stock.
+ */
 export function addToCart(db: Db, memberId: number, add: CartAdd, now: number): number {
   return db.transaction(() => {
-    const stock = stockOf(db, add.goods_id);
-    if (add.is_buy !== 1) {
-      const existing = db
-        .prepare(
-          'SELECT id, goods_num FROM cart_items WHERE member_id = ? AND retail_id = ? AND sku_id = ? AND is_buy = 0',
-        )
-        .get(memberId, add.goods_id, add.sku_id) as { id: number; goods_num: number } | undefined;
-      if (existing) {
-        const pieces = existing.goods_num + add.goods_num;
-        checkPieces(pieces, stock);
-        db.prepare('UPDATE cart_items SET goods_num = ? WHERE id = ?').run(pieces, existing.id);
-        return existing.id;
-      }
+    const { stock, specs } = productOf(db, add.goods_id);
+    const sku = add.sku_id.trim();
+    checkSpec(specs, sku);
+    const buyNow = add.is_buy === 1 ? 1 : 0;
+    const existing = db
+      .prepare(
+        'SELECT id, goods_num FROM cart_items WHERE member_id = ? AND retail_id = ? AND sku_id = ? AND is_buy = ?',
+      )
+      .get(memberId, add.goods_id, sku, buyNow) as { id: number; goods_num: number } | undefined;
+    if (existing) {
+      const pieces = buyNow ? add.goods_num : existing.goods_num + add.goods_num;
+      checkPieces(pieces, stock);
+      db.prepare('UPDATE cart_items SET goods_num = ? WHERE id = ?').run(pieces, existing.id);
+      return existing.id;
     }
     checkPieces(add.goods_num, stock);
+    const held = db.prepare('SELECT COUNT(*) AS n FROM cart_items WHERE member_id = ?').get(memberId) as {
+      n: number;
+    };
+    if (held.n >= MAX_CART_ENTRIES) throw new Refusal(CART_FULL);
     return Number(
       db
         .prepare(
           'INSERT INTO cart_items (member_id, retail_id, goods_num, sku_id, is_buy, created_at) VALUES (?, ?, ?, ?, ?, ?)',
         )
-        .run(memberId, add.goods_id, add.goods_num, add.sku_id, add.is_buy, now).lastInsertRowid,
+        .run(memberId, add.goods_id, add.goods_num, sku, buyNow, now).lastInsertRowid,
     );
   })();
 }
@@ -88,9 +120,9 @@ export function cartEntries(db: Db, origin: string, memberId: number): CartEntry
       `SELECT c.id, c.retail_id AS goods_id, c.goods_num, c.sku_id, c.is_buy, c.created_at,
               g.goods_name, g.goods_thumb, r.price, r.goods_num AS stock
        FROM cart_items c JOIN goods_retail r ON r.id = c.retail_id JOIN goods g ON g.id = r.goods_id
-       WHERE c.member_id = ? ORDER BY c.id DESC`,
+       WHERE c.member_id = ? ORDER BY c.id DESC LIMIT ?`,
     )
-    .all(memberId) as EntryRecord[];
+    .all(memberId, MAX_CART_ENTRIES) as EntryRecord[];
   return rows.map((r) => ({
     id: r.id,
     goods_id: r.goods_id,

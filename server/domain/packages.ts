@@ -1,5 +1,5 @@
 import { createCipheriv, createHash } from 'node:crypto';
-import { createReadStream, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 
@@ -46,6 +46,24 @@ export function packagePath(dataDir: string, name: string): { file: string; size
   const file = join(packagesDir(dataDir), name);
   if (!existsSync(file)) return null;
   return { file, size: statSync(file).size };
+}
+
+const checksums = new Map<string, string>();
+
+/**
+ * The SHA-256 (lower-case hex) of a served package, announced with the version so that the phone
+ * applies a resource package only when it received exactly that; empty when there is no such file.
+ */
+export function packageChecksum(dataDir: string, name: string): string {
+  const found = packagePath(dataDir, name);
+  if (!found) return '';
+  const key = `${found.file}:${found.size}:${statSync(found.file).mtimeMs}`;
+  let sum = checksums.get(key);
+  if (sum === undefined) {
+    sum = createHash('sha256').update(readFileSync(found.file)).digest('hex');
+    checksums.set(key, sum);
+  }
+  return sum;
 }
 
 /** Passes chunks through no faster than `bytesPerSecond`. */

@@ -36,6 +36,15 @@ export const INVITE_TIP =
   '2. 注册时邀请码会自动填写，无需手动输入；\n' +
   '3. 您可在“我的团队”中查看已邀请的会员。';
 
+/** How the invite QR picture is drawn: a version-4 code at 8 px per module is about 330 px wide. */
+export const INVITE_QR_OPTIONS = {
+  type: 'png',
+  errorCorrectionLevel: 'M',
+  /** The light margin, in modules, that scanners need. */
+  margin: 4,
+  scale: 8,
+} as const;
+
 export function inviteRegisterUrl(origin: string, inviteCode: string): string {
   return `${origin}/register.html?id=${encodeURIComponent(inviteCode)}`;
 }

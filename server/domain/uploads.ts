@@ -2,11 +2,17 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerContext } from '../context.ts';
+import { Refusal } from '../envelope.ts';
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
 export const NOT_AN_IMAGE = '只能上传 PNG、JPEG、GIF 或 WebP 图片';
 export const IMAGE_TOO_LARGE = '图片不能超过5MB';
 export const NO_FILE = '请选择要上传的图片';
+export const BAD_FORM = '上传内容不正确';
+/** Text fields an upload form may carry besides the file, and their size. */
+export const UPLOAD_FIELDS = { count: 8, bytes: 1024 } as const;
+/** What one member may store: pictures per day, bytes in all. */
+export const UPLOAD_QUOTA = { perDay: 30, totalBytes: 50 * 1024 * 1024 } as const;
 
 export interface ImageType {
   ext: 'png' | 'jpg' | 'gif' | 'webp';
@@ -39,6 +45,18 @@ const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 
 export function uploadsDir(ctx: ServerContext): string {
   return join(ctx.settings.dataDir, 'uploads');
+}
+
+/** Refuses before the body is read once the member has used up the day's count or the space. */
+export function checkUploadQuota(ctx: ServerContext, memberId: number): void {
+  const today = ctx.db
+    .prepare('SELECT COUNT(*) AS n FROM uploads WHERE member_id = ? AND created_at > ?')
+    .get(memberId, ctx.now() - 24 * 3600) as { n: number };
+  if (today.n >= UPLOAD_QUOTA.perDay) throw new Refusal('今日上传图片已达上限，请明天再试');
+  const total = ctx.db
+    .prepare('SELECT COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE member_id = ?')
+    .get(memberId) as { bytes: number };
+  if (total.bytes >= UPLOAD_QUOTA.totalBytes) throw new Refusal('图片存储空间已满，请联系客服');
 }
 
 /** Stores an accepted picture under a fresh random name and records who sent it. */

@@ -1,4 +1,5 @@
 import type { ServerContext } from '../context.ts';
+import { packageChecksum } from './packages.ts';
 
 /** The version the demo control publishes: one step above the client's "1.5.999". */
 export const DEMO_NEW_VERSION = '1.6.0';
@@ -16,6 +17,8 @@ export interface VersionAnswer {
   mustUpdate: 0 | 1;
   downloadUrl: string;
   wgtUrl: string;
+  /** SHA-256 (hex) of the resource package at `wgtUrl`. */
+  wgtChecksum: string;
   packageUrl: string;
 }
 
@@ -24,6 +27,7 @@ const NO_UPDATE: VersionAnswer = {
   mustUpdate: 0,
   downloadUrl: '',
   wgtUrl: '',
+  wgtChecksum: '',
   packageUrl: '',
 };
 
@@ -58,6 +62,7 @@ export function versionAnswer(ctx: ServerContext, clientVersion: string, origin:
     // No app store stands behind the demo mall: the full package is where a new version is got.
     downloadUrl: packageUrl,
     wgtUrl: `${origin}/packages/${newest.wgt_file}`,
+    wgtChecksum: packageChecksum(ctx.settings.dataDir, newest.wgt_file),
     packageUrl,
   };
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../testing.ts';
 
@@ -70,5 +71,24 @@ describe('online service', () => {
     expect(page.body).not.toContain('<img');
     expect(page.body).toContain('&#60;img src=x onerror=alert(1)&#62;');
     expect(page.headers['content-security-policy']).toContain("default-src 'none'");
+  });
+
+  it.each(['type=constructor&order_id=1', 'type=__proto__', 'order_id=1&order_id=2', 'type=ls&type=pf'])(
+    'draws the chat page for the odd query %s',
+    async (query) => {
+      const page = await s.app.inject({ method: 'GET', url: `/shopping/chat.html?${query}` });
+      expect(page.statusCode).toBe(200);
+      const shown = page.body.split('<script>')[0];
+      expect(shown).not.toMatch(/function|\[object|undefined/);
+    },
+  );
+
+  it('lets only its own echo script run', async () => {
+    const page = await s.app.inject({ method: 'GET', url: '/shopping/chat.html' });
+    const script = /<script>([\s\S]*)<\/script>/.exec(page.body)?.[1] ?? '';
+    const hash = createHash('sha256').update(script).digest('base64');
+    expect(page.headers['content-security-policy']).toContain(`script-src 'sha256-${hash}'`);
+    expect(script).toContain('textContent');
+    expect(script).not.toContain('innerHTML');
   });
 });

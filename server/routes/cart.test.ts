@@ -42,27 +42,34 @@ async function call<T = unknown>(path: string, as: string | null = token) {
 
 const entries = async (as = token) => (await call<{ list: Entry[] }>('show', as)).body.data.list;
 
-function retailWithStock(min: number): { id: number; goods_num: number; price: number } {
-  return s.ctx.db
-    .prepare('SELECT id, goods_num, price FROM goods_retail WHERE goods_num >= ? ORDER BY id LIMIT 1')
-    .get(min) as { id: number; goods_num: number; price: number };
+function retailWithStock(min: number): { id: number; goods_num: number; price: number; spec: string } {
+  const row = s.ctx.db
+    .prepare(
+      `SELECT r.id, r.goods_num, r.price, g.tags FROM goods_retail r JOIN goods g ON g.id = r.goods_id
+       WHERE r.goods_num >= ? ORDER BY r.id LIMIT 1`,
+    )
+    .get(min) as { id: number; goods_num: number; price: number; tags: string };
+  return { ...row, spec: (JSON.parse(row.tags) as string[])[0] };
 }
 
 describe('cart', () => {
   it('adds, lists, changes, deletes and empties, each member only their own', async () => {
     const product = retailWithStock(20);
     const added = await call<{ id: number }>(
-      `add-cart?goods_id=${product.id}&goods_num=2&sku_id=红色&is_buy=0`,
+      `add-cart?goods_id=${product.id}&goods_num=2&sku_id=${product.spec}&is_buy=0`,
     );
     expect(added.body.code).toBe(200);
     const id = added.body.data.id;
 
     // A plain add of the same product and choice joins the entry; "buy now" makes its own.
     expect(
-      (await call<{ id: number }>(`add-cart?goods_id=${product.id}&goods_num=1&sku_id=红色`)).body.data.id,
+      (await call<{ id: number }>(`add-cart?goods_id=${product.id}&goods_num=1&sku_id=${product.spec}`)).body
+        .data.id,
     ).toBe(id);
     const buyNow = (
-      await call<{ id: number }>(`add-cart?goods_id=${product.id}&goods_num=1&sku_id=红色&is_buy=1`)
+      await call<{ id: number }>(
+        `add-cart?goods_id=${product.id}&goods_num=1&sku_id=${product.spec}&is_buy=1`,
+      )
     ).body.data.id;
     expect(buyNow).not.toBe(id);
 
@@ -70,7 +77,7 @@ describe('cart', () => {
     expect(listed.find((e) => e.id === id)).toMatchObject({
       goods_id: product.id,
       goods_num: 3,
-      sku_id: '红色',
+      sku_id: product.spec,
     });
     expect(await entries(otherToken)).toEqual([]);
 

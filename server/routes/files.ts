@@ -4,12 +4,15 @@ import type { ServerContext } from '../context.ts';
 import { loginFirst } from '../domain/login-first.ts';
 import { publicOrigin } from '../domain/public-url.ts';
 import {
+  BAD_FORM,
+  checkUploadQuota,
   IMAGE_TOO_LARGE,
   imageTypeOf,
   NO_FILE,
   NOT_AN_IMAGE,
   readImage,
   storeImage,
+  UPLOAD_FIELDS,
   UPLOAD_MAX_BYTES,
 } from '../domain/uploads.ts';
 import {
@@ -30,25 +33,52 @@ const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'";
 const GOODS_PICTURE = /^(\d{1,9})(?:-(detail|[1-9]))?\.svg$/;
 const BANNER_PICTURE = /^(\d{1,9})\.svg$/;
 
-function isFileTooLarge(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { statusCode?: number }).statusCode === 413;
+function errorCode(error: unknown): string {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  return typeof code === 'string' ? code : '';
 }
 
+/**
+ * The one picture of the form. A file that reaches the size limit is refused, never kept cut
+ * short (the limit is one byte over the largest allowed, so reaching it means too large, however
+ * the body arrived); text fields are few and short.
+ */
 async function readUpload(req: FastifyRequest): Promise<Buffer> {
+  const limits = {
+    fileSize: UPLOAD_MAX_BYTES + 1,
+    files: 1,
+    fields: UPLOAD_FIELDS.count,
+    fieldSize: UPLOAD_FIELDS.bytes,
+    parts: UPLOAD_FIELDS.count + 1,
+  };
   let file: MultipartFile | undefined;
   try {
-    file = await req.file({ limits: { fileSize: UPLOAD_MAX_BYTES, files: 1 } });
+    file = await req.file({ limits, throwFileSizeLimit: true });
   } catch (error) {
-    if (isFileTooLarge(error)) throw new Refusal(IMAGE_TOO_LARGE);
+    const code = errorCode(error);
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(IMAGE_TOO_LARGE);
+    if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT')
+      throw new Refusal(BAD_FORM);
     throw new Refusal(NO_FILE);
   }
-  if (!file || file.fieldname !== UPLOAD_FIELD) throw new Refusal(NO_FILE);
+  if (!file) throw new Refusal(NO_FILE);
+  const truncatedField = Object.values(file.fields).some(
+    (f) => f !== undefined && !Array.isArray(f) && 'valueTruncated' in f && f.valueTruncated,
+  );
+  if (truncatedField) {
+    file.file.resume();
+    throw new Refusal(BAD_FORM);
+  }
+  if (file.fieldname !== UPLOAD_FIELD) throw new Refusal(NO_FILE);
+  let bytes: Buffer;
   try {
-    return await file.toBuffer();
+    bytes = await file.toBuffer();
   } catch (error) {
-    if (isFileTooLarge(error)) throw new Refusal(IMAGE_TOO_LARGE);
+    if (errorCode(error) === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(IMAGE_TOO_LARGE);
     throw error;
   }
+  if (file.file.truncated || bytes.length > UPLOAD_MAX_BYTES) throw new Refusal(IMAGE_TOO_LARGE);
+  return bytes;
 }
 
 function goodsVariant(part: string | undefined): GoodsVariant {
@@ -80,6 +110,7 @@ export function filesRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
     async (req) => {
       const member = login.memberOf(req);
       if (!req.isMultipart()) throw new Refusal(NO_FILE);
+      checkUploadQuota(ctx, member.id);
       const bytes = await readUpload(req);
       const type = imageTypeOf(bytes);
       if (!type) throw new Refusal(NOT_AN_IMAGE);

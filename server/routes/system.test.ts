@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../testing.ts';
 
@@ -56,7 +57,7 @@ describe('version check', () => {
     expect((await version()).json()).toEqual({
       code: 200,
       message: '操作成功',
-      data: { hasNewVersion: 0, mustUpdate: 0, downloadUrl: '', wgtUrl: '', packageUrl: '' },
+      data: { hasNewVersion: 0, mustUpdate: 0, downloadUrl: '', wgtUrl: '', wgtChecksum: '', packageUrl: '' },
     });
     await dev('/dev/version', { hasNewVersion: 1, mustUpdate: 1 });
     expect((await version()).json()).toMatchObject({
@@ -69,6 +70,13 @@ describe('version check', () => {
     });
     await dev('/dev/version', { hasNewVersion: 0, mustUpdate: 0 });
     expect((await version()).json()).toMatchObject({ data: { hasNewVersion: 0 } });
+  });
+
+  it('announces the checksum of the resource package it serves', async () => {
+    await dev('/dev/version', { hasNewVersion: 1, mustUpdate: 0 });
+    const { wgtChecksum } = (await version()).json<{ data: { wgtChecksum: string } }>().data;
+    const served = await s.app.inject({ method: 'GET', url: '/packages/velk-1.6.0.wgt' });
+    expect(wgtChecksum).toBe(createHash('sha256').update(served.rawPayload).digest('hex'));
   });
 
   it.each([
@@ -111,7 +119,7 @@ describe('invite registration page', () => {
 });
 
 describe('order counts', () => {
-  it('needs a login and is empty while no orders exist', async () => {
+  it('needs a login and counts nothing before the first grab', async () => {
     const url = '/v2/shop/order/order-count';
     expect((await s.app.inject({ method: 'POST', url, payload: { class_id: 0 } })).statusCode).toBe(401);
     const token = await s.login();
@@ -121,6 +129,20 @@ describe('order counts', () => {
       payload: { class_id: 0 },
       headers: { authorization: `Bearer ${token}` },
     });
-    expect(res.json()).toEqual({ code: 200, message: '操作成功', data: [] });
+    const bars = res.json<{ code: number; data: { typeid: number; num: number }[] }>();
+    expect(bars.code).toBe(200);
+    expect(bars.data.filter((b) => b.typeid === 1)).toHaveLength(2);
+    expect(bars.data.every((b) => b.num === 0)).toBe(true);
+  });
+});
+
+describe('browser origins', () => {
+  it.each([
+    ['capacitor://localhost', 'capacitor://localhost'],
+    ['https://localhost', 'https://localhost'],
+    ['https://evil.example', undefined],
+  ])('a page of %s may read answers: %s', async (origin, allowed) => {
+    const res = await s.app.inject({ method: 'GET', url: '/velkstoping.json', headers: { origin } });
+    expect(res.headers['access-control-allow-origin']).toBe(allowed);
   });
 });

@@ -374,6 +374,55 @@ describe('passwords', () => {
   });
 });
 
+describe('password change and account cancellation', () => {
+  const mobile = DEMO_MEMBERS[0].mobile;
+
+  it('a new login password ends every session of the member', async () => {
+    const first = await s.login();
+    const second = await s.login();
+    const change = { old_password: DEMO_PASSWORD, password: 'newpass1', password_repetition: 'newpass1' };
+    expect(await post('/v2/site/modify-pwd', { ...change, type: 'login_pwd' }, first)).toMatchObject({
+      code: 200,
+    });
+    for (const token of [first, second]) {
+      expect(await get('/v2/member/member/show', token)).toMatchObject({ code: 401 });
+    }
+    expect(await post('/v2/site/login', { username: mobile, password: 'newpass1' })).toMatchObject({
+      code: 200,
+    });
+  });
+
+  it('a cancelled account keeps its records, loses its sessions and cannot log in again', async () => {
+    const token = await s.login();
+    const other = await s.login(DEMO_MEMBERS[1].mobile);
+    expect(await post('/v2/member/member/cancel-account', {}, token)).toMatchObject({ code: 200 });
+    expect(await get('/v2/member/member/show', token)).toMatchObject({ code: 401 });
+    expect(await post('/v2/site/login', { username: mobile, password: DEMO_PASSWORD })).toMatchObject({
+      code: 422,
+      message: '该账号已注销，无法登录',
+    });
+    const grant = await post<{ openid: string; unionid: string; code: string }>('/demo-oauth/authorize', {
+      oauth_client: 'wechat',
+    });
+    const wx = await post<{ data: { id: number } }>('/v2/site/quick-login', {
+      ...grant.data,
+      oauth_client: 'wechat',
+    });
+    const code = await smsCode(mobile, 'register', 'wechat');
+    const phoneLogin = { mobile, code, auth_id: String(wx.data.data.id), group: 'wechat' };
+    expect(await post('/v2/site/phone-login', phoneLogin)).toMatchObject({
+      code: 422,
+      message: '该账号已注销，无法登录',
+    });
+    const kept = s.ctx.db.prepare('SELECT user_money FROM members WHERE mobile = ?').get(mobile) as
+      { user_money: number } | undefined;
+    expect(kept?.user_money).toBeGreaterThan(0);
+    // Only the member who asked is cancelled.
+    expect(await get('/v2/member/member/show', other)).toMatchObject({ code: 200 });
+    expect(await post('/v2/member/member/cancel-account', {})).toMatchObject({ code: 401 });
+  });
+});
+
 describe('profile edits', () => {
   it.each([
     [{ nickname: '新名字' }, 200, 'nickname', '新名字'],

@@ -21,6 +21,7 @@ import {
 } from '../domain/accounts.ts';
 import { attemptsFor, LOGIN_POLICY, PAY_PASSWORD_POLICY } from '../domain/attempts.ts';
 import type { OAuthClient } from '../domain/oauth-provider.ts';
+import { cancelAccount, ensureNotCancelled } from '../domain/cancellation.ts';
 import { bindableIdentity, bindIdentity, findOrCreateIdentity } from '../domain/oauth.ts';
 import { decoyHash, hashSecret, verifySecret } from '../domain/passwords.ts';
 import { checkProfileEdit, PROFILE_FIELDS } from '../domain/profile-edit.ts';
@@ -29,7 +30,13 @@ import { publicOrigin } from '../domain/public-url.ts';
 import { checkSmsCode, sendSmsCode, SMS_USAGES, SmsUsage } from '../domain/sms.ts';
 import { NOT_FOUND_CODE, ok, Refusal, refused, useFieldLabels } from '../envelope.ts';
 import QRCode from 'qrcode';
-import { AREA_CODES, inviteInfo, inviteRegisterUrl, RECHARGE_ITEMS } from '../domain/site-lists.ts';
+import {
+  AREA_CODES,
+  INVITE_QR_OPTIONS,
+  inviteInfo,
+  inviteRegisterUrl,
+  RECHARGE_ITEMS,
+} from '../domain/site-lists.ts';
 
 const USER_FIELD_LABELS = {
   username: '账号',
@@ -56,10 +63,6 @@ const USER_FIELD_LABELS = {
 const WECHAT_GROUP = 'wechat';
 /** Status inside a successful answer: the identity or phone is not tied to an account yet. */
 const BINDING_NEEDED = 2;
-/** Pixels per QR module: a version-4 invite code comes out about 330 px wide. */
-const QR_MODULE_PIXELS = 8;
-/** Light margin around the code, in modules, that scanners need. */
-const QR_QUIET_ZONE = 4;
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const mobileField = { type: 'string', minLength: 1, maxLength: 15 } as const;
@@ -160,6 +163,7 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
         throw new Refusal('账号或密码错误');
       }
       tries.succeed();
+      ensureNotCancelled(ctx, member.id);
       return ok(loginResult(ctx, member), '登录成功');
     },
   );
@@ -203,6 +207,7 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
           '请先绑定手机号',
         );
       }
+      ensureNotCancelled(ctx, member.id);
       return ok(loginResult(ctx, member), '登录成功');
     },
   );
@@ -225,6 +230,7 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
       if (!member) return ok({ status: BINDING_NEEDED }, '该手机号尚未注册，请先注册');
       if (identity.member_id !== null && identity.member_id !== member.id)
         throw new Refusal('该微信已绑定其他账号');
+      ensureNotCancelled(ctx, member.id);
       bindIdentity(ctx, identity.id, member.id);
       return ok(loginResult(ctx, member), '登录成功');
     },
@@ -235,6 +241,11 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
     const token = bearerToken(req);
     if (token) revokeToken(ctx, token);
     return ok(null, '退出成功');
+  });
+
+  app.post('/v2/member/member/cancel-account', (req) => {
+    cancelAccount(ctx, requireMember(ctx, req).id);
+    return ok(null, '账号已注销');
   });
 
   app.post<{ Body: RegisterBody }>(
@@ -388,15 +399,23 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
 
   app.post<{ Body: Record<string, unknown> }>(
     '/v2/member/member/edit-info',
-    bodySchema(
-      {
-        nickname: text(64),
-        gender: { type: 'integer' },
-        birthday: text(10),
-        head_portrait: text(500),
+    {
+      ...bodySchema(
+        {
+          nickname: text(64),
+          gender: { type: 'integer' },
+          birthday: text(10),
+          head_portrait: text(500),
+        },
+        [],
+      ),
+      // Before the schema turns a null into 0 (or ""): a null is no value, not "male".
+      preValidation: (req, _reply, done) => {
+        const body = req.body;
+        const nulled = PROFILE_FIELDS.find((f) => Object.hasOwn(body, f) && body[f] === null);
+        done(nulled ? new Refusal(`${USER_FIELD_LABELS[nulled]}不正确`) : undefined);
       },
-      [],
-    ),
+    },
     (req) => {
       const member = requireMember(ctx, req);
       const edit = checkProfileEdit(req.body, ctx.now());
@@ -431,12 +450,10 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
     async (req, reply) => {
       const member = memberByInviteCode(ctx, req.query.id);
       if (!member) return reply.status(404).send(refused('邀请码不存在', NOT_FOUND_CODE));
-      const png = await QRCode.toBuffer(inviteRegisterUrl(publicOrigin(ctx, req), member.invite_code), {
-        type: 'png',
-        errorCorrectionLevel: 'M',
-        margin: QR_QUIET_ZONE,
-        scale: QR_MODULE_PIXELS,
-      });
+      const png = await QRCode.toBuffer(
+        inviteRegisterUrl(publicOrigin(ctx, req), member.invite_code),
+        INVITE_QR_OPTIONS,
+      );
       reply.type('image/png').header('cache-control', 'public, max-age=3600');
       if (req.query.download === '1') {
         reply.header('content-disposition', `attachment; filename="velk-invite-${member.invite_code}.png"`);

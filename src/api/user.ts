@@ -143,3 +143,8 @@ export function apiUserTuiguang(): RequestHandle<InviteInfo> {
 export function apiChangeUserInfo(edit: ProfileEdit): RequestHandle<null> {
   return request({ url: 'v2/member/member/edit-info', method: 'POST', data: edit });
 }
+
+/** Asks the server to cancel the member's account; its records are kept and its logins refused. */
+export function apiCancelAccount(): RequestHandle<null> {
+  return request({ url: 'v2/member/member/cancel-account', method: 'POST', data: {} });
+}

@@ -44,7 +44,8 @@ export function sysChecking(): void {
   checkMaintenance(Timing.maintenanceRelaunchMs);
 }
 
-function promptUpdate(info: VersionInfo, system: string): void {
+/** The one-button update prompt, then the store page (iOS full installation) or the update screen. */
+export function promptUpdate(info: VersionInfo, system: string): void {
   const p = platform();
   p.ui
     .showModal({ title: '更新提示', content: '已有新版本，需要更新后才可继续使用', showCancel: false })

@@ -13,6 +13,8 @@ export interface VersionInfo {
   /** Store page of the new version (iOS, full installation). */
   downloadUrl?: string;
   wgtUrl?: string;
+  /** SHA-256 (hex) of the resource package; the phone applies none without it. */
+  wgtChecksum?: string;
   packageUrl?: string;
 }
 
@@ -33,15 +35,13 @@ export function isResourceUpdate(info: VersionInfo): boolean {
   return Number(info.mustUpdate) === 0;
 }
 
-/**
- * Asks for the version information of this app on this system. Resolves with the answer's data
- * only when the envelope's code is the number 200 and a newer version exists; otherwise with
- * undefined. Never rejects.
- */
-export async function fetchNewVersion(): Promise<VersionInfo | undefined> {
+/** What the settings screen's "检查更新" learns: the answer's data when its code was the number 200. */
+export type VersionAnswer = { answered: true; info: VersionInfo } | { answered: false; message?: string };
+
+/** Asks directly (not through the request layer) for the version information of `version` on `system`. */
+export async function askVersion(version: string, system: string): Promise<VersionAnswer> {
   try {
-    const runtime = platform().runtime;
-    const qs = queryString({ version: runtime.versionName(), system: systemName() });
+    const qs = queryString({ version, system });
     const answer = await platform().http.send({
       url: `${settings.baseUrl}${VERSION_PATH}?${qs}`,
       method: 'GET',
@@ -49,10 +49,30 @@ export async function fetchNewVersion(): Promise<VersionInfo | undefined> {
       timeoutMs: appInfo.networkTimeoutMs,
     });
     const body = JSON.parse(answer.text) as unknown;
-    if (!isRecord(body) || body.code !== SUCCESS_CODE || !isRecord(body.data)) return undefined;
-    const info = body.data as unknown as VersionInfo;
-    return hasNewVersion(info) ? info : undefined;
+    if (!isRecord(body)) return { answered: false };
+    if (body.code !== SUCCESS_CODE || !isRecord(body.data)) {
+      return { answered: false, message: typeof body.message === 'string' ? body.message : undefined };
+    }
+    return { answered: true, info: body.data as unknown as VersionInfo };
+  } catch {
+    return { answered: false };
+  }
+}
+
+/**
+ * Asks for the version information of this app on this system. Resolves with the answer's data
+ * only when the envelope's code is the number 200 and a newer version exists; otherwise with
+ * undefined. Never rejects.
+ */
+export async function fetchNewVersion(): Promise<VersionInfo | undefined> {
+  let version: string;
+  let system: string;
+  try {
+    version = platform().runtime.versionName();
+    system = systemName();
   } catch {
     return undefined;
   }
+  const answer = await askVersion(version, system);
+  return answer.answered && hasNewVersion(answer.info) ? answer.info : undefined;
 }

@@ -44,6 +44,9 @@ export const settings = {
   hotline: read('VITE_HOTLINE', '400-800-1234'),
   /** Sent as the bearer token when no token is stored, so that every request carries the header. */
   placeholderToken: read('VITE_PLACEHOLDER_TOKEN', 'velk-guest'),
+  /** The app's WeChat Open Platform id and its iOS universal link; without an id WeChat is unavailable. */
+  wechatAppId: read('VITE_WECHAT_APP_ID', ''),
+  wechatUniversalLink: read('VITE_WECHAT_UNIVERSAL_LINK', ''),
   /** A simulated WeChat sign-in provider for demos in the browser, clearly marked when on. */
   demoWechatSignIn: read('VITE_DEMO_WECHAT', '0') === '1',
 } as const;

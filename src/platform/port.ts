@@ -152,6 +152,15 @@ export interface SavedFile {
   size: number;
 }
 
+export interface CompressedImageOptions {
+  /** Longest side in pixels; default 1080. */
+  maxSide?: number;
+  /** JPEG quality 1..100; default 80. */
+  quality?: number;
+}
+
+export const COMPRESSED_IMAGE_DEFAULTS = { maxSide: 1080, quality: 80 } as const;
+
 export interface FilePort {
   download(url: string, onProgress?: (p: DownloadProgress) => void): Promise<DownloadResult>;
   /** Keeps a temporary file permanently; resolves with its saved path. */
@@ -165,6 +174,12 @@ export interface FilePort {
   displayUrl(path: string): Promise<string>;
   /** Picks a picture from the album; resolves with its temporary path. */
   chooseImage(): Promise<string>;
+  /**
+   * Picks one picture from the album and hands back a compressed copy fit for upload (longest side
+   * at most `maxSide` pixels, JPEG at `quality` 1..100); resolves with its temporary path and rejects
+   * when the user cancels or the device cannot pick pictures.
+   */
+  chooseCompressedImage(options?: CompressedImageOptions): Promise<string>;
   /** The bytes of a temporary or saved file, for upload. */
   readBlob(path: string): Promise<Blob>;
   saveImageToAlbum(path: string): Promise<void>;
@@ -185,7 +200,11 @@ export interface RuntimePort {
   onShow(listener: () => void): () => void;
   onHide(listener: () => void): () => void;
   openUrl(url: string): void;
-  install(path: string): Promise<void>;
+  /**
+   * Installs a downloaded package. A resource package is applied only when its SHA-256 checksum
+   * (`expected.sha256`, lower-case hex, as the server announces it) matches.
+   */
+  install(path: string, expected?: { sha256?: string }): Promise<void>;
   restart(): void;
   quit(): void;
   /** Whether an app is installed: by scheme and, on Android, by package name. */
@@ -227,6 +246,19 @@ export interface WechatProfile {
 export interface SignInPort {
   /** Signs in through WeChat and reads the user profile; rejects when unavailable or refused. */
   wechat(): Promise<WechatProfile>;
+}
+
+export type PayProvider = 'wxpay' | 'alipay';
+
+/** What a payment ends with; the phone's payment services report a cancellation as a failure. */
+export type PayOutcome = 'success' | 'failure';
+
+export interface PaymentPort {
+  /**
+   * Hands an order to the phone's payment service: WeChat Pay takes the server's order object,
+   * Alipay its order string. Never rejects: an unavailable service is a failure.
+   */
+  pay(provider: PayProvider, orderInfo: unknown): Promise<PayOutcome>;
 }
 
 export interface HttpRequest {
@@ -271,6 +303,7 @@ export interface Platform {
   runtime: RuntimePort;
   share: SharePort;
   signIn: SignInPort;
+  payment: PaymentPort;
 }
 
 let current: Platform | undefined;

@@ -45,6 +45,11 @@ describe('layers', () => {
       (p: string) => p.startsWith('api/'),
       (s: string) => s.startsWith('@/store'),
     ],
+    [
+      'common machinery reads no store',
+      (p: string) => p.startsWith('common/'),
+      (s: string) => s.startsWith('@/store'),
+    ],
   ])('%s', (_name, filter, banned) => {
     expect(offenders(filter, banned)).toEqual([]);
   });

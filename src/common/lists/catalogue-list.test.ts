@@ -146,6 +146,20 @@ describe('price range', () => {
     expect(sent()).toMatchObject({ min: '100', max: '50' });
   });
 
+  it('comes off when both fields are confirmed empty, so a range with no goods never traps the list', () => {
+    const { fetch, sort, sent, sortFileds } = open();
+    sort.onSureScreen({ min: '500', max: '50' });
+    expect(fetch.calls).toHaveLength(2);
+    sort.onSureScreen({ min: ' ', max: '' });
+    expect(fetch.calls).toHaveLength(3);
+    expect(fetch.last().params.page).toBe(1);
+    expect(sent()).toMatchObject({ min: 0, max: 0 });
+    expect(sortFileds).toMatchObject({ min: 0, max: 0 });
+    // With no range on, two empty fields change nothing.
+    sort.onSureScreen({ min: '', max: '' });
+    expect(fetch.calls).toHaveLength(3);
+  });
+
   it('stays in force for later sorts and pages', () => {
     const { fetch, sort, list, sent } = open();
     sort.onSureScreen({ min: '5.5', max: '80' });

@@ -12,8 +12,8 @@ import {
   type ScrollPagedList,
   type ScrollPagedListOptions,
 } from './scroll-paged-list';
-import { createSortController, type SortController } from './sort-controller';
-import { initialSortFileds, type SortFileds } from './sort-fields';
+import { createSortController, type DrawerHandle, type SortController } from './sort-controller';
+import { initialSortFileds, type PriceRange, type SortFileds, type SortTap } from './sort-fields';
 
 export interface CatalogueListOptions<E extends ExtraParams, D, Row, Item> extends Omit<
   ScrollPagedListOptions<E & SortFileds, D, Row, Item>,
@@ -37,6 +37,16 @@ export interface CatalogueList<Item> {
     sortFileds: SortFileds;
     actived: GoTop['actived'];
     scrollTop: GoTop['scrollTop'];
+  };
+  /** The taps every catalogue list screen forwards from its view, the same on each. */
+  readonly taps: {
+    tapSort: (tap: SortTap) => void;
+    attachDrawer: (drawer: DrawerHandle | null) => void;
+    onCloseScreen: () => void;
+    onSureScreen: (range: PriceRange) => void;
+    tapGoTop: () => void;
+    /** "点击重试" under a failed page. */
+    retry: () => void;
   };
   readonly hooks: {
     onReachBottom: () => void;
@@ -72,6 +82,14 @@ export function createCatalogueList<E extends ExtraParams, D, Row, Item>(
       sortFileds,
       actived: goTop.actived,
       scrollTop: goTop.scrollTop,
+    },
+    taps: {
+      tapSort: (tap) => sort.tapSort(tap),
+      attachDrawer: (drawer) => sort.attachDrawer(drawer),
+      onCloseScreen: () => sort.onCloseScreen(),
+      onSureScreen: (range) => sort.onSureScreen(range),
+      tapGoTop: () => goTop.tapGoTop(),
+      retry: () => list.retry(),
     },
     hooks: {
       onReachBottom: list.onReachBottom,

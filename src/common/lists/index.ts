@@ -22,7 +22,9 @@ export {
 export {
   applySortTap,
   FILTER_ICON,
+  hasPriceRange,
   initialSortFileds,
+  isPriceRangeCleared,
   isPriceRangeUsable,
   PRICE_ICONS,
   SORT_ITEMS,

@@ -108,17 +108,36 @@ describe('scroll-paged list', () => {
     expect(list.items.value).toEqual(['item 500', 'item 501']);
   });
 
-  it('keeps list, counter and the loading footer when a page fails, and tries the same page again', () => {
+  it('keeps list and counter when a page fails, offers a retry of the same page, and the bottom retries too', () => {
     const { fetch, list, scrollToEnd } = setup();
     list.reload();
     fetch.last().answer(rowsOf(20));
     scrollToEnd();
     fetch.last().refuse({ code: 500, message: 'busy', data: null });
     expect(list.items.value).toHaveLength(20);
-    expect(list.status.value).toBe(LoadMoreStatus.Loading);
+    expect(list.status.value).toBe(LoadMoreStatus.Failed);
     expect(list.page).toBe(2);
+    list.retry();
+    expect(list.status.value).toBe(LoadMoreStatus.Loading);
+    expect(fetch.last().params.page).toBe(2);
+    fetch.last().refuse({ code: 500, message: 'busy', data: null });
     scrollToEnd();
     expect(fetch.last().params.page).toBe(2);
+    fetch.last().answer(rowsOf(3));
+    expect([list.items.value.length, list.status.value]).toEqual([23, LoadMoreStatus.NoMore]);
+  });
+
+  it('retries a failed first page from scratch; a retry when nothing failed does nothing', () => {
+    const { fetch, list } = setup();
+    list.reload();
+    fetch.last().refuse({ code: 500, message: 'busy', data: null });
+    expect(list.status.value).toBe(LoadMoreStatus.Failed);
+    const sent = fetch.calls.length;
+    list.retry();
+    expect([fetch.calls.length, fetch.last().params.page]).toEqual([sent + 1, 1]);
+    fetch.last().answer(rowsOf(2));
+    list.retry();
+    expect(fetch.calls.length).toBe(sent + 1);
   });
 
   it('treats an answer without an array of rows as an empty page', () => {

@@ -57,6 +57,8 @@ export interface ScrollPagedList<Item> {
   onPullDownRefresh: () => void;
   /** Cancels the pending next-page timer. */
   cancelPending: () => void;
+  /** Asks again for what failed: page 1 from scratch when nothing is listed, else the next page. */
+  retry: () => void;
 }
 
 export function createScrollPagedList<X extends ExtraParams, D, Row, Item>(
@@ -98,8 +100,10 @@ export function createScrollPagedList<X extends ExtraParams, D, Row, Item>(
         }
       })
       .fail((res) => {
-        // The list, the counter and the `loading` footer stay: the next bottom or pull-down retries.
-        if (mine === generation) options.onFail?.(res);
+        // The list and the counter stay; the footer offers a retry (so do the bottom and pull-down).
+        if (mine !== generation) return;
+        status.value = LoadMoreStatus.Failed;
+        options.onFail?.(res);
       });
   }
 
@@ -125,6 +129,16 @@ export function createScrollPagedList<X extends ExtraParams, D, Row, Item>(
     }, NEXT_PAGE_DELAY_MS);
   }
 
+  function retry(): void {
+    if (status.value !== LoadMoreStatus.Failed) return;
+    if (items.value.length === 0) {
+      reload();
+      return;
+    }
+    status.value = LoadMoreStatus.Loading;
+    nextPage();
+  }
+
   function onPullDownRefresh(): void {
     reload();
     ctx.setTimeout(() => ctx.stopPullDownRefresh(), refreshDelay);
@@ -142,5 +156,6 @@ export function createScrollPagedList<X extends ExtraParams, D, Row, Item>(
     onReachBottom,
     onPullDownRefresh,
     cancelPending,
+    retry,
   };
 }

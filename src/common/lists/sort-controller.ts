@@ -1,10 +1,19 @@
 /**
  * What a catalogue screen does with its sort bar and price-range drawer: sort taps reload,
- * "筛选" switches the sorts off and opens the drawer, a usable range is applied and reloads.
+ * "筛选" switches the sorts off and opens the drawer, a usable range is applied and reloads, and
+ * two empty fields take the range off again.
  */
 import { hideTabBar, showTabBar } from '@/shell/nav';
 import type { ScreenContext } from '@/shell/screen';
-import { applySortTap, isPriceRangeUsable, SortTap, type PriceRange, type SortFileds } from './sort-fields';
+import {
+  applySortTap,
+  hasPriceRange,
+  isPriceRangeCleared,
+  isPriceRangeUsable,
+  SortTap,
+  type PriceRange,
+  type SortFileds,
+} from './sort-fields';
 
 /** The tab bar slides away first; the drawer follows. */
 export const DRAWER_OPEN_DELAY_MS = 200;
@@ -58,6 +67,13 @@ export function createSortController(
       if (options.tabBar) showTabBar();
     },
     onSureScreen(range) {
+      if (isPriceRangeCleared(range)) {
+        if (!hasPriceRange(options.sortFileds)) return;
+        options.sortFileds.min = 0;
+        options.sortFileds.max = 0;
+        options.reload();
+        return;
+      }
       if (!isPriceRangeUsable(range)) return;
       options.sortFileds.min = range.min;
       options.sortFileds.max = range.max;

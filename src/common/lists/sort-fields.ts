@@ -48,6 +48,16 @@ export function isPriceRangeUsable(range: PriceRange): boolean {
   return Number(range.min) > 0 && Number(range.max) > 0;
 }
 
+/** Both fields left empty: the way to take a range off again. */
+export function isPriceRangeCleared(range: PriceRange): boolean {
+  return range.min.trim() === '' && range.max.trim() === '';
+}
+
+/** Whether the list is narrowed to a price range ("筛选" is highlighted then). */
+export function hasPriceRange(sortFileds: SortFileds): boolean {
+  return Number(sortFileds.min) > 0 || Number(sortFileds.max) > 0;
+}
+
 /** The picture beside "价格" for each price order. */
 export const PRICE_ICONS: Readonly<Record<number, string>> = {
   0: '/static/img/icon_paixu_0.png',

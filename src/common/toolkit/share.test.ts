@@ -1,24 +1,28 @@
-import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '@/config/settings';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { resetShell, shell, switchTab } from '@/shell/stack';
-import { useSessionStore } from '@/store/session';
-import type { SessionUser } from '@/store/types';
 import { launchApp, SIBLING_APP } from './apps';
 import { popupShare, type ShareRequest } from './share';
 
 let fake: FakePlatform;
 const link = `${settings.inviteRegisterUrl}?id=A%26B%3D1`;
 
+/** The invite code the caller hands over; null while nobody is logged in. */
+let inviteCode: string | null = null;
+
 function logIn(): void {
-  useSessionStore().changeUserInfo({ member: { invite_code: 'A&B=1' } } as unknown as SessionUser);
+  inviteCode = 'A&B=1';
+}
+
+function share(req: ShareRequest): void {
+  popupShare({ inviteCode, ...req });
 }
 
 beforeEach(async () => {
   vi.useFakeTimers();
   fake = installFakePlatform();
-  setActivePinia(createPinia());
+  inviteCode = null;
   resetShell();
   await switchTab('/pages/index/index');
 });
@@ -26,7 +30,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('popupShare', () => {
   it('without a logged-in member toasts and replaces the screen with the login screen 1000 ms later', async () => {
-    popupShare({ name: 'copy' });
+    share({ name: 'copy' });
     expect(fake.lastToast()?.title).toBe('未登录，请先登录账户！');
     await vi.advanceTimersByTimeAsync(999);
     expect(shell.stack.map((e) => e.route.path)).toEqual(['pages/index/index']);
@@ -44,7 +48,7 @@ describe('popupShare', () => {
       logIn();
       fake.setShareFails('clipboard', fails);
       const complete = vi.fn();
-      popupShare({ name: 'copy', url: 'https://elsewhere/product', complete });
+      share({ name: 'copy', url: 'https://elsewhere/product', complete });
       await vi.advanceTimersByTimeAsync(0);
       expect(fake.calls('share.setClipboard')).toEqual([[link]]);
       expect(fake.lastToast()?.title).toBe(toast);
@@ -55,7 +59,7 @@ describe('popupShare', () => {
   it('the request handlers replace the default toasts', async () => {
     logIn();
     const req: ShareRequest = { name: 'copy', success: vi.fn(), fail: vi.fn(), complete: vi.fn() };
-    popupShare(req);
+    share(req);
     await vi.advanceTimersByTimeAsync(0);
     expect(req.success).toHaveBeenCalledOnce();
     expect(req.fail).not.toHaveBeenCalled();
@@ -68,7 +72,7 @@ describe('popupShare', () => {
   ])('more opens the system sheet with summary $summary', async ({ title, summary, fails, toast }) => {
     logIn();
     fake.setShareFails('system', fails);
-    popupShare({ name: 'more', title });
+    share({ name: 'more', title });
     await vi.advanceTimersByTimeAsync(0);
     expect(fake.calls('share.systemShare')).toEqual([[{ summary, href: link }]]);
     expect(fake.lastToast()?.title).toBe(toast);
@@ -77,7 +81,7 @@ describe('popupShare', () => {
   it('WeChat missing: toasts and runs no handler', async () => {
     logIn();
     const req: ShareRequest = { name: 'wx', success: vi.fn(), fail: vi.fn(), complete: vi.fn() };
-    popupShare(req);
+    share(req);
     await vi.advanceTimersByTimeAsync(0);
     expect(fake.lastToast()?.title).toBe('未检测到微信应用，请先安装！');
     expect(fake.calls('share.wechatShare')).toEqual([]);
@@ -89,7 +93,7 @@ describe('popupShare', () => {
   it('WeChat present: shares the invite link with the defaults filled in', async () => {
     logIn();
     fake.setWechatInstalled(true);
-    popupShare({ name: 'wx', scene: 'WXSenceTimeline' });
+    share({ name: 'wx', scene: 'WXSenceTimeline' });
     await vi.advanceTimersByTimeAsync(0);
     expect(fake.wechatShares).toEqual([
       {

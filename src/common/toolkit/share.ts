@@ -4,7 +4,6 @@ import { settings } from '@/config/settings';
 import { LOGIN_ROUTE } from '@/common/keys';
 import { platform } from '@/platform/port';
 import { replace } from '@/shell/nav';
-import { useSessionStore } from '@/store/session';
 import { existApp, WECHAT_APP } from './apps';
 import { Toast } from './toast';
 
@@ -18,6 +17,8 @@ export interface ShareRequest {
   image?: string;
   /** Shown by screens; the shared link is always the invite link. */
   url?: string;
+  /** The logged-in member's invite code; null or left out when nobody is logged in. */
+  inviteCode?: string | number | null;
   success?: () => void;
   fail?: (error?: unknown) => void;
   complete?: () => void;
@@ -44,13 +45,12 @@ function settle(req: ShareRequest, action: () => Promise<void>, done: string, fa
 }
 
 export function popupShare(req: ShareRequest): void {
-  const member = useSessionStore().user.member;
-  if (!member) {
+  if (req.inviteCode === undefined || req.inviteCode === null) {
     Toast.info('未登录，请先登录账户！');
     setTimeout(() => void replace(`/${LOGIN_ROUTE}`), LOGIN_DELAY_MS);
     return;
   }
-  const href = inviteLink(member.invite_code);
+  const href = inviteLink(req.inviteCode);
   const share = platform().share;
   if (req.name === 'copy') {
     settle(req, () => share.setClipboard(href), '已复制成功，分享好友！', '分享信息复制失败！');

@@ -1,7 +1,8 @@
 import { mount } from '@vue/test-utils';
-import { Loading } from 'vant';
+import Vant, { Loading } from 'vant';
 import { describe, expect, it } from 'vitest';
 import { initialSortFileds, LoadMoreStatus, type SortFileds } from '@/common/lists';
+import BannerCarousel from './BannerCarousel.vue';
 import LoadMore from './LoadMore.vue';
 import ScreenGoods from './ScreenGoods.vue';
 import SortBar from './SortBar.vue';
@@ -23,8 +24,10 @@ describe('SortBar', () => {
     [{}, [], 'icon_paixu_0.png'],
     [{ is_new: 1 }, ['new'], 'icon_paixu_0.png'],
     [{ quantity: 1 }, ['sales'], 'icon_paixu_0.png'],
-    [{ price: 1 }, ['price'], 'icon_paixu_2.png'],
-    [{ price: 2 }, ['price'], 'icon_paixu_1.png'],
+    [{ price: 1 }, [], 'icon_paixu_2.png'],
+    [{ price: 2 }, [], 'icon_paixu_1.png'],
+    [{ min: 50, max: 500 }, ['filter'], 'icon_paixu_0.png'],
+    [{ is_new: 1, min: 50, max: 0 }, ['new', 'filter'], 'icon_paixu_0.png'],
   ])('with %o highlights %o and shows %s beside "价格"', (change, on, icon) => {
     const bar = sortBar(change);
     const highlighted = bar.findAll('.sort-bar__item--on').map((b) => b.attributes('data-sort'));
@@ -89,8 +92,36 @@ describe('LoadMore', () => {
     [LoadMoreStatus.Loading, '正在加载...'],
     [LoadMoreStatus.More, '上拉加载更多'],
     [LoadMoreStatus.NoMore, '没有更多了'],
+    [LoadMoreStatus.Failed, '加载失败，点击重试'],
   ])('%s reads %s', (status, text) => {
     const footer = mount(LoadMore, { props: { status }, global: { components: { VanLoading: Loading } } });
     expect(footer.text()).toBe(text);
+  });
+
+  it('a failed page offers "点击重试", which asks for a retry', async () => {
+    const footer = mount(LoadMore, { props: { status: LoadMoreStatus.Failed } });
+    await footer.find('button').trigger('click');
+    expect(footer.emitted('retry')).toHaveLength(1);
+  });
+
+  it('a finished list with nothing in it shows the empty-list picture and a line', () => {
+    const footer = mount(LoadMore, { props: { status: LoadMoreStatus.NoMore, empty: true } });
+    expect(footer.find('img').attributes('src')).toBe('/static/img/none_list.png');
+    expect(footer.text()).toBe('暂无相关商品');
+  });
+});
+
+describe('BannerCarousel', () => {
+  it.each([
+    [0, []],
+    [1, [true]],
+    [3, [false, true, false]],
+  ])('with %i banners shows the dots %j (a single banner its own)', (count, dots) => {
+    const banners = Array.from({ length: count }, (_, i) => ({ image_urls: `https://img/b${i}.jpg` }));
+    const w = mount(BannerCarousel, {
+      props: { banners, index: count > 1 ? 1 : 0, pictures: false },
+      global: { plugins: [Vant] },
+    });
+    expect(w.findAll('.banner__dot').map((d) => d.classes().includes('banner__dot--on'))).toEqual(dots);
   });
 });

@@ -5,7 +5,7 @@
 import { reactive } from 'vue';
 import { apiIndexProListFuli } from '@/api/goods';
 import type { RetailRow } from '@/api/types/goods';
-import { createCatalogueList, type PriceRange, type SortTap, type DrawerHandle } from '@/common/lists';
+import { createCatalogueList } from '@/common/lists';
 import { jumpPage } from '@/common/toolkit';
 import type { ScreenContext } from '@/shell/screen';
 import { cornerLabels, retailCard, type CornerLabel, type GoodsCardItem } from './cards';
@@ -44,11 +44,7 @@ export function createRetailZone(ctx: ScreenContext, config: RetailZoneConfig) {
     openItem(item: GoodsCardItem): void {
       jumpPage('open', { url: item.target });
     },
-    tapSort: (tap: SortTap) => catalogue.sort.tapSort(tap),
-    attachDrawer: (drawer: DrawerHandle | null) => catalogue.sort.attachDrawer(drawer),
-    onCloseScreen: () => catalogue.sort.onCloseScreen(),
-    onSureScreen: (range: PriceRange) => catalogue.sort.onSureScreen(range),
-    tapGoTop: () => catalogue.goTop.tapGoTop(),
+    ...catalogue.taps,
     reload: () => catalogue.list.reload(),
     ...catalogue.hooks,
   };

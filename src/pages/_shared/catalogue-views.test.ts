@@ -54,9 +54,13 @@ describe('activity tab view', () => {
   ])('sale %o reads %s', async (status, text) => {
     const w = await render(Pifa, 'pages/pi-fa/pifa/pifa', { 'v2/shop/goods-wholesale/list': lots(status) });
     expect(w.find('[data-tab="timed"]').text()).toBe(text);
-    expect(w.find('.lot').text()).toContain('库存量：3');
-    expect(w.find('.lot').text()).toContain('需抢单券：0');
-    expect(w.find('.lot').text()).toContain('批发价：9.90');
+    expect(w.findAll('.lot__body > *').map((line) => line.text())).toEqual([
+      '拍品',
+      '库存量：3',
+      '批发价：9.90',
+      '需抢单券：0',
+    ]);
+    expect(w.find('.lot').text()).not.toContain('去抢购');
   });
 
   it('shows the agreement with its consent line a second after ready', async () => {
@@ -91,6 +95,34 @@ describe('barter tab view', () => {
     ]);
     expect(w.find('[data-part="nickname"]').text()).toBe('阿九');
     expect(w.find('.barter').text()).toContain('1人付款');
+  });
+});
+
+describe('list footers of the zone views', () => {
+  it('a failed load offers "点击重试", which loads the list again', async () => {
+    let answers = 0;
+    const w = await render(Yihuo, 'pages/yi-huo/yihuo/yihuo', {
+      'v2/shop/goods-exchange/list': () =>
+        ++answers === 1
+          ? { code: 500, message: '服务器错误' }
+          : {
+              code: 200,
+              data: { list: [{ id: 1, goods_thumb: '', goods_name: '品', price: 1, quantity: 1 }] },
+            },
+    });
+    expect(w.find('.load-more').text()).toBe('加载失败，点击重试');
+    await w.find('.load-more button').trigger('click');
+    await settle();
+    expect(answers).toBe(2);
+    expect(w.findAll('.barter__title').map((t) => t.text())).toEqual(['品']);
+  });
+
+  it('an empty answer shows the empty-list picture and a line', async () => {
+    const w = await render(Yihuo, 'pages/yi-huo/yihuo/yihuo', {
+      'v2/shop/goods-exchange/list': { code: 200, data: { list: [] } },
+    });
+    expect(w.find('.load-more img').attributes('src')).toBe('/static/img/none_list.png');
+    expect(w.find('.load-more').text()).toBe('暂无相关商品');
   });
 });
 

@@ -172,12 +172,16 @@ describe('home lifecycle', () => {
     expect(t.vm.state.produtList).toHaveLength(1);
   });
 
-  it('keeps the footer loading and the clock when the list load fails', async () => {
+  it('offers a retry when the list load fails, keeping the clock, and the retry loads again', async () => {
     fake.setHttp(recordedHttp({ 'v2/shop/goods-retail/index-list': { code: 0, message: 'x' } }));
     const { vm } = await openHome();
-    expect(vm.state.status).toBe(LoadMoreStatus.Loading);
+    expect(vm.state.status).toBe(LoadMoreStatus.Failed);
     expect(vm.state.downTimeCon).toBe(SALE_CLOCK_INITIAL);
     expect(fake.toasts()).toEqual([]);
+    fake.setHttp(recordedHttp({ 'v2/shop/goods-retail/index-list': { code: 200, data: homeAnswer } }));
+    vm.retry();
+    await settle();
+    expect(vm.state.status).toBe(LoadMoreStatus.NoMore);
   });
 
   it('pull-down reloads the lists, not the banners, and resets the carousel after 500 ms', async () => {

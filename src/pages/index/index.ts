@@ -5,7 +5,6 @@
  */
 import { reactive, ref, shallowRef } from 'vue';
 import { apiIndexProList } from '@/api/goods';
-import { apiBannerList } from '@/api/site';
 import type { BannerRow, HomeRow, SaleStatus } from '@/api/types/goods';
 import { createGoTop } from '@/common/lists/go-top';
 import { LoadMoreStatus } from '@/common/lists/load-more';
@@ -18,6 +17,7 @@ import {
   wholePoints,
   type GoodsCardItem,
 } from '@/components/catalogue/cards';
+import { loadBanners } from '@/components/catalogue/banners';
 import { platform } from '@/platform/port';
 import { open, routeUrl, switchTab } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
@@ -26,7 +26,6 @@ import { defineScreen } from '@/shell/screen';
 export const HomeClass = { Retail: '0', Activity: '1', Barter: '2' } as const;
 export const RushStatus = { NotStarted: 0, Running: 1 } as const;
 
-export const BANNER_TYPE = 1;
 export const SALE_CLOCK_INITIAL = '倒计时 --:--:--';
 export const SALE_WAITING = '待抢购';
 export const SALE_RUNNING = '抢购中';
@@ -182,22 +181,21 @@ export const indexScreen = defineScreen((ctx) => {
     state.produtList = [];
     state.swiperList = [];
     state.changeList = [];
-    apiIndexProList().success((res) => {
-      if (mine !== generation) return;
-      applyRush(res.data?.rush);
-      const items = buildHomeItems(Array.isArray(res.data?.list) ? res.data.list : []);
-      state.produtList = items.produtList;
-      state.swiperList = items.swiperList;
-      state.changeList = items.changeList;
-      // The home screen never pages.
-      state.status = LoadMoreStatus.NoMore;
-    });
-  }
-
-  function loadBanners(): void {
-    apiBannerList(BANNER_TYPE).success((res) => {
-      state.bannerList = Array.isArray(res.data?.list) ? res.data.list : [];
-    });
+    apiIndexProList()
+      .success((res) => {
+        if (mine !== generation) return;
+        applyRush(res.data?.rush);
+        const items = buildHomeItems(Array.isArray(res.data?.list) ? res.data.list : []);
+        state.produtList = items.produtList;
+        state.swiperList = items.swiperList;
+        state.changeList = items.changeList;
+        // The home screen never pages.
+        state.status = LoadMoreStatus.NoMore;
+      })
+      .fail(() => {
+        // The footer offers "点击重试"; pull-down reloads as well.
+        if (mine === generation) state.status = LoadMoreStatus.Failed;
+      });
   }
 
   return {
@@ -221,8 +219,9 @@ export const indexScreen = defineScreen((ctx) => {
     },
     tapGoTop: goTop.tapGoTop,
     loadLists,
+    retry: () => loadLists(),
     onLoad() {
-      loadBanners();
+      loadBanners((rows) => (state.bannerList = rows));
     },
     onShow() {
       if (state.renderImage) return;

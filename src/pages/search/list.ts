@@ -6,7 +6,7 @@
 import { reactive, ref } from 'vue';
 import { apiIndexProListSearch } from '@/api/goods';
 import type { SearchRow } from '@/api/types/goods';
-import { createCatalogueList, type DrawerHandle, type PriceRange, type SortTap } from '@/common/lists';
+import { createCatalogueList } from '@/common/lists';
 import { jumpPage } from '@/common/toolkit';
 import {
   ACTIVITY_DETAIL_ROUTE,
@@ -150,10 +150,7 @@ export const searchListScreen = defineScreen((ctx) => {
     attachLayout(l: ResultsLayout | null): void {
       layout = l;
     },
-    tapSort: (tap: SortTap) => catalogue.sort.tapSort(tap),
-    attachDrawer: (drawer: DrawerHandle | null) => catalogue.sort.attachDrawer(drawer),
-    onCloseScreen: () => catalogue.sort.onCloseScreen(),
-    onSureScreen: (range: PriceRange) => catalogue.sort.onSureScreen(range),
+    ...catalogue.taps,
     tapGoTop(): void {
       ctx.clearTimeout(scrollTimer);
       scrollTimer = undefined;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TransportError, type DownloadProgress } from '../port';
 import { createFileStore, FILES_META_KEY } from './file-store';
-import { createBrowserFiles, SAVED_SCHEME, TEMP_SCHEME } from './files';
+import { createBrowserFiles, fittedSize, SAVED_SCHEME, TEMP_SCHEME } from './files';
 
 function streamed(chunks: number[], headers: Record<string, string> = {}, status = 200): Response {
   const body = new ReadableStream<Uint8Array>({
@@ -145,5 +145,16 @@ describe('saved files in Cache Storage', () => {
     await afterReload.clearWebCache();
     expect([...caches.stores.keys()]).toEqual(['velk-files']);
     expect(await afterReload.list()).toHaveLength(1);
+  });
+});
+
+describe('fittedSize (the compressed picture for upload)', () => {
+  it.each([
+    [4000, 3000, 1080, { width: 1080, height: 810 }],
+    [3000, 4000, 1080, { width: 810, height: 1080 }],
+    [800, 600, 1080, { width: 800, height: 600 }],
+    [5000, 2, 1080, { width: 1080, height: 1 }],
+  ])('%i×%i within %i px', (width, height, maxSide, expected) => {
+    expect(fittedSize(width, height, maxSide)).toEqual(expected);
   });
 });

@@ -1,5 +1,5 @@
 import { appInfo } from '@/config/app';
-import { TransportError, type DownloadProgress, type FilePort } from '../port';
+import { COMPRESSED_IMAGE_DEFAULTS, TransportError, type DownloadProgress, type FilePort } from '../port';
 import { createFileStore, type FileStore } from './file-store';
 import { imagePreview } from './vant-lazy';
 
@@ -153,6 +153,13 @@ export function createBrowserFiles(options: BrowserFilesOptions = {}): FilePort 
       return url;
     },
     chooseImage: () => pickImage().then((file) => putTemp(file, file.name)),
+    async chooseCompressedImage(options = {}) {
+      const file = await pickImage();
+      const maxSide = options.maxSide ?? COMPRESSED_IMAGE_DEFAULTS.maxSide;
+      const quality = options.quality ?? COMPRESSED_IMAGE_DEFAULTS.quality;
+      // A picture the browser cannot draw (say, HEIC) is not sent as it is: the user picks another.
+      return putTemp(await reencode(file, quality, maxSide));
+    },
     readBlob,
     async saveImageToAlbum(path) {
       const href = isWeb(path) ? path : URL.createObjectURL(await readBlob(path));
@@ -191,23 +198,37 @@ function progressOf(written: number, expected: number): DownloadProgress {
 
 const JPEG_QUALITY_MAX = 100;
 
-async function reencode(blob: Blob, quality: number): Promise<Blob> {
+/** The size a picture is drawn at so that its longest side is at most `maxSide` (never enlarged). */
+export function fittedSize(
+  width: number,
+  height: number,
+  maxSide: number,
+): { width: number; height: number } {
+  const longest = Math.max(width, height);
+  if (!(maxSide > 0) || longest <= maxSide) return { width, height };
+  const scale = maxSide / longest;
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+/** Re-encodes a picture as JPEG at a quality 1..100, its longest side at most `maxSide` when above 0. */
+export async function reencode(blob: Blob, quality: number, maxSide = 0): Promise<Blob> {
   const bitmap = await createImageBitmap(blob);
   const q = Math.min(JPEG_QUALITY_MAX, Math.max(1, quality)) / JPEG_QUALITY_MAX;
+  const { width, height } = fittedSize(bitmap.width, bitmap.height, maxSide);
   try {
     if (typeof OffscreenCanvas === 'function') {
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const canvas = new OffscreenCanvas(width, height);
       const context = canvas.getContext('2d');
       if (!context) throw new Error('no 2d context');
-      context.drawImage(bitmap, 0, 0);
+      context.drawImage(bitmap, 0, 0, width, height);
       return await canvas.convertToBlob({ type: 'image/jpeg', quality: q });
     }
     const canvas = document.createElement('canvas');
-    canvas.width = bitmap.width;
-    canvas.height = bitmap.height;
+    canvas.width = width;
+    canvas.height = height;
     const context = canvas.getContext('2d');
     if (!context) throw new Error('no 2d context');
-    context.drawImage(bitmap, 0, 0);
+    context.drawImage(bitmap, 0, 0, width, height);
     return await new Promise<Blob>((resolve, reject) => {
       canvas.toBlob((out) => (out ? resolve(out) : reject(new Error('encoding failed'))), 'image/jpeg', q);
     });

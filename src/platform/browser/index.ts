@@ -5,6 +5,7 @@ import { createBrowserFiles } from './files';
 import { createFetchHttp, type FetchLike } from './http';
 import { createBrowserNetwork } from './network';
 import { createBrowserNotify } from './notify';
+import { createBrowserPayment } from './payment';
 import { createBrowserRuntime } from './runtime';
 import { createAppUpdater } from './service-worker';
 import { createBrowserShare } from './share';
@@ -49,6 +50,10 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions = {}): Platfo
       demo: opts.demoWechatSignIn ?? settings.demoWechatSignIn,
       authorizeUrl: settings.baseUrl + DEMO_AUTHORIZE_PATH,
       fetch: opts.fetch,
+    }),
+    payment: createBrowserPayment({
+      baseUrl: new URL(settings.baseUrl, win.location.href).href,
+      window: win,
     }),
   };
 }

@@ -1,4 +1,10 @@
-import { TransportError, type DownloadResult, type FilePort, type SavedFile } from '../port';
+import {
+  COMPRESSED_IMAGE_DEFAULTS,
+  TransportError,
+  type DownloadResult,
+  type FilePort,
+  type SavedFile,
+} from '../port';
 import type { FakeLog } from './log';
 
 export interface ServedFile {
@@ -19,7 +25,10 @@ export interface FakeFiles extends FilePort {
   serve(url: string, file?: ServedFile): void;
   /** Puts a saved file in place, e.g. an old cached copy. Returns its path. */
   addSaved(file: { filePath?: string; createTime?: number; size?: number; type?: string }): string;
-  /** What `chooseImage` picks next; null: the user cancels. Default: a 2048-byte JPEG. */
+  /**
+   * What `chooseImage` and `chooseCompressedImage` pick next; null: the user cancels. Default: a
+   * 2048-byte JPEG (the compressed copy is a JPEG of `quality` percent of its bytes).
+   */
   setChosenImage(file: { bytes: number; type?: string } | null): void;
   /** Temporary files by path (downloads, compressions, chosen pictures). */
   readonly temp: Map<string, Blob>;
@@ -35,6 +44,9 @@ export interface FakeFiles extends FilePort {
 
 const EXTENSIONS: Record<string, string> = { 'image/jpeg': '.jpg', 'image/png': '.png', 'image/gif': '.gif' };
 const extensionOf = (type: string) => EXTENSIONS[type] ?? '';
+
+/** The compressed copy starts like a real JPEG, so a server that judges uploads by their bytes takes it. */
+const JPEG_START = [0xff, 0xd8, 0xff, 0xe0];
 
 /** A compressed copy is this share of the original per quality point, so tests can see the effect. */
 const PERCENT = 100;
@@ -145,6 +157,16 @@ export function createFakeFiles(log: FakeLog): FakeFiles {
       log.record('files.chooseImage', []);
       if (!chosen) return Promise.reject(new Error('no picture chosen'));
       return Promise.resolve(putTemp(blobOf(chosen.bytes, chosen.type)));
+    },
+    chooseCompressedImage(options = {}) {
+      log.record('files.chooseCompressedImage', [options]);
+      if (!chosen) return Promise.reject(new Error('no picture chosen'));
+      const quality = options.quality ?? COMPRESSED_IMAGE_DEFAULTS.quality;
+      const bytes = new Uint8Array(
+        Math.max(JPEG_START.length, Math.ceil((chosen.bytes * quality) / PERCENT)),
+      );
+      bytes.set(JPEG_START);
+      return Promise.resolve(putTemp(new Blob([bytes], { type: 'image/jpeg' })));
     },
     readBlob(path) {
       log.record('files.readBlob', [path]);

@@ -13,6 +13,8 @@ import {
   type ModalOptions,
   type NativeToastOptions,
   type NetworkType,
+  type PayOutcome,
+  type PayProvider,
   type Platform,
   type PushMessage,
   type ShareContent,
@@ -130,6 +132,11 @@ export interface FakePlatform extends Platform {
   setCredentialsAvailable(available: boolean): void;
   /** The outcome of the next and later `signIn.wechat()` calls; default: UnavailableError. */
   setWechatSignIn(result: WechatProfile | Error): void;
+
+  /** Every order handed to `payment.pay`. */
+  readonly payments: { provider: PayProvider; orderInfo: unknown }[];
+  /** The outcome of the next and later payments; default 'failure' (no payment service). */
+  setPayResult(outcome: PayOutcome): void;
 }
 
 const SYSTEMS: Record<FakeSystem, SystemInfo> = {
@@ -167,6 +174,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
   let launchArguments = opts.launchArguments ?? '';
   let credentialsAvailable = opts.credentialsAvailable ?? true;
   let wechatSignIn: WechatProfile | Error = new UnavailableError('WeChat sign-in');
+  let payOutcome: PayOutcome = 'failure';
   const installed = new Set<string>([appInfo.scheme, appInfo.packageName]);
   const shareFails = new Set<ShareKind>();
   let badge = 0;
@@ -326,8 +334,8 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
         record('runtime.openUrl', [url]);
         fake.opened.push(url);
       },
-      install(path) {
-        record('runtime.install', [path]);
+      install(path, expected) {
+        record('runtime.install', expected ? [path, expected] : [path]);
         fake.installs.push(path);
         return Promise.resolve();
       },
@@ -388,6 +396,18 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
           ? Promise.reject(wechatSignIn)
           : Promise.resolve({ ...wechatSignIn });
       },
+    },
+
+    payment: {
+      pay(provider, orderInfo) {
+        record('payment.pay', [provider, orderInfo]);
+        fake.payments.push({ provider, orderInfo });
+        return Promise.resolve(payOutcome);
+      },
+    },
+    payments: [],
+    setPayResult(outcome) {
+      payOutcome = outcome;
     },
 
     toasts: () => log.calls('ui.showToast').map((args) => args[0] as ToastOptions),

@@ -1,4 +1,4 @@
-import { Network, type ConnectionStatus } from '@capacitor/network';
+import type { ConnectionStatus, NetworkPlugin } from '@capacitor/network';
 import type { NetworkPort, NetworkType } from '../port';
 import { connectionOf } from '../browser/dom-types';
 
@@ -19,7 +19,7 @@ export function nativeNetworkType(status: ConnectionStatus, effectiveType: strin
   }
 }
 
-export function createNativeNetwork(): NetworkPort {
+export function createNativeNetwork(Network: NetworkPlugin): NetworkPort {
   const effective = () => connectionOf(navigator)?.effectiveType;
   return {
     getType: async () => nativeNetworkType(await Network.getStatus(), effective()),

@@ -1,8 +1,20 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
-import type { RuntimePort } from '../port';
+import type { DeviceInfo } from '@capacitor/device';
+import type { StatusBarInfo } from '@capacitor/status-bar';
+import { appInfo } from '@/config/app';
+import { UnavailableError, type RuntimePort, type SystemInfo } from '../port';
 import { Listeners } from '../listeners';
-import { createBrowserRuntime, systemInfoOf } from '../browser/runtime';
+import { systemInfoOf } from '../browser/runtime';
+import type { NativeFiles } from './files';
+import { quietly, type NativePlugins } from './plugins';
+
+type RuntimePlugins = Pick<
+  NativePlugins,
+  'App' | 'AppLauncher' | 'Browser' | 'LiveUpdate' | 'ScreenOrientation' | 'SplashScreen' | 'platform'
+>;
+
+const OWN_SCHEME = /^velk:\/\//i;
+const RESOURCE_PACKAGE = /\.(wgt|zip)$/i;
+const SHA256_HEX = /^[0-9a-f]{64}$/;
 
 /** The height the system's status bar takes over the web view (edge-to-edge layouts). */
 function statusBarHeight(): number {
@@ -14,37 +26,67 @@ function statusBarHeight(): number {
   return height;
 }
 
-export function createNativeRuntime(): RuntimePort {
-  const web = createBrowserRuntime();
+export interface NativeRuntimeOptions {
+  /** The browser's runtime, for what the web view does itself (the closed-app layer, the splash element). */
+  web: RuntimePort;
+  files: Pick<NativeFiles, 'sourceOf'>;
+  /** Read once at start-up: screens ask for the system information synchronously. */
+  device?: DeviceInfo;
+  statusBar?: StatusBarInfo;
+}
+
+export function createNativeRuntime(p: RuntimePlugins, opts: NativeRuntimeOptions): RuntimePort {
+  const { web, device } = opts;
+  const ios = p.platform === 'ios';
   const shown = new Listeners();
   const hidden = new Listeners();
   const intents = new Listeners();
   let launchArguments = '';
-  // The launch-argument check runs a second after the first show, long after this answers.
-  App.getLaunchUrl()
-    .then((launch) => {
-      if (launch?.url && launchArguments === '') launchArguments = launch.url;
-    })
-    .catch(() => {});
+  let info: SystemInfo | undefined;
+  window.addEventListener('resize', () => (info = undefined));
 
-  void App.addListener('appStateChange', ({ isActive }) => (isActive ? shown : hidden).emit());
-  void App.addListener('appUrlOpen', ({ url }) => {
+  // Only the app's own links are launch arguments; WeChat's answers come back as links as well.
+  const keepLaunch = (url: string | undefined) => {
+    if (!url || !OWN_SCHEME.test(url)) return false;
     launchArguments = url;
-    intents.emit();
-  });
+    return true;
+  };
+  // The launch-argument check runs a second after the first show, long after this answers.
+  p.App.getLaunchUrl().then(
+    (launch) => {
+      if (launchArguments === '') keepLaunch(launch?.url);
+    },
+    () => {},
+  );
+  quietly(p.App.addListener('appStateChange', ({ isActive }) => (isActive ? shown : hidden).emit()));
+  quietly(
+    p.App.addListener('appUrlOpen', ({ url }) => {
+      if (keepLaunch(url)) intents.emit();
+    }),
+  );
+
+  const open = (url: string) =>
+    p.AppLauncher.openUrl({ url }).then(
+      (r) => r.completed,
+      () => false,
+    );
+  const appRef = (app: { scheme?: string; packageName?: string }) =>
+    (ios ? app.scheme : (app.packageName ?? app.scheme)) ?? '';
 
   return {
-    ...web,
+    versionName: () => appInfo.versionName,
+    versionCode: () => appInfo.versionCode,
     systemInfo() {
-      const info = systemInfoOf(navigator.userAgent, window);
-      const platform = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
-      return {
-        ...info,
-        platform,
-        system: platform === 'ios' ? 'iOS' : 'Android',
-        statusBarHeight: statusBarHeight(),
-        model: '',
+      info ??= {
+        ...systemInfoOf(navigator.userAgent, window),
+        platform: ios ? 'ios' : 'android',
+        system: ios ? 'iOS' : 'Android',
+        systemVersion: device?.osVersion ?? '',
+        model: device?.model ?? '',
+        // The web view's safe area says what the bar covers; the plugin's height is the fallback.
+        statusBarHeight: statusBarHeight() || (opts.statusBar?.overlays ? opts.statusBar.height : 0),
       };
+      return info;
     },
     launchArguments: () => launchArguments,
     clearLaunchArguments() {
@@ -53,9 +95,56 @@ export function createNativeRuntime(): RuntimePort {
     onNewIntent: (listener) => intents.add(listener),
     onShow: (listener) => shown.add(listener),
     onHide: (listener) => hidden.add(listener),
+    openUrl(url) {
+      if (/^https?:\/\//i.test(url)) quietly(p.Browser.open({ url }));
+      else void open(url);
+    },
+    async install(path, expected) {
+      const source = opts.files.sourceOf(path);
+      if (!source) throw new Error('the package was not downloaded by this app run');
+      if (RESOURCE_PACKAGE.test(path) || RESOURCE_PACKAGE.test(new URL(source).pathname)) {
+        // Code from the network runs only when it is exactly what the server announced.
+        const checksum = expected?.sha256?.toLowerCase() ?? '';
+        if (!SHA256_HEX.test(checksum))
+          throw new Error('a resource package without a checksum is not applied');
+        const bundleId = `resource-${checksum.slice(0, 16)}`;
+        await p.LiveUpdate.downloadBundle({ url: source, bundleId, checksum, artifactType: 'zip' });
+        await p.LiveUpdate.setNextBundle({ bundleId });
+        return;
+      }
+      // A full package goes to the system: its download manager hands it to the package installer.
+      if (ios) throw new UnavailableError('Installing a package');
+      if (!(await open(source))) throw new Error('the package could not be opened');
+    },
+    restart() {
+      p.LiveUpdate.reload().catch(() => web.restart());
+    },
     quit() {
       // iOS apps may not end themselves; there the closed-app layer is shown instead.
-      App.exitApp().catch(() => web.quit());
+      p.App.exitApp().catch(() => web.quit());
+    },
+    async appInstalled(app) {
+      const url = appRef(app);
+      if (!url) return false;
+      try {
+        return (await p.AppLauncher.canOpenUrl({ url })).value;
+      } catch {
+        return false;
+      }
+    },
+    launchApp(app) {
+      const url = appRef(app);
+      return url ? open(url) : Promise.resolve(false);
+    },
+    lockPortrait() {
+      quietly(p.ScreenOrientation.lock({ orientation: 'portrait-primary' }));
+    },
+    closeSplash() {
+      quietly(p.SplashScreen.hide());
+      web.closeSplash();
+    },
+    dial(phone) {
+      void open(`tel:${phone.replace(/[^0-9+*#,;]/g, '')}`);
     },
   };
 }

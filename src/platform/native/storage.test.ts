@@ -11,7 +11,7 @@ describe('native store', () => {
   });
 
   it('writes through to Preferences and refills what the system cleared from the web view', async () => {
-    const first = createNativeStore();
+    const first = createNativeStore(Preferences);
     await first.restored;
     await first.store.set('TokenKey', 't1');
     first.store.setSync('userInfo', { member: { id: 1 } });
@@ -21,7 +21,7 @@ describe('native store', () => {
 
     for (const key of Object.keys(localStorage))
       if (key.startsWith(STORAGE_PREFIX)) localStorage.removeItem(key);
-    const afterPurge = createNativeStore();
+    const afterPurge = createNativeStore(Preferences);
     expect(afterPurge.store.getSync('TokenKey')).toBeUndefined();
     await afterPurge.restored;
     expect([
@@ -34,7 +34,7 @@ describe('native store', () => {
   it('keeps the web view value when both have one', async () => {
     await Preferences.set({ key: 'k', value: '"old"' });
     localStorage.setItem(`${STORAGE_PREFIX}k`, '"new"');
-    const { store, restored } = createNativeStore();
+    const { store, restored } = createNativeStore(Preferences);
     await restored;
     expect(store.getSync('k')).toBe('new');
   });

@@ -1,4 +1,4 @@
-import { Preferences } from '@capacitor/preferences';
+import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { StoragePort } from '../port';
 import { createLocalStore, STORAGE_PREFIX } from '../browser/storage';
 
@@ -13,7 +13,10 @@ export interface NativeStore {
  * the web view's storage, every write also goes to Preferences (in call order), and at start-up
  * Preferences refills anything the system cleared from the web view (iOS does so under pressure).
  */
-export function createNativeStore(backing: Storage = localStorage): NativeStore {
+export function createNativeStore(
+  Preferences: PreferencesPlugin,
+  backing: Storage = localStorage,
+): NativeStore {
   const local = createLocalStore(backing);
   let queue: Promise<void> = Promise.resolve();
   const enqueue = (write: () => Promise<void>): Promise<void> => {

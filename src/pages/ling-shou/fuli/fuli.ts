@@ -1,12 +1,9 @@
 /** The retail tab: every retail product under the banner carousel. */
 import { reactive, shallowRef } from 'vue';
-import { apiBannerList } from '@/api/site';
 import type { BannerRow } from '@/api/types/goods';
+import { loadBanners } from '@/components/catalogue/banners';
 import { createRetailZone } from '@/components/catalogue/retail-zone';
 import { defineScreen } from '@/shell/screen';
-
-/** The gallery the mall shows on its shop-window screens. */
-export const BANNER_TYPE = 1;
 
 export const fuliScreen = defineScreen((ctx) => {
   const zone = createRetailZone(ctx, { tabBar: true, zoneLabels: true, countLine: 'payers' });
@@ -16,12 +13,6 @@ export const fuliScreen = defineScreen((ctx) => {
     renderImage: false,
   });
 
-  function loadBanners(): void {
-    apiBannerList(BANNER_TYPE).success((res) => {
-      state.bannerList = Array.isArray(res.data?.list) ? res.data.list : [];
-    });
-  }
-
   return {
     state,
     zone,
@@ -29,7 +20,7 @@ export const fuliScreen = defineScreen((ctx) => {
       state.bannerIndex = index;
     },
     onLoad() {
-      loadBanners();
+      loadBanners((rows) => (state.bannerList = rows));
     },
     onShow() {
       // A tab root lives for the app run: only its first show loads, later shows keep what is there.

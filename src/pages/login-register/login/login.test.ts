@@ -186,6 +186,25 @@ describe('login screen', () => {
       expect(info.id).toEqual(expect.anything());
     });
 
+    it("sends a sign-in that carries only WeChat's code (as on the phone) for the server to prove", async () => {
+      fake.setWechatSignIn({ ...WECHAT_PROFILE, openId: '', unionId: '', code: 'wx-code-1' });
+      fake.setHttp(
+        recordedHttp({
+          'v2/site/quick-login': {
+            code: 200,
+            message: '登录成功',
+            data: { access_token: 'tk', member: { id: 7 }, accout: {} },
+          },
+        }),
+      );
+      const { vm } = openLogin();
+      vm.wechatLogin();
+      await settle();
+      expect(shownMessage(fake)).toBe('登陆成功');
+      const sent = JSON.parse(fake.requests.at(-1)?.body as string) as Record<string, unknown>;
+      expect(sent).toMatchObject({ code: 'wx-code-1', openid: '', oauth_client: 'wechat' });
+    });
+
     it('logs a known identity in and switches home 1500 ms later', async () => {
       fake.setWechatSignIn(WECHAT_PROFILE);
       fake.setHttp(

@@ -22,9 +22,12 @@ import {
   REGISTER_URL,
 } from '../account-form';
 
-/** A profile the quick login can use names the WeChat user. */
+/**
+ * A profile the quick login can use names the WeChat user, or carries the proof from which the
+ * server learns who it is (on the phone WeChat hands the app only an authorisation code).
+ */
 function usableProfile(profile: WechatProfile | null | undefined): profile is WechatProfile {
-  return !!profile && (!!profile.openId || !!profile.unionId);
+  return !!profile && (!!profile.openId || !!profile.unionId || !!profile.code || !!profile.accessToken);
 }
 
 export const loginScreen = defineScreen((ctx) => {

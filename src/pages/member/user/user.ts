@@ -6,8 +6,9 @@ import { Toast } from '@/common/toolkit';
 import { defineScreen } from '@/shell/screen';
 import { open, relaunch } from '@/shell/nav';
 import { useSessionStore } from '@/store/session';
+import { DEFAULT_AVATAR, PROFILE_URL, SETTINGS_URL } from '../member-pages';
 
-export const DEFAULT_AVATAR = '/static/img/default-avatar.png';
+export { DEFAULT_AVATAR };
 const NO_AMOUNT = '0.00';
 const LOGOUT_MOVE_ON_MS = 100;
 
@@ -47,6 +48,8 @@ export const userScreen = defineScreen((ctx) => {
     balances,
     logout,
     openLogin: () => void open(`/${LOGIN_ROUTE}`),
+    openProfile: () => void open(session.hasLogin ? PROFILE_URL : `/${LOGIN_ROUTE}`),
+    openSettings: () => void open(SETTINGS_URL),
     onShow() {
       refresh();
     },

@@ -166,7 +166,7 @@ describe('lot cards and tabs', () => {
     expect(closes()).toBe(0);
     vi.advanceTimersByTime(1000);
     expect(closes()).toBe(1);
-    expect(t.vm.state.loadMore).toBe('loading');
+    expect(t.vm.state.loadMore).toBe('failed');
     expect(fake.lastToast()).toBeUndefined();
   });
 

@@ -6,7 +6,7 @@ import { reactive, ref } from 'vue';
 import { apiPifaProList, apiPifaProListAI } from '@/api/goods';
 import type { CatalogueListParams, ListOf, SaleStatus, WholesaleList, WholesaleRow } from '@/api/types/goods';
 import { LOGIN_ROUTE } from '@/common/keys';
-import { createCatalogueList, type DrawerHandle, type PriceRange, type SortTap } from '@/common/lists';
+import { createCatalogueList } from '@/common/lists';
 import type { ResponseEnvelope } from '@/common/request';
 import { closeWaiting, jumpPage, showWaiting } from '@/common/toolkit';
 import { ACTIVITY_DETAIL_ROUTE } from '@/components/catalogue/cards';
@@ -187,11 +187,7 @@ export const pifaScreen = defineScreen((ctx) => {
     agree(): void {
       state.transShow = false;
     },
-    tapSort: (tap: SortTap) => catalogue.sort.tapSort(tap),
-    attachDrawer: (drawer: DrawerHandle | null) => catalogue.sort.attachDrawer(drawer),
-    onCloseScreen: () => catalogue.sort.onCloseScreen(),
-    onSureScreen: (range: PriceRange) => catalogue.sort.onSureScreen(range),
-    tapGoTop: () => catalogue.goTop.tapGoTop(),
+    ...catalogue.taps,
     onReachBottom: catalogue.hooks.onReachBottom,
     onPullDownRefresh: catalogue.hooks.onPullDownRefresh,
     onPageScroll: catalogue.hooks.onPageScroll,

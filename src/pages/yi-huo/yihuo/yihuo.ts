@@ -7,7 +7,7 @@ import { apiYihuoProList } from '@/api/goods';
 import type { BarterRow, ListOf } from '@/api/types/goods';
 import { apiUserInfo } from '@/api/user';
 import { LOGIN_ROUTE } from '@/common/keys';
-import { createCatalogueList, type DrawerHandle, type PriceRange, type SortTap } from '@/common/lists';
+import { createCatalogueList } from '@/common/lists';
 import { jumpPage } from '@/common/toolkit';
 import { barterTarget, wholePoints } from '@/components/catalogue/cards';
 import { replace } from '@/shell/nav';
@@ -80,11 +80,7 @@ export const yihuoScreen = defineScreen((ctx) => {
     openHead(link: keyof typeof HEAD_LINKS): void {
       jumpPage('open', { url: HEAD_LINKS[link] });
     },
-    tapSort: (tap: SortTap) => catalogue.sort.tapSort(tap),
-    attachDrawer: (drawer: DrawerHandle | null) => catalogue.sort.attachDrawer(drawer),
-    onCloseScreen: () => catalogue.sort.onCloseScreen(),
-    onSureScreen: (range: PriceRange) => catalogue.sort.onSureScreen(range),
-    tapGoTop: () => catalogue.goTop.tapGoTop(),
+    ...catalogue.taps,
     ...catalogue.hooks,
     onLoad() {
       if (!session.hasLogin) {

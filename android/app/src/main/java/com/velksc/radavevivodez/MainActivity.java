@@ -1,0 +1,5 @@
+package com.velksc.radavevivodez;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

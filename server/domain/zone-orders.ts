@@ -1,0 +1,253 @@
+import type { MemberRow } from '../auth.ts';
+import type { ServerContext } from '../context.ts';
+import { Refusal } from '../envelope.ts';
+import { ownAddress } from './addresses.ts';
+import { checkedTags, ORDER_NOT_FOUND, OrderStatus, type ListQuery } from './grabs.ts';
+import { centsToText } from './money.ts';
+import { createPayOrder, PayFlow, PayStatus } from './payments.ts';
+import { absoluteUrl } from './public-url.ts';
+
+/** The two zones whose orders are plain purchases: money in the retail zone, points in the barter zone. */
+export const Zone = { Retail: 0, Barter: 1 } as const;
+export type Zone = (typeof Zone)[keyof typeof Zone];
+
+/** How long after payment a retail order may still be refunded. */
+export const REFUND_WINDOW_SECONDS = 7 * 24 * 3600;
+export const MAX_PIECES = 99;
+
+const OFFERS: Record<Zone, string> = { 0: 'goods_retail', 1: 'goods_exchange' };
+
+export interface ZoneOrderInput {
+  product_id: number;
+  address_id: number;
+  amount: number;
+  remark: string;
+  tags: string;
+}
+
+interface OfferRow {
+  id: number;
+  price: number;
+  quantity: number;
+  goods_name: string;
+  goods_thumb: string;
+  tags: string;
+}
+
+interface ZoneOrderRow {
+  id: number;
+  member_id: number;
+  zone: Zone;
+  offer_id: number;
+  status: number;
+  title: string;
+  img: string;
+  tags: string;
+  price: number;
+  total: number;
+  amount: number;
+  real_name: string;
+  mobile: string;
+  address_name: string;
+  address_details: string;
+  remark: string;
+  invoice: string;
+  express_by: string;
+  pay_order_id: number | null;
+  created_at: number;
+  pay_at: number;
+}
+
+function offerOf(ctx: ServerContext, zone: Zone, id: number): OfferRow | undefined {
+  return ctx.db
+    .prepare(
+      `SELECT o.id, o.price, o.quantity, g.goods_name, g.goods_thumb, g.tags
+       FROM ${OFFERS[zone]} o JOIN goods g ON g.id = o.goods_id WHERE o.id = ?`,
+    )
+    .get(id) as OfferRow | undefined;
+}
+
+/** A retail order costs price × pieces in money; a barter order the same in points. */
+export function createZoneOrder(
+  ctx: ServerContext,
+  member: MemberRow,
+  zone: Zone,
+  input: ZoneOrderInput,
+): { pay_id: number } {
+  return ctx.db.transaction(() => {
+    const offer = offerOf(ctx, zone, input.product_id);
+    if (!offer) throw new Refusal('商品不存在或已下架');
+    const address = ownAddress(ctx.db, member.id, input.address_id);
+    const tags = checkedTags(offer, input.tags);
+    if (offer.quantity < input.amount) throw new Refusal('商品库存不足');
+    const total = offer.price * input.amount;
+    const payId = createPayOrder(ctx, {
+      memberId: member.id,
+      flow: zone === Zone.Retail ? PayFlow.Retail : PayFlow.Barter,
+      refId: null,
+      amount: total,
+    });
+    const id = Number(
+      ctx.db
+        .prepare(
+          `INSERT INTO zone_orders (member_id, zone, offer_id, status, title, img, tags, price, total, amount, real_name,
+             mobile, address_name, address_details, remark, pay_order_id, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          member.id,
+          zone,
+          offer.id,
+          OrderStatus.Unpaid,
+          offer.goods_name,
+          offer.goods_thumb,
+          tags,
+          offer.price,
+          total,
+          input.amount,
+          address.realname,
+          address.mobile,
+          address.address_name,
+          address.address_details,
+          input.remark.trim(),
+          payId,
+          ctx.now(),
+        ).lastInsertRowid,
+    );
+    ctx.db.prepare('UPDATE pay_orders SET ref_id = ? WHERE id = ?').run(id, payId);
+    return { pay_id: payId };
+  })();
+}
+
+/** A paid order waits for shipment; its pieces leave the stock now. Runs inside the payment's transaction. */
+export function fulfilZoneOrder(ctx: ServerContext, orderId: number, now: number): void {
+  const order = ctx.db.prepare('SELECT * FROM zone_orders WHERE id = ?').get(orderId) as
+    ZoneOrderRow | undefined;
+  if (!order || order.status !== OrderStatus.Unpaid) throw new Refusal(ORDER_NOT_FOUND);
+  const taken = ctx.db
+    .prepare(
+      `UPDATE ${OFFERS[order.zone]} SET quantity = quantity - ?, goods_num = goods_num + ? WHERE id = ? AND quantity >= ?`,
+    )
+    .run(order.amount, order.amount, order.offer_id, order.amount);
+  if (taken.changes !== 1) throw new Refusal('商品库存不足');
+  ctx.db
+    .prepare('UPDATE zone_orders SET status = ?, pay_at = ? WHERE id = ?')
+    .run(OrderStatus.Paid, now, order.id);
+}
+
+function expireStale(ctx: ServerContext): void {
+  ctx.db
+    .prepare(
+      `UPDATE zone_orders SET status = ? WHERE status = ? AND pay_order_id IN
+         (SELECT id FROM pay_orders WHERE status = ? AND expiration_at <= ?)`,
+    )
+    .run(OrderStatus.Expired, OrderStatus.Unpaid, PayStatus.Waiting, ctx.now());
+}
+
+/** Money as decimal text; points the same way ("1280.00"), which the barter screens cut to whole numbers. */
+function amountText(zone: Zone, n: number): string {
+  return centsToText(zone === Zone.Barter ? n * 100 : n);
+}
+
+function record(origin: string, o: ZoneOrderRow) {
+  return {
+    id: o.id,
+    status: o.status,
+    created_at: o.created_at,
+    pay_at: o.pay_at,
+    img: absoluteUrl(origin, o.img),
+    title: o.title,
+    tags: o.tags,
+    price: amountText(o.zone, o.price),
+    total: amountText(o.zone, o.total),
+    amount: o.amount,
+    sop_id: o.pay_order_id ?? ('' as const),
+    invoice: o.invoice,
+    express_by: o.express_by,
+    mobile: o.mobile,
+  };
+}
+
+export function zoneOrderList(
+  ctx: ServerContext,
+  origin: string,
+  memberId: number,
+  zone: Zone,
+  q: ListQuery,
+) {
+  expireStale(ctx);
+  const filter = q.status === undefined ? '' : 'AND status = @status';
+  const rows = ctx.db
+    .prepare(
+      `SELECT * FROM zone_orders WHERE member_id = @member AND zone = @zone ${filter}
+       ORDER BY id DESC LIMIT @size OFFSET @offset`,
+    )
+    .all({
+      member: memberId,
+      zone,
+      status: q.status,
+      size: q.size,
+      offset: (q.page - 1) * q.size,
+    }) as ZoneOrderRow[];
+  return rows.map((o) => record(origin, o));
+}
+
+function ownZoneOrder(ctx: ServerContext, memberId: number, zone: Zone, id: number): ZoneOrderRow {
+  const row = ctx.db
+    .prepare('SELECT * FROM zone_orders WHERE id = ? AND member_id = ? AND zone = ?')
+    .get(id, memberId, zone) as ZoneOrderRow | undefined;
+  if (!row) throw new Refusal(ORDER_NOT_FOUND);
+  return row;
+}
+
+export function zoneOrderDetail(
+  ctx: ServerContext,
+  origin: string,
+  memberId: number,
+  zone: Zone,
+  id: number,
+) {
+  expireStale(ctx);
+  const o = ownZoneOrder(ctx, memberId, zone, id);
+  const pay = o.pay_order_id
+    ? (ctx.db.prepare('SELECT id, status, way, amount FROM pay_orders WHERE id = ?').get(o.pay_order_id) as
+        { id: number; status: number; way: number | null; amount: number } | undefined)
+    : undefined;
+  return {
+    ...record(origin, o),
+    orderPay: pay
+      ? { id: pay.id, status: pay.status, way: pay.way, price: amountText(zone, pay.amount) }
+      : null,
+    real_name: o.real_name,
+    address_name: o.address_name,
+    address_details: o.address_details,
+    remark: o.remark,
+  };
+}
+
+/** Cancels an unpaid order together with its pay record. Runs inside the caller's transaction. */
+export function cancelZoneOrder(
+  ctx: ServerContext,
+  memberId: number,
+  orderId: number,
+  payOrderId: number,
+): void {
+  expireStale(ctx);
+  const o = ctx.db
+    .prepare('SELECT * FROM zone_orders WHERE id = ? AND member_id = ?')
+    .get(orderId, memberId) as ZoneOrderRow | undefined;
+  if (!o || o.pay_order_id !== payOrderId) throw new Refusal(ORDER_NOT_FOUND);
+  if (o.status === OrderStatus.Expired) throw new Refusal('该订单已失效');
+  if (o.status === OrderStatus.Cancelled) throw new Refusal('该订单已取消');
+  if (o.status !== OrderStatus.Unpaid) throw new Refusal('该订单已支付，不能取消');
+  ctx.db.prepare('UPDATE zone_orders SET status = ? WHERE id = ?').run(OrderStatus.Cancelled, o.id);
+}
+
+export function receiveZoneOrder(ctx: ServerContext, memberId: number, zone: Zone, id: number) {
+  return ctx.db.transaction(() => {
+    const o = ownZoneOrder(ctx, memberId, zone, id);
+    if (o.status !== OrderStatus.Shipped) throw new Refusal('该订单当前不能确认收货');
+    ctx.db.prepare('UPDATE zone_orders SET status = ? WHERE id = ?').run(OrderStatus.Received, o.id);
+    return { id: o.id, status: OrderStatus.Received };
+  })();
+}

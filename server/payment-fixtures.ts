@@ -1,0 +1,94 @@
+/** Small helpers the order, payment and money tests share. */
+import { DEFAULT_SALE_TIME } from './context.ts';
+import { wallClock, writeClockOffset } from './domain/clock.ts';
+import { saleStatus } from './domain/sale-clock.ts';
+import type { TestServer } from './testing.ts';
+
+export interface Answer<T = unknown> {
+  code: number;
+  message: string;
+  data: T;
+}
+
+export interface Caller {
+  get<T = unknown>(url: string, query?: Record<string, unknown>): Promise<Answer<T>>;
+  post<T = unknown>(url: string, body?: unknown): Promise<Answer<T>>;
+}
+
+/** Calls the server in-process as the holder of `token`; each answer is also checked not to be a 500. */
+export function caller(s: TestServer, token: string | null): Caller {
+  const headers = token ? { authorization: `Bearer ${token}` } : {};
+  const answer = <T>(res: { statusCode: number; json: <U>() => U }) => {
+    if (res.statusCode >= 500) throw new Error(`server error ${res.statusCode}`);
+    return res.json<Answer<T>>();
+  };
+  return {
+    async get<T>(url: string, query: Record<string, unknown> = {}) {
+      const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
+      return answer<T>(await s.app.inject({ method: 'GET', url: qs ? `${url}?${qs}` : url, headers }));
+    },
+    async post<T>(url: string, body: unknown = {}) {
+      return answer<T>(await s.app.inject({ method: 'POST', url, payload: body as object, headers }));
+    },
+  };
+}
+
+/** Moves the server clock to `seconds` after today's sale start (negative: before it). */
+export function atSaleStart(s: TestServer, seconds: number): void {
+  const now = wallClock();
+  const { datetime } = saleStatus(now, DEFAULT_SALE_TIME);
+  writeClockOffset(s.ctx.db, datetime + seconds - now);
+}
+
+/** Moves the server clock on by `seconds`. */
+export function advanceClock(s: TestServer, seconds: number): void {
+  writeClockOffset(s.ctx.db, s.ctx.now() + seconds - wallClock());
+}
+
+export interface Lot {
+  id: number;
+  price: number;
+  tag: string;
+}
+
+/** A lot of the timed sale (`ai` 0) or of the AI list (1) with stock and a price the demo balance covers. */
+export function saleLot(s: TestServer, ai = 0): Lot {
+  const row = s.ctx.db
+    .prepare(
+      `SELECT w.id, w.price, g.tags FROM goods_wholesale w JOIN goods g ON g.id = w.goods_id
+       WHERE w.is_ai = ? AND w.quantity > 0 AND w.price BETWEEN 1000 AND 50000 ORDER BY w.id LIMIT 1`,
+    )
+    .get(ai) as { id: number; price: number; tags: string };
+  const tags = JSON.parse(row.tags) as string[];
+  return { id: row.id, price: row.price, tag: tags[0] ?? '' };
+}
+
+export function memberId(s: TestServer, mobile: string): number {
+  return (s.ctx.db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number }).id;
+}
+
+export function balances(
+  s: TestServer,
+  id: number,
+): { user_money: number; user_money_j: number; user_integral: number } {
+  return s.ctx.db
+    .prepare('SELECT user_money, user_money_j, user_integral FROM members WHERE id = ?')
+    .get(id) as {
+    user_money: number;
+    user_money_j: number;
+    user_integral: number;
+  };
+}
+
+/** Every balance of every member against the sum of its account log; answers the ones that differ. */
+export function ledgerMismatches(s: TestServer): unknown[] {
+  return s.ctx.db
+    .prepare(
+      `SELECT m.id, a.account, CASE a.account WHEN 'user_money' THEN m.user_money
+                WHEN 'user_money_j' THEN m.user_money_j ELSE m.user_integral END AS balance,
+              (SELECT COALESCE(SUM(num), 0) FROM account_log l WHERE l.member_id = m.id AND l.account = a.account) AS logged
+       FROM members m CROSS JOIN (SELECT 'user_money' AS account UNION SELECT 'user_money_j' UNION SELECT 'user_integral') a
+       WHERE balance <> logged`,
+    )
+    .all();
+}

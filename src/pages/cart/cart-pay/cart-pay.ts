@@ -1,0 +1,235 @@
+/**
+ * The payment screen: the amount and the time left, the methods this payment allows, the pay
+ * request, and for WeChat Pay and Alipay the phone's payment service followed by a poll of the
+ * pay status every 2 s until the server confirms it. A finished payment leads to where the paid
+ * thing is seen (see pay-flow).
+ */
+import { computed, nextTick, reactive } from 'vue';
+import { apiBankListBrind } from '@/api/bank';
+import { apiIsPaySuccess, apiOrderPay, apiOrderPayMsg } from '@/api/order';
+import { PayWay, type PayAnswer, type PayInfo } from '@/api/types/order';
+import { failureMessage } from '@/common/request';
+import { Toast } from '@/common/toolkit';
+import { platform, type PayProvider } from '@/platform/port';
+import { switchTab, type Query } from '@/shell/nav';
+import { defineScreen } from '@/shell/screen';
+import { finish, flowOf, payRows, rowText } from './pay-flow';
+
+export const HOME_TAB = '/pages/index/index';
+export const POLL_MS = 2000;
+export const FINISH_AFTER_MS = 1000;
+export const PULL_DOWN_STOP_MS = 1000;
+export const REFRESH_INDICATOR_MS = 2000;
+export const PASSWORD_MIN = 6;
+export const PASSWORD_MAX = 32;
+export const CONFIRMING_TEXT = '支付已成功,请耐心等待处理,请勿关闭或重新支付';
+export const PAY_FAILED_TEXT = '支付失败';
+const PAID = 1;
+
+/** The part of the countdown widget the screen drives. */
+export interface CountDownHandle {
+  countdown(): void;
+  clearDown(): void;
+}
+
+function needsPassword(way: number): boolean {
+  return way === PayWay.Balance || way === PayWay.Points;
+}
+
+/** WeChat Pay takes the order object whole; Alipay the order string in `config`. */
+function providerOrder(way: number, data: PayAnswer | null | undefined): [PayProvider, unknown] {
+  return way === PayWay.Wechat ? ['wxpay', data?.info] : ['alipay', data?.info?.config];
+}
+
+interface PayFields {
+  type: string;
+  aikey: number;
+  pay_id: string;
+  info: PayInfo['info'];
+  ways: number[];
+  endTime: number;
+  checkWay: number;
+  password: string;
+  userId: number | string;
+  onAction: boolean;
+}
+
+export const cartPayScreen = defineScreen((ctx) => {
+  const state = reactive<PayFields>({
+    type: '',
+    aikey: 0,
+    pay_id: '',
+    info: null,
+    ways: [],
+    endTime: 0,
+    checkWay: -1,
+    password: '',
+    userId: 0,
+    onAction: true,
+  });
+  let countDown: CountDownHandle | null = null;
+  let poll: ReturnType<typeof setTimeout> | undefined;
+  let alive = true;
+
+  const flow = computed(() => flowOf(state.type));
+  const rows = computed(() => payRows(flow.value, state.ways));
+  const price = computed(() => state.info?.price ?? '0.00');
+  const payText = computed(() =>
+    state.checkWay === -1 ? '请选择支付方式' : `${rowText(state.checkWay)}￥${price.value}元`,
+  );
+
+  function restartCountDown(): void {
+    void nextTick(() => countDown?.countdown());
+  }
+
+  function load(): void {
+    apiOrderPayMsg(state.pay_id)
+      .success((res) => {
+        state.info = res.data?.info ?? null;
+        state.ways = Array.isArray(res.data?.ways) ? res.data.ways.map(Number) : [];
+        state.endTime = Number(res.data?.info?.expiration_at ?? 0) || 0;
+        restartCountDown();
+      })
+      .fail((res) => {
+        state.ways = [];
+        Toast.fail(failureMessage(res));
+      });
+    apiBankListBrind().success((res) => {
+      const first = res.data?.list?.[0];
+      if (first && first.userId !== undefined) state.userId = first.userId;
+    });
+  }
+
+  function done(): void {
+    if (alive) void finish(flow.value, state.aikey);
+  }
+
+  function stopPolling(): void {
+    ctx.clearTimeout(poll);
+    poll = undefined;
+  }
+
+  function checkStatus(way: number, payId: number | string): void {
+    stopPolling();
+    apiIsPaySuccess(way, payId)
+      .success((res) => {
+        if (!alive) return;
+        if (Number(res.data?.suc) === PAID) {
+          Toast.hide();
+          platform().notify.vibrateLong();
+          done();
+          return;
+        }
+        poll = ctx.setTimeout(() => checkStatus(way, payId), POLL_MS);
+      })
+      .fail((res) => {
+        if (!alive) return;
+        Toast.hide();
+        Toast.fail(failureMessage(res));
+      });
+  }
+
+  function payByProvider(way: number, data: PayAnswer | null | undefined): void {
+    const [provider, order] = providerOrder(way, data);
+    const payId = data?.pay_id ?? '';
+    void platform()
+      .payment.pay(provider, order)
+      .then((outcome) => {
+        if (!alive) return;
+        if (outcome === 'success') {
+          Toast.loading(CONFIRMING_TEXT);
+          checkStatus(way, payId);
+        } else {
+          Toast.hide();
+          Toast.fail(PAY_FAILED_TEXT);
+        }
+      });
+  }
+
+  function pay(): void {
+    const way = state.checkWay;
+    if (way === -1) {
+      Toast.fail('请选择支付方式');
+      return;
+    }
+    if (
+      needsPassword(way) &&
+      (state.password.length < PASSWORD_MIN || state.password.length > PASSWORD_MAX)
+    ) {
+      Toast.fail('请输入有效支付密码');
+      return;
+    }
+    if (!state.onAction) return;
+    state.onAction = false;
+    Toast.loading('Loading...');
+    apiOrderPay({
+      id: state.pay_id,
+      way,
+      card_id: '',
+      password: state.password,
+      smscode: '',
+      pay_id: '',
+      info: '',
+      card_no: '',
+      user_id: state.userId,
+    })
+      .success((res) => {
+        Toast.hide();
+        state.onAction = true;
+        if (needsPassword(way)) {
+          Toast.success(res.message);
+          ctx.setTimeout(done, FINISH_AFTER_MS);
+        } else {
+          payByProvider(way, res.data);
+        }
+      })
+      .fail((res) => {
+        Toast.hide();
+        state.onAction = true;
+        Toast.fail(failureMessage(res));
+      });
+  }
+
+  return {
+    state,
+    rows,
+    price,
+    payText,
+    chooseWay(way: number): void {
+      state.checkWay = way;
+    },
+    showsPassword: computed(() => needsPassword(state.checkWay)),
+    pay,
+    tapRefresh(): void {
+      Toast.loading('loading...');
+      load();
+      ctx.setTimeout(() => Toast.hide(), REFRESH_INDICATOR_MS);
+    },
+    /** The view lends its countdown widget. */
+    attachCountDown(handle: CountDownHandle | null): void {
+      countDown = handle;
+    },
+    onLoad(query: Query): void {
+      state.type = query.type ?? '';
+      state.aikey = Number(query.aikey) || 0;
+      state.pay_id = query.pay_id ?? '';
+    },
+    onShow(): void {
+      load();
+    },
+    onPullDownRefresh(): void {
+      load();
+      ctx.setTimeout(() => ctx.stopPullDownRefresh(), PULL_DOWN_STOP_MS);
+    },
+    onBackPress(): boolean {
+      void switchTab(HOME_TAB);
+      return true;
+    },
+    onUnload(): void {
+      alive = false;
+      stopPolling();
+      Toast.hide();
+      countDown?.clearDown();
+    },
+  };
+});

@@ -1,0 +1,41 @@
+import { reactive } from 'vue';
+import { getOnlineServiceUrl } from '@/api/site';
+import type { OnlineServiceParams } from '@/api/types/goods';
+import { settings } from '@/config/settings';
+import { switchTab } from '@/shell/nav';
+import { defineScreen } from '@/shell/screen';
+import { useSessionStore } from '@/store/session';
+
+export const MEMBER_TAB_URL = '/pages/member/user/user';
+
+/** Only web pages are shown in the web view; anything else the lookup answers is ignored. */
+function isWebPage(url: unknown): url is string {
+  return typeof url === 'string' && /^https?:\/\/[^\s]+$/i.test(url);
+}
+
+/** The online service: the outside chat page in a full-screen web view, started with the order when one is named. */
+export const onlineServiceScreen = defineScreen(() => {
+  const session = useSessionStore();
+  const state = reactive({ url: settings.onlineServiceChatUrl });
+  const memberId = () => session.user.member?.id ?? null;
+
+  return {
+    state,
+    onLoad(query) {
+      const id = memberId();
+      if (id === null) return;
+      const params: OnlineServiceParams = { old_user_id: id };
+      if (query.order_id !== undefined) params.order_id = query.order_id;
+      if (query.type !== undefined) params.type = query.type;
+      // A failure keeps the default chat page.
+      getOnlineServiceUrl(params).success((res) => {
+        if (isWebPage(res.data?.content)) state.url = res.data.content;
+      });
+    },
+    onBackPress(): boolean {
+      if (memberId() === null) return false;
+      void switchTab(MEMBER_TAB_URL);
+      return true;
+    },
+  };
+});

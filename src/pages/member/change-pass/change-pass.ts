@@ -1,0 +1,3 @@
+import { passwordChangeScreen } from '../password-change';
+
+export const changePassScreen = passwordChangeScreen('login_pwd');

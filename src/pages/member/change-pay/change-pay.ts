@@ -1,0 +1,3 @@
+import { passwordChangeScreen } from '../password-change';
+
+export const changePayScreen = passwordChangeScreen('pay_pwd');
