@@ -1,5 +1,5 @@
 import { createReadStream, existsSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
@@ -11,6 +11,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import type { ServerContext } from './context.ts';
+import { clientCacheControl, indexFileFor, registerCompression, servesPlainFile } from './delivery.ts';
 import { demoOAuthRoutes } from './dev/oauth.ts';
 import { devRoutes } from './dev/routes.ts';
 import { DEMO_KEY_HEADER } from './dev/guard.ts';
@@ -141,6 +142,7 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
   });
 
   app.setErrorHandler((error: FastifyError, req, reply) => answerError(error, req, reply, opts.log));
+  registerCompression(app);
   /*
    * "1e309" passes an integer schema as Infinity (and JSON reads 1e309 so too), which no rule
    * downstream expects: such a number is refused like any other wrong field.
@@ -193,8 +195,18 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
   const clientDir = opts.clientDir ?? DIST_DIR;
   const serveClient = opts.serveClient === true && existsSync(join(clientDir, 'index.html'));
   if (serveClient) {
-    // decorateReply off so that a route module may register its own static folder.
-    await app.register(fastifyStatic, { root: clientDir, decorateReply: false, index: 'index.html' });
+    // decorateReply off so that a route module may register its own static folder. The build
+    // leaves a .br and a .gz beside each text file; those go to browsers that accept them.
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      decorateReply: false,
+      index: 'index.html',
+      preCompressed: true,
+      cacheControl: false,
+      allowedPath: (pathname) => servesPlainFile(clientDir, pathname),
+      setHeaders: (res, path) =>
+        res.header('cache-control', clientCacheControl(`/${relative(clientDir, path)}`)),
+    });
   }
 
   await app.register(async (scope) => systemRoutes(scope, ctx));
@@ -220,10 +232,13 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
   app.setNotFoundHandler((req, reply) => {
     // A reload on any screen of the app lands on the app, which then opens that screen.
     if (serveClient && wantsHtml(req) && !isApiPath(req.url)) {
+      const page = indexFileFor(clientDir, req);
+      if (page.encoding) reply.header('content-encoding', page.encoding);
       return reply
         .type('text/html; charset=utf-8')
-        .header('cache-control', 'no-cache')
-        .send(createReadStream(join(clientDir, 'index.html')));
+        .header('cache-control', clientCacheControl('/index.html'))
+        .header('vary', 'Accept-Encoding')
+        .send(createReadStream(page.path));
     }
     return reply.status(404).send(refused('接口不存在', NOT_FOUND_CODE));
   });

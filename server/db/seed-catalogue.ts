@@ -36,8 +36,10 @@ function description(id: number, product: ProductSeed, slides: number): string {
   const paragraphs = [product.intro, ...CATEGORY_PARAGRAPHS[product.category]].map(
     (p) => `<p>${escapeXml(p)}</p>`,
   );
-  const second = slides > 1 ? `<p><img src="/media/goods/${id}-2.svg" alt="${name}"></p>` : '';
-  return `<p><img src="/media/goods/${id}-detail.svg" alt="${name}"></p><p><strong>${name}</strong></p>${paragraphs.join('')}${second}`;
+  // Sized, so the text below keeps its place while the pictures load.
+  const second =
+    slides > 1 ? `<p><img src="/media/goods/${id}-2.svg" alt="${name}" width="750" height="750"></p>` : '';
+  return `<p><img src="/media/goods/${id}-detail.svg" alt="${name}" width="750" height="520"></p><p><strong>${name}</strong></p>${paragraphs.join('')}${second}`;
 }
 
 export function seedCatalogue(ctx: ServerContext): void {

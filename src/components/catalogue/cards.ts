@@ -46,6 +46,8 @@ export interface GoodsCardItem {
 export interface CarouselItem {
   key: string;
   image: string;
+  /** The product's name, which names its picture. */
+  title?: string;
   price: string | number;
 }
 
