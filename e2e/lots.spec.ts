@@ -128,7 +128,10 @@ test('a grab followed to its end: choices, a presale sold from the shop, a shipp
   await expect(list.locator('[data-part="order-box"]')).toHaveCount(2);
   await expect(list.locator('[data-part="order-box"]').nth(1).locator('.order-card')).toHaveCount(2);
   await expect(card(page, main.id).locator('.order-card__controls button')).toHaveText(['发货到家', '易货']);
-  await expect(card(page, published.id).locator('.order-card__controls button')).toHaveText(['转为自用', '发布商品']);
+  await expect(card(page, published.id).locator('.order-card__controls button')).toHaveText([
+    '转为自用',
+    '发布商品',
+  ]);
   await settled(page);
   await page.screenshot({ path: `${SHOTS}/lots-all.png` });
 
