@@ -167,6 +167,21 @@ test('a grab followed to its end: choices, a presale sold from the shop, a shipp
   await expect(card(page, published.id)).toContainText('已预售成功1次');
   await settled(page);
   await page.screenshot({ path: `${SHOTS}/shop-presold.png` });
+
+  // Should the window run out while the list is open, the lot offers its choices again at once;
+  // the phone's clock alone is moved here, so the server still holds the pre-order afterwards.
+  const phoneNow = await page.evaluate(() => Date.now());
+  await page.clock.fastForward('30:30');
+  await expect(card(page, published.id).locator('[data-part="status"]')).toHaveText('待选择');
+  await expect(card(page, published.id).locator('.order-card__controls button')).toHaveText([
+    '转为自用',
+    '发布商品',
+  ]);
+  await page.screenshot({ path: `${SHOTS}/shop-window-closed.png` });
+  await page.clock.setSystemTime(phoneNow);
+  await page.reload();
+  await expect(card(page, published.id).locator('[data-part="status"]')).toHaveText('待出售');
+  await settled(page);
   await card(page, published.id).getByRole('button', { name: '批发并出售' }).click();
   await confirmModal(page);
   await expect(topPage(page).locator('[data-part="status"]')).toHaveText('待支付');
