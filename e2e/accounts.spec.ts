@@ -81,3 +81,16 @@ test('a wrong password is refused with the server message and the form keeps wha
   await expect(page.locator('.van-toast').getByText(/密码/)).toBeVisible();
   await expect(topPage(page).getByPlaceholder('请输入账号/手机号')).toHaveValue('13800000002');
 });
+
+test('a logged-out tap on 活动区 opens the login screen, whose back arrow leads home', async ({ page }) => {
+  await guideSeen(page);
+  await page.goto('/');
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index');
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '活动区' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login-register/login/login');
+  // The browser's password manager is offered a real login form.
+  await expect(topPage(page).locator('form input[autocomplete="current-password"]')).toHaveCount(1);
+  await page.screenshot({ path: 'test-results/screens/login-as-root.png' });
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index');
+});

@@ -39,6 +39,7 @@ import { orderRoutes } from './routes/order.ts';
 import { systemRoutes } from './routes/system.ts';
 import { teamRoutes } from './routes/team.ts';
 import { userRoutes } from './routes/user.ts';
+import { installRequestLog, type RequestLog } from './request-log.ts';
 
 const FORBIDDEN_CODE = 403;
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
@@ -71,8 +72,8 @@ export interface BuildOptions {
   serveClient?: boolean;
   /** Folder of the built client; dist/ unless a test points elsewhere. */
   clientDir?: string;
-  /** Fastify's logger; off unless asked for. */
-  logger?: boolean;
+  /** The console log (see request-log.ts); quiet unless given. */
+  log?: RequestLog;
 }
 
 /** The path of the first number that is not finite (Infinity, NaN) in parsed input, or null. */
@@ -94,7 +95,12 @@ function wantsHtml(req: FastifyRequest): boolean {
   return req.method === 'GET' && String(req.headers.accept ?? '').includes('text/html');
 }
 
-function answerError(error: FastifyError, req: FastifyRequest, reply: FastifyReply): FastifyReply {
+function answerError(
+  error: FastifyError,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  log: RequestLog | undefined,
+): FastifyReply {
   if (error instanceof Refusal) {
     return reply
       .status(error.code === UNAUTHORIZED_CODE || error.code === FORBIDDEN_CODE ? error.code : 200)
@@ -110,15 +116,13 @@ function answerError(error: FastifyError, req: FastifyRequest, reply: FastifyRep
     return reply.status(200).send(refused(upload ? '文件不能超过5MB' : '提交的内容过长', REFUSED_CODE));
   }
   if (status >= 400 && status < 500) return reply.status(200).send(refused('请求格式不正确', REFUSED_CODE));
-  req.log.error(error);
+  if (log && log.level !== 'silent') log.writeError(`${req.method} ${req.url.split('?')[0]} failed:`, error);
   return reply.status(500).send(refused('服务器繁忙，请稍后重试', SERVER_ERROR_CODE));
 }
 
 export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({
-    logger: opts.logger ?? false,
-    trustProxy: false,
-  });
+  const app = Fastify({ logger: false, trustProxy: false });
+  if (opts.log) installRequestLog(app, opts.log, isApiPath);
 
   // The client posts `null` (or nothing) when an operation has no input: treat both as an empty record.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -136,7 +140,7 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
     next();
   });
 
-  app.setErrorHandler(answerError);
+  app.setErrorHandler((error: FastifyError, req, reply) => answerError(error, req, reply, opts.log));
   /*
    * "1e309" passes an integer schema as Infinity (and JSON reads 1e309 so too), which no rule
    * downstream expects: such a number is refused like any other wrong field.
