@@ -17,6 +17,10 @@ export const LogGroup = {
   Shopping: 'shopping',
   Recharge: 'recharge',
   CashOut: 'cash_out',
+  Exchange: 'exchange',
+  Send: 'send',
+  Receive: 'receive',
+  BalanceToNew: 'balance_to_new',
 } as const;
 export type LogGroup = (typeof LogGroup)[keyof typeof LogGroup];
 
