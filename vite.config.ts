@@ -34,6 +34,7 @@ export default defineConfig({
         '/addons',
         '/dev',
         '/demo-oauth',
+        '/demo-pay',
         '/uploads',
         '/packages',
         '/velkstoping.json',

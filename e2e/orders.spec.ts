@@ -1,6 +1,3 @@
-import { readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
 import { demo, guideSeen, loggedIn, topPage } from './helpers';
 
@@ -29,16 +26,6 @@ async function settled(page: Page): Promise<void> {
 
 async function token(page: Page): Promise<string> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('velk:TokenKey') ?? '""') as string);
-}
-
-/** The SQLite file of the server this run started (the newest data folder). */
-function serverDatabase(): Database.Database {
-  const root = 'test-results';
-  const newest = readdirSync(root)
-    .filter((name) => name.startsWith('e2e-data-'))
-    .map((name) => join(root, name))
-    .sort((a, b) => statSync(b).mtimeMs - statSync(a).mtimeMs)[0];
-  return new Database(join(newest, 'mall.sqlite'));
 }
 
 test('an address with the picker, a grab at sale time paid by balance', async ({ page }) => {
@@ -136,35 +123,75 @@ test('a balance recharge paid by the demo WeChat Pay on the provider page', asyn
   await guideSeen(page);
   await loggedIn(page, MEMBER);
   await demo(page, 'clock', { offset: 0 });
-  // The recharge screen that creates this pay record comes later; the record is written directly.
-  const { now } = await serverClock(page);
-  const db = serverDatabase();
-  const member = db.prepare('SELECT id FROM members WHERE mobile = ?').get(MEMBER) as { id: number };
-  const payId = Number(
-    db
-      .prepare(
-        `INSERT INTO pay_orders (member_id, flow, ref_id, amount, status, created_at, expiration_at)
-         VALUES (?, 110, NULL, 5000, 0, ?, ?)`,
-      )
-      .run(member.id, now, now + 900).lastInsertRowid,
-  );
-  db.close();
-
+  await page.goto('/');
+  const auth = { authorization: `Bearer ${await token(page)}` };
+  const balance = async () => {
+    const res = await page.request.get('/v2/member/member/show', { headers: auth });
+    return Number(
+      ((await res.json()) as { data: { accout: { user_money: string } } }).data.accout.user_money,
+    );
+  };
+  const before = await balance();
+  // The recharge screen comes later; its order (a retail order without address) is placed directly.
+  const placed = await page.request.post('/v2/shop/order/add-retail-order', {
+    headers: auth,
+    data: { product_id: 10000, address_id: 0, amount: 1, remark: '', tags: '', type: 1 },
+  });
+  const payId = ((await placed.json()) as { data: { pay_id: number } }).data.pay_id;
   await page.goto(`/pages/cart/cart-pay/cart-pay?type=110&pay_id=${payId}`);
   const pay = topPage(page);
-  await expect(pay.locator('.cart-pay__amount')).toHaveText('￥50.00');
+  await expect(pay.locator('.cart-pay__amount')).toHaveText('￥100.00');
   await expect(pay.getByRole('radio', { name: '微信支付' })).toBeVisible();
   await expect(pay.getByRole('radio', { name: '余额支付' })).toHaveCount(0);
   await pay.getByRole('radio', { name: '微信支付' }).click();
-  await pay.getByRole('button', { name: /微信支付￥50\.00元/ }).click();
+  await pay.getByRole('button', { name: /微信支付￥100\.00元/ }).click();
 
   const checkout = page.frameLocator('.demo-pay-overlay iframe');
   await expect(checkout.getByText('模拟支付').first()).toBeVisible();
-  await expect(checkout.getByText(/50\.00/).first()).toBeVisible();
+  await expect(checkout.getByText(/100\.00/).first()).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/demo-wechat-checkout.png' });
   await checkout.getByRole('button', { name: '确认支付' }).click();
   await expect(page.locator('.demo-pay-overlay')).toHaveCount(0);
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/member/user/user', { timeout: 15_000 });
   await settled(page);
   await page.screenshot({ path: 'test-results/screens/after-recharge.png' });
+  expect(await balance()).toBeCloseTo(before + 100, 2);
+});
+
+test('an AI purchase without a running membership is refused and opens the membership screen', async ({
+  page,
+}) => {
+  await guideSeen(page);
+  await loggedIn(page, '13800000002');
+  await page.goto('/pages/pi-fa/pifa/pifa');
+  await topPage(page)
+    .getByRole('dialog', { name: '用户购买协议' })
+    .getByRole('button', { name: '已阅读并同意' })
+    .click();
+  await topPage(page).getByText('智能AI抢购').click();
+  await topPage(page).locator('.lot').first().click();
+  await topPage(page).getByRole('button', { name: '立即购买' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/pi-fa/order-add/order-add');
+  const placement = topPage(page);
+  await expect(placement.getByText('李晓彤')).toBeVisible();
+  const tags = placement.locator('.order-add__tag');
+  if ((await tags.count()) > 0) await tags.first().click();
+  await placement.getByText('同意', { exact: true }).click();
+  await placement.getByRole('button', { name: 'AI自动购买' }).click();
+  await expect(page.locator('.van-toast')).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/screens/ai-refused.png' });
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/member/kai-tong/kai-tong');
+});
+
+test('the grab queue without a queued grab says so and returns to the activity zone', async ({ page }) => {
+  await guideSeen(page);
+  await loggedIn(page, '13800000002');
+  await page.goto('/pages/pi-fa/getPayId/index');
+  const queue = topPage(page);
+  await expect(queue.getByText('暂无排队中的抢购订单')).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: 'test-results/screens/grab-queue-empty.png' });
+  await queue.getByRole('button', { name: '回到抢单区' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/pi-fa/pifa/pifa');
 });

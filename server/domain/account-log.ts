@@ -1,4 +1,5 @@
 import type { ServerContext } from '../context.ts';
+import { Refusal } from '../envelope.ts';
 import { Account, LogGroup } from './ledger.ts';
 import { centsToText } from './money.ts';
 
@@ -37,6 +38,8 @@ export function dayRange(day: string): [number, number] | null {
  * and what is left (the balance itself).
  */
 export function accountLog(ctx: ServerContext, memberId: number, q: LogQuery): AccountLogPage {
+  // The account names a column below, so only the three known ones pass.
+  if (!(Object.values(Account) as string[]).includes(q.type)) throw new Refusal('类型不正确');
   const range = dayRange(q.day) ?? [0, Number.MAX_SAFE_INTEGER];
   const show = (n: number) => (q.type === Account.Points ? n : centsToText(n));
   const rows = ctx.db

@@ -21,6 +21,8 @@ export const LogGroup = {
   Send: 'send',
   Receive: 'receive',
   BalanceToNew: 'balance_to_new',
+  /** The proceeds of a pre-sold wholesale lot. */
+  Daishou: 'daishou',
 } as const;
 export type LogGroup = (typeof LogGroup)[keyof typeof LogGroup];
 

@@ -11,6 +11,7 @@ import {
   saleLot,
   type Caller,
 } from '../payment-fixtures.ts';
+import { saleStatus } from '../domain/sale-clock.ts';
 import { createTestServer, type TestServer } from '../testing.ts';
 
 const ORDER = '/v2/shop/order';
@@ -92,9 +93,7 @@ describe('AI purchases over the server clock', () => {
     await one.post(`${ORDER}/add-ai-goods-new`, { product_id: lot.id, address_id: address, tags: lot.tag });
     const [unpaid] = await aiList();
     expect(unpaid.status).toBe(0);
-    // The clock may tick into the next second between the purchase and this read.
-    expect(DAY - 3 * 3600 - (unpaid.buyed_at - s.ctx.now())).toBeGreaterThanOrEqual(0);
-    expect(DAY - 3 * 3600 - (unpaid.buyed_at - s.ctx.now())).toBeLessThanOrEqual(1);
+    expect(unpaid.buyed_at).toBe(saleStatus(s.ctx.now() + DAY, s.ctx.settings.saleTime).datetime);
   });
 
   it('waits until its time, then the grab is placed for the member', async () => {

@@ -69,7 +69,8 @@ describe('countdown', () => {
 describe('maintenance screen', () => {
   it('shows the notice from the query, sanitised, and the version name after ready', () => {
     const { vm } = openPing({ title: '<b>维护中</b><img src=x onerror=alert(1)>' });
-    expect(vm.titleHtml.value).toBe('<b>维护中</b><img src="x">');
+    // Formatting only: the picture goes with its handler.
+    expect(vm.titleHtml.value).toBe('<b>维护中</b>');
     expect(vm.state.version).toBe('1.5.999');
   });
 

@@ -3,7 +3,7 @@
  * planned end, and restarts the app once the maintenance file says it is over for this phone.
  */
 import { computed, reactive } from 'vue';
-import { safeHtml } from '@/common/rich-text';
+import { formattedText } from '@/common/rich-text';
 import { fetchMaintenance, findEntry, MaintenanceStatus, systemName } from '@/common/toolkit/maintenance';
 import { platform } from '@/platform/port';
 import { defineScreen } from '@/shell/screen';
@@ -44,7 +44,7 @@ export const pingScreen = defineScreen((ctx) => {
     version: '1.0.0',
     countdown: COUNTDOWN_ZERO,
   });
-  const titleHtml = computed(() => safeHtml(state.title));
+  const titleHtml = computed(() => formattedText(state.title));
   const showCountdown = computed(() => state.countdown !== COUNTDOWN_ZERO);
 
   let tick: ReturnType<typeof setTimeout> | undefined;

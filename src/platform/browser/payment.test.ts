@@ -90,6 +90,13 @@ describe('browser payment', () => {
     await expect(paying).resolves.toBe('success');
   });
 
+  it("the overlay's close button ends the payment as a failure", async () => {
+    const paying = payment().pay('wxpay', { demo_checkout: CHECKOUT });
+    document.querySelector<HTMLButtonElement>('.demo-pay-overlay__close')?.click();
+    await expect(paying).resolves.toBe('failure');
+    expect(document.querySelector('.demo-pay-overlay')).toBeNull();
+  });
+
   it('a second payment ends the first as a failure', async () => {
     const p = payment();
     const first = p.pay('wxpay', { demo_checkout: CHECKOUT });

@@ -58,6 +58,20 @@ export function createBrowserPayment(opts: BrowserPaymentOptions): PaymentPort {
       overlay.setAttribute('aria-label', '模拟支付');
       overlay.style.cssText =
         'position:fixed;inset:0;z-index:100000;background:#fff;display:flex;flex-direction:column;';
+      // A bar of its own says what this is and lets the user leave if the page never answers.
+      const bar = doc.createElement('div');
+      bar.style.cssText =
+        'display:flex;align-items:center;justify-content:space-between;padding:10px 14px;' +
+        'background:#fff7e6;color:#ad6800;font-size:13px;';
+      const label = doc.createElement('span');
+      label.textContent = '演示支付环境，不会产生真实扣款';
+      const close = doc.createElement('button');
+      close.type = 'button';
+      close.className = 'demo-pay-overlay__close';
+      close.textContent = '关闭';
+      close.style.cssText = 'border:0;background:none;color:#ad6800;font-size:14px;';
+      bar.append(label, close);
+      overlay.appendChild(bar);
       const frame = doc.createElement('iframe');
       frame.title = '模拟支付';
       frame.style.cssText = 'flex:1;width:100%;border:0;';
@@ -77,6 +91,7 @@ export function createBrowserPayment(opts: BrowserPaymentOptions): PaymentPort {
         finish(data.result === 'success' ? 'success' : 'failure');
       };
       win.addEventListener('message', onMessage);
+      close.addEventListener('click', () => finish('failure'));
       closeOpen = () => finish('failure');
       doc.body.appendChild(overlay);
     });
