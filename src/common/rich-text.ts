@@ -7,11 +7,11 @@ import DOMPurify from 'dompurify';
 const IMAGE_STYLE = 'width:100%;height:auto;display:block;margin:0;padding:0;';
 
 /**
- * Every "<img" gets a style that makes the picture fill the width and stack without gaps, and
+ * Every "<img" gets a style (by default: fill the width and stack without gaps), and
  * loads lazily: a long description fetches its pictures as they near the screen, not all at once.
  */
-export function widenImages(html: string): string {
-  return html.replace(/<img/g, `<img loading="lazy" style="${IMAGE_STYLE}"`);
+export function widenImages(html: string, style: string = IMAGE_STYLE): string {
+  return html.replace(/<img/g, `<img loading="lazy" style="${style}"`);
 }
 
 /** Positions that take a box out of the flow, so it may cover the app's own screen. */

@@ -6,7 +6,8 @@ import { settings } from '@/config/settings';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { resetShell } from '@/shell/stack';
 import { openTestScreen } from '@/shell/testing';
-import { countdownText, endTimeMs, pingScreen, remainingMs } from './ping';
+import { clockText } from '@/common/toolkit';
+import { endTimeMs, pingScreen, remainingMs } from './ping';
 
 let fake: FakePlatform;
 let file: FileBody;
@@ -61,7 +62,7 @@ describe('countdown', () => {
   });
 
   it('counts from whole seconds of the current time', () => {
-    expect(countdownText(remainingMs((nowSeconds + 10) * 1000, NOW + 999))).toBe('00:00:10');
+    expect(clockText(remainingMs((nowSeconds + 10) * 1000, NOW + 999))).toBe('00:00:10');
     expect(endTimeMs('1893456000')).toBe(1893456000000);
   });
 });
