@@ -155,6 +155,19 @@ describe('withdrawal', () => {
     expect(balances(s, id1)).toEqual(before);
   });
 
+  it('refuses member 2 a withdrawal to member 1’s card', async () => {
+    const before = [balances(s, id1), balances(s, id2)];
+    const answer = await two.post('/v2/member/cash/cash-out', {
+      ...card,
+      type: 1,
+      amount: '10',
+      bank_id: card.card_number,
+      password: DEMO_PAY_PASSWORD,
+    });
+    expect(answer).toMatchObject({ code: 422, message: '请选择银行卡' });
+    expect([balances(s, id1), balances(s, id2)]).toEqual(before);
+  });
+
   it('takes the money at once, and a rejection gives it back', async () => {
     const before = balances(s, id1).user_money;
     expect(await cashOut({ amount: '100.50' })).toMatchObject({ code: 200 });
