@@ -10,6 +10,7 @@ import { Toast } from '@/common/toolkit';
 import { settlementStatusLabel, SettlementKind } from '@/components/order-item';
 import { replace, type Query } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
+import { payRow } from './pay-flow';
 import { NO_WAY, payButtonText, payRefusal, refreshHooks, sendPay } from './pay-screen';
 
 export const SHOP_ROUTE = '/pages/pi-fa/order-list/shop-list';
@@ -48,6 +49,8 @@ export const pifaPayScreen = defineScreen((ctx) => {
     state.info?.status === undefined ? '' : settlementStatusLabel(state.info.status),
   );
   const offersBalance = computed(() => state.ways.includes(PayWay.Balance));
+  /** Only the balance pays a settlement. */
+  const rows = computed(() => (offersBalance.value ? [payRow(PayWay.Balance)] : []));
   const payText = computed(() => payButtonText(state.checkWay, '余额支付', price.value));
 
   function load(): void {
@@ -96,7 +99,10 @@ export const pifaPayScreen = defineScreen((ctx) => {
     price,
     statusText,
     offersBalance,
+    rows,
+    showsPassword: computed(() => state.checkWay === PayWay.Balance),
     payText,
+    /** The balance is the only row there is to choose. */
     chooseBalance(): void {
       state.checkWay = PayWay.Balance;
     },
