@@ -9,24 +9,10 @@ import { centsToText } from './money.ts';
 import { createPayOrder, PayFlow, PayStatus } from './payments.ts';
 import { absoluteUrl } from './public-url.ts';
 import { saleStatus, SaleStatusCode } from './sale-clock.ts';
+import { OrderStatus } from '../../shared/order-status.ts';
 
 /** Order status codes of the activity zone (the order card labels them). */
-export const OrderStatus = {
-  Expired: -2,
-  Cancelled: -1,
-  Unpaid: 0,
-  Paid: 1,
-  Choosing: 2,
-  Shipped: 3,
-  Received: 4,
-  Bartered: 5,
-  OnSale: 6,
-  Refunded: 7,
-  OnSaleEarlier: 8,
-  BarteredEarlier: 9,
-  Sold: 10,
-  PreSold: 11,
-} as const;
+export { OrderStatus };
 
 /** Status codes of AI purchases. */
 export const AiOrderStatus = { Expired: -2, Cancelled: -1, Unpaid: 0, Waiting: 1, Done: 2 } as const;
