@@ -2,7 +2,7 @@ import type { MemberRow } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import { ownAddress } from './addresses.ts';
-import { checkedTags, ORDER_NOT_FOUND, OrderStatus, type ListQuery } from './grabs.ts';
+import { checkCancellable, checkedTags, ORDER_NOT_FOUND, OrderStatus, type ListQuery } from './grabs.ts';
 import { centsToText } from './money.ts';
 import { createPayOrder, PayFlow, PayStatus } from './payments.ts';
 import { absoluteUrl } from './public-url.ts';
@@ -237,9 +237,7 @@ export function cancelZoneOrder(
     .prepare('SELECT * FROM zone_orders WHERE id = ? AND member_id = ?')
     .get(orderId, memberId) as ZoneOrderRow | undefined;
   if (!o || o.pay_order_id !== payOrderId) throw new Refusal(ORDER_NOT_FOUND);
-  if (o.status === OrderStatus.Expired) throw new Refusal('该订单已失效');
-  if (o.status === OrderStatus.Cancelled) throw new Refusal('该订单已取消');
-  if (o.status !== OrderStatus.Unpaid) throw new Refusal('该订单已支付，不能取消');
+  checkCancellable(o.status);
   ctx.db.prepare('UPDATE zone_orders SET status = ? WHERE id = ?').run(OrderStatus.Cancelled, o.id);
 }
 
