@@ -51,12 +51,12 @@ test('register, stay logged in across a restart, log out, log in, reset the pass
   await expect(topPage(page).getByText('小铺新人')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/member-logged-in.png' });
 
-  await topPage(page).getByRole('button', { name: '退出登录' }).click();
+  await logOut(page);
   await logIn(page, MOBILE, 'secret88');
 
   // Forgotten password: reset it with an SMS code, then log in with the new one.
   await memberTab(page).click();
-  await topPage(page).getByRole('button', { name: '退出登录' }).click();
+  await logOut(page);
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login-register/login/login');
   await topPage(page).getByText('忘记密码').click();
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login-register/forget-pass/forget-pass');
@@ -81,3 +81,11 @@ test('a wrong password is refused with the server message and the form keeps wha
   await expect(page.locator('.van-toast').getByText(/密码/)).toBeVisible();
   await expect(topPage(page).getByPlaceholder('请输入账号/手机号')).toHaveValue('13800000002');
 });
+
+/** Logs out from the settings screen, as the member centre leads there. */
+async function logOut(page: Page): Promise<void> {
+  await topPage(page).getByText('设置', { exact: true }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/member/she-zhi/she-zhi');
+  await topPage(page).getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+}
