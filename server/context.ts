@@ -18,6 +18,10 @@ export interface ServerSettings {
   saleTime: string;
   /** Extra generated retail rows for load benchmarks (env MALL_BENCH_RETAIL_ROWS); 0 in normal use. */
   benchRetailRows?: number;
+  /** Extra generated activity orders of demo member 1 for load benchmarks (env MALL_BENCH_ACTIVITY_ORDERS). */
+  benchActivityOrders?: number;
+  /** Share of a pre-sold lot's sale price the mall keeps, in percent (env MALL_SALE_FEE). */
+  saleFeePercent?: number;
   /** Origin used in links handed to clients (invite page, packages); defaults to the request's. */
   publicOrigin?: string;
   /** Monthly price of the AI membership in cents (env MALL_AI_CARD_PRICE, in yuan). */
@@ -40,6 +44,22 @@ export function aiCardPriceFromEnv(text: string | undefined): number {
   if (text === undefined || !/^\d{1,6}(\.\d{1,2})?$/.test(text.trim())) return DEFAULT_AI_CARD_PRICE_CENTS;
   const cents = Math.round(Number(text.trim()) * 100);
   return cents > 0 && cents <= MAX_AI_CARD_PRICE_CENTS ? cents : DEFAULT_AI_CARD_PRICE_CENTS;
+}
+
+/** Default share of a sale the mall keeps, in percent. */
+export const DEFAULT_SALE_FEE_PERCENT = 5;
+const MAX_SALE_FEE_PERCENT = 50;
+
+/** "5" or "2.5" percent, 0–50; anything else gives the default. */
+export function saleFeeFromEnv(text: string | undefined): number {
+  if (text === undefined || !/^\d{1,2}(\.\d{1,2})?$/.test(text.trim())) return DEFAULT_SALE_FEE_PERCENT;
+  const percent = Number(text.trim());
+  return percent <= MAX_SALE_FEE_PERCENT ? percent : DEFAULT_SALE_FEE_PERCENT;
+}
+
+/** A row count for the benchmark seeds: a whole number from 0 to 5000, 0 for anything else. */
+function benchRows(text: string | undefined): number {
+  return Math.max(0, Math.min(5000, Math.floor(Number(text ?? 0)) || 0));
 }
 
 /** The Vite dev server's origins and the phone shell's (Capacitor on iOS and Android). */
@@ -91,7 +111,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     dataDir: env.MALL_DATA_DIR || '.data',
     demo: env.MALL_DEMO !== '0',
     saleTime: env.MALL_SALE_TIME || DEFAULT_SALE_TIME,
-    benchRetailRows: Math.max(0, Math.min(5000, Math.floor(Number(env.MALL_BENCH_RETAIL_ROWS ?? 0)) || 0)),
+    benchRetailRows: benchRows(env.MALL_BENCH_RETAIL_ROWS),
+    benchActivityOrders: benchRows(env.MALL_BENCH_ACTIVITY_ORDERS),
+    saleFeePercent: saleFeeFromEnv(env.MALL_SALE_FEE),
     publicOrigin: env.MALL_PUBLIC_ORIGIN?.replace(/\/+$/, '') || undefined,
     allowedOrigins: originList(env.MALL_ORIGINS),
     demoKey: env.MALL_DEMO_KEY || undefined,

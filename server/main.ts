@@ -10,7 +10,9 @@ import { DEMO_MEMBERS, DEMO_PASSWORD, DEMO_PAY_PASSWORD } from './db/seed-member
 // Settings: PORT (8080), HOST (127.0.0.1), MALL_DATA_DIR (.data), MALL_DEMO (on unless "0"),
 // MALL_SALE_TIME ("10:00"), MALL_PUBLIC_ORIGIN (origin used in links handed out), MALL_ORIGINS
 // (other browser origins allowed to call the API), MALL_DEMO_KEY (opens the demo controls from elsewhere),
-// MALL_AI_CARD_PRICE (monthly AI membership price in yuan, "99.00").
+// MALL_AI_CARD_PRICE (monthly AI membership price in yuan, "99.00"), MALL_SALE_FEE (percent of a
+// pre-sold lot's sale the mall keeps, 5), MALL_BENCH_RETAIL_ROWS and MALL_BENCH_ACTIVITY_ORDERS
+// (benchmark rows).
 const settings = settingsFromEnv();
 // Without a key of its own a demo server makes one up for this run.
 if (settings.demo && !settings.demoKey) settings.demoKey = randomBytes(18).toString('base64url');

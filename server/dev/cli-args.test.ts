@@ -53,6 +53,7 @@ describe('mall CLI arguments', () => {
     ['sms 13800000001', [{ method: 'GET', path: '/dev/sms-code?mobile=13800000001&usage=register' }]],
     ['push 新 消息', [{ method: 'POST', path: '/dev/push', body: { content: '新 消息' } }]],
     ['reset', [{ method: 'POST', path: '/dev/reset', body: {} }]],
+    ['presale 42', [{ method: 'POST', path: '/dev/presale', body: { order_id: 42 } }]],
     [
       'letter-reply 7 明天 发货',
       [{ method: 'POST', path: '/dev/letter-reply', body: { letter_id: 7, content: '明天 发货' } }],
@@ -79,6 +80,9 @@ describe('mall CLI arguments', () => {
     'letter-reply x 好',
     'agent',
     'agent approve x',
+    'presale',
+    'presale 0',
+    'presale x',
     'fly',
   ])('refuses "%s"', (line) => {
     const parsed = parse(line);

@@ -122,6 +122,12 @@ export function parseCliArgs(argv: string[], wallNow: number): CliParse {
         ],
       };
     }
+    case 'presale': {
+      const [id] = args;
+      if (!id || !/^\d{1,15}$/.test(id) || Number(id) < 1)
+        return { error: 'presale: the id of a published wholesale lot' };
+      return { requests: [{ method: 'POST', path: '/dev/presale', body: { order_id: Number(id) } }] };
+    }
     case 'reset':
       return { requests: [{ method: 'POST', path: '/dev/reset', body: {} }] };
     case undefined:

@@ -13,6 +13,7 @@ const USAGE = `usage: npm run mall -- <command>
   push TEXT...                            send a push message to the open apps
   letter-reply ID TEXT...                 answer a member's letter as the operator
   agent approve|reject [ID]               decide an agent application (the latest pending one by default)
+  presale ID                              a buyer pre-orders that published wholesale lot (30 minutes to pay)
   reset                                   empty the database and seed the demo data again
 
 From another machine set MALL_URL and MALL_DEMO_KEY (printed by the server at start).`;

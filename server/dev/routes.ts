@@ -7,6 +7,7 @@ import { maintenanceFile, PLATFORMS, writeMaintenance, type PlatformName } from 
 import { ensurePackage, PackageKind } from '../domain/packages.ts';
 import { clearAttempts } from '../domain/attempts.ts';
 import { REALNAME_SMS_USAGE } from '../domain/identity.ts';
+import { presell } from '../domain/lots.ts';
 import { lastDemoCode, SMS_USAGES, SmsUsage } from '../domain/sms.ts';
 import { DEMO_NEW_VERSION, publishVersion, publishedVersions, withdrawVersions } from '../domain/versions.ts';
 import { ok, Refusal } from '../envelope.ts';
@@ -189,6 +190,21 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): Promise<voi
     req.raw.on('close', stop);
     raw.on('close', stop);
   });
+
+  app.post<{ Body: { order_id: number } }>(
+    '/dev/presale',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { order_id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
+          required: ['order_id'],
+        },
+      },
+      config: { fieldLabels: { order_id: '订单编号' } },
+    },
+    (req) => ok(presell(ctx, req.body.order_id), '买家已预订该批发单，请在30分钟内支付批发价'),
+  );
 
   app.post('/dev/reset', async () => {
     await reseed(ctx);

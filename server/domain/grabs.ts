@@ -4,6 +4,7 @@ import { Refusal } from '../envelope.ts';
 import { ownAddress } from './addresses.ts';
 import { placeDueAiGrabs } from './ai-grabs.ts';
 import { aiCardInfo } from './aicard.ts';
+import { advanceLots } from './lots.ts';
 import { centsToText } from './money.ts';
 import { createPayOrder, PayFlow, PayStatus } from './payments.ts';
 import { absoluteUrl } from './public-url.ts';
@@ -44,6 +45,8 @@ export const CURRENT_VERSION = 1;
 const DEFAULT_DISCOUNT = 4.5;
 
 export const ORDER_NOT_FOUND = '订单不存在';
+/** An unpaid, cancelled or expired grab has no detail to show. */
+export const NOT_PAID_YET = '如已支付，请等待处理完成！ 若未支付，请下次再抢购！';
 
 export interface OrderInput {
   product_id: number;
@@ -330,7 +333,10 @@ export function fulfilAi(ctx: ServerContext, orderId: number, now: number): void
     .run(AiOrderStatus.Waiting, now, nextSaleStart(ctx, now), order.id);
 }
 
-/** Unpaid orders whose pay record ran out of time are shown as expired. */
+/**
+ * Unpaid orders whose pay record ran out of time are shown as expired; due AI purchases are
+ * placed; lapsed pre-orders and due shipments move on.
+ */
 export function expireStale(ctx: ServerContext): void {
   ctx.db
     .prepare(
@@ -339,6 +345,7 @@ export function expireStale(ctx: ServerContext): void {
     )
     .run(OrderStatus.Expired, OrderStatus.Unpaid, PayStatus.Waiting, ctx.now());
   placeDueAiGrabs(ctx);
+  advanceLots(ctx);
 }
 
 function record(origin: string, o: OrderRow): OrderRecord {
@@ -395,6 +402,7 @@ export function activityList(
  * always arrive together; with one, `size` lots.
  */
 export function shopList(ctx: ServerContext, origin: string, memberId: number, q: ListQuery): OrderRecord[] {
+  expireStale(ctx);
   if (q.status !== undefined) {
     const statuses = SHOP_FILTERS[q.status];
     if (!statuses) return [];
@@ -445,6 +453,7 @@ export function orderDetail(
 ): OrderDetail {
   expireStale(ctx);
   const o = ownOrder(ctx, memberId, id, ai);
+  if (!ai && o.status < OrderStatus.Paid) throw new Refusal(NOT_PAID_YET);
   const pay = o.pay_order_id
     ? (ctx.db.prepare('SELECT id, status, way, amount FROM pay_orders WHERE id = ?').get(o.pay_order_id) as
         { id: number; status: number; way: number | null; amount: number } | undefined)
@@ -472,7 +481,7 @@ export interface OrderCountBar {
  * waiting for the wholesale price.
  */
 export function orderCounts(ctx: ServerContext, memberId: number): OrderCountBar[] {
-  placeDueAiGrabs(ctx);
+  expireStale(ctx);
   const count = (sql: string, ...args: number[]) =>
     (
       ctx.db
@@ -520,6 +529,7 @@ export function receiveOrder(
   memberId: number,
   id: number,
 ): { id: number; status: number } {
+  advanceLots(ctx);
   return ctx.db.transaction(() => {
     const o = ownOrder(ctx, memberId, id, false);
     if (o.status !== OrderStatus.Shipped) throw new Refusal('该订单当前不能确认收货');

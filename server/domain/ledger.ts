@@ -17,6 +17,9 @@ export const LogGroup = {
   Shopping: 'shopping',
   Recharge: 'recharge',
   CashOut: 'cash_out',
+  Exchange: 'exchange',
+  /** The proceeds of a pre-sold wholesale lot. */
+  Daishou: 'daishou',
 } as const;
 export type LogGroup = (typeof LogGroup)[keyof typeof LogGroup];
 

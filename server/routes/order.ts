@@ -15,6 +15,15 @@ import {
   type OrderInput,
 } from '../domain/grabs.ts';
 import { loginFirst } from '../domain/login-first.ts';
+import {
+  chooseForLot,
+  settleWholesale,
+  SettlementKind,
+  trackParcel,
+  wholesalePayInfo,
+  type LotChoice,
+  type SettlementInput,
+} from '../domain/lots.ts';
 import { verifyPayPassword } from '../domain/pay-password.ts';
 import {
   assertPayable,
@@ -325,9 +334,20 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
     },
   );
   app.post(`${ORDER}/close-order`, { schema: { body: ORDER_PAIR } }, notOpen);
-  app.post(`${ORDER}/fahuo-pay`, { schema: { body: SETTLEMENT_BODY } }, notOpen);
-  app.post(`${ORDER}/daishou-pay`, { schema: { body: SETTLEMENT_BODY } }, notOpen);
-  app.post(
+  const settlementRoute = { schema: { body: SETTLEMENT_BODY } };
+  const settlement = (kind: SettlementKind) => async (req: FastifyRequest<{ Body: SettlementInput }>) =>
+    ok(await settleWholesale(ctx, memberOf(req), req.body, kind, req.ip), '支付成功');
+  app.post<{ Body: SettlementInput }>(
+    `${ORDER}/fahuo-pay`,
+    settlementRoute,
+    settlement(SettlementKind.OwnUse),
+  );
+  app.post<{ Body: SettlementInput }>(
+    `${ORDER}/daishou-pay`,
+    settlementRoute,
+    settlement(SettlementKind.PreSold),
+  );
+  app.post<{ Body: { order_wholesale_id: number; select_type: SettlementKind } }>(
     `${ORDER}/wholesale-pay-info`,
     {
       schema: {
@@ -338,22 +358,26 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
         },
       },
     },
-    notOpen,
+    (req) => ok(wholesalePayInfo(ctx, memberOf(req).id, req.body.order_wholesale_id, req.body.select_type)),
   );
-  app.post(
+  app.post<{ Body: { invoice: string; express_by: string; mobile: string } }>(
     `${ORDER}/order-express`,
     {
       schema: {
         body: {
           type: 'object',
-          properties: { invoice: TEXT(64), express_by: TEXT(64), mobile: TEXT(20) },
+          properties: {
+            invoice: { type: 'string', minLength: 1, maxLength: 64 },
+            express_by: { type: 'string', minLength: 1, maxLength: 64 },
+            mobile: { type: 'string', minLength: 1, maxLength: 20 },
+          },
           required: ['invoice', 'express_by', 'mobile'],
         },
       },
     },
-    notOpen,
+    (req) => ok(trackParcel(ctx, memberOf(req).id, req.body), '查询成功'),
   );
-  app.get(
+  app.get<{ Querystring: { id: number; type: LotChoice } }>(
     `${WHOLESALE}/select-type`,
     {
       schema: {
@@ -364,7 +388,10 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
         },
       },
     },
-    notOpen,
+    (req) => {
+      const { result, message } = chooseForLot(ctx, memberOf(req).id, req.query.id, req.query.type);
+      return ok(result, message);
+    },
   );
   return Promise.resolve();
 }

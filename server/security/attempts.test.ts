@@ -101,7 +101,14 @@ describe('login password', () => {
       await login(OUTSIDE, 'wrong');
       await login(OUTSIDE, 'wrong', '13999999999');
     }
-    expect((await login(OUTSIDE, 'wrong', '13999999999')).body).toEqual((await login(OUTSIDE, 'wrong')).body);
+    // The wait named in the message counts down in seconds, so the two may be a second apart.
+    const withoutWait = (body: { message?: string }) => ({
+      ...body,
+      message: body.message?.replace(/\d+/g, 'N'),
+    });
+    expect(withoutWait((await login(OUTSIDE, 'wrong', '13999999999')).body)).toEqual(
+      withoutWait((await login(OUTSIDE, 'wrong')).body),
+    );
   });
 });
 

@@ -40,6 +40,13 @@ export interface ScrollPagedListOptions<X extends ExtraParams, D, Row, Item> {
   onPage?(res: ResponseEnvelope<D>): void;
   /** Runs for every failed request that still belongs to the current list. */
   onFail?(res: Failure): void;
+  /** How many rows make a full page, read for every answer (default `size`). */
+  fullSize?(): number;
+  /**
+   * How long after a page arrives the footer state and the page counter change (default at
+   * once). A next page asked for meanwhile first takes the pending decision.
+   */
+  decideDelay?: number;
 }
 
 export interface ScrollPagedList<Item> {
@@ -71,6 +78,7 @@ export function createScrollPagedList<X extends ExtraParams, D, Row, Item>(
   const status = ref<LoadMoreStatus>(LoadMoreStatus.Loading);
   let page = 1;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let decision: { timer: ReturnType<typeof setTimeout>; apply: () => void } | undefined;
   // Every request supersedes the ones before it: an answer to an older one (a page of a list
   // that has been reloaded since, or a page asked for twice) is dropped, so rows never land in
   // the list twice or out of order.
@@ -79,6 +87,29 @@ export function createScrollPagedList<X extends ExtraParams, D, Row, Item>(
   function cancelPending(): void {
     ctx.clearTimeout(timer);
     timer = undefined;
+  }
+
+  function cancelDecision(): void {
+    if (decision) ctx.clearTimeout(decision.timer);
+    decision = undefined;
+  }
+
+  function decide(full: boolean): void {
+    if (full) {
+      status.value = LoadMoreStatus.More;
+      page += 1;
+    } else {
+      status.value = LoadMoreStatus.NoMore;
+    }
+  }
+
+  /** Takes a decision still waiting at once; false when it ended the paging. */
+  function flushDecision(): boolean {
+    if (!decision) return true;
+    const pending = decision;
+    cancelDecision();
+    pending.apply();
+    return status.value !== LoadMoreStatus.NoMore;
   }
 
   function request(): void {
@@ -92,12 +123,20 @@ export function createScrollPagedList<X extends ExtraParams, D, Row, Item>(
         const rows = options.rows(res.data);
         const list = Array.isArray(rows) ? rows : [];
         items.value = [...items.value, ...list.map((row) => options.toItem(row, res))];
-        if (list.length === size) {
-          status.value = LoadMoreStatus.More;
-          page += 1;
-        } else {
-          status.value = LoadMoreStatus.NoMore;
+        const full = list.length === (options.fullSize?.() ?? size);
+        if (!options.decideDelay) {
+          decide(full);
+          return;
         }
+        cancelDecision();
+        const apply = () => decide(full);
+        decision = {
+          apply,
+          timer: ctx.setTimeout(() => {
+            decision = undefined;
+            apply();
+          }, options.decideDelay),
+        };
       })
       .fail((res) => {
         // The list and the counter stay; the footer offers a retry (so do the bottom and pull-down).
@@ -109,6 +148,7 @@ export function createScrollPagedList<X extends ExtraParams, D, Row, Item>(
 
   function reload(): void {
     cancelPending();
+    cancelDecision();
     page = 1;
     status.value = LoadMoreStatus.Loading;
     items.value = [];
@@ -116,6 +156,8 @@ export function createScrollPagedList<X extends ExtraParams, D, Row, Item>(
   }
 
   function nextPage(): void {
+    // Asking before the last page's decision would ask for that page again.
+    if (!flushDecision()) return;
     request();
   }
 

@@ -1,0 +1,325 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import type { FakePlatform, RecordedAnswer } from '@/platform/fake';
+import type { HttpRequest } from '@/platform/port';
+import { switchTab } from '@/shell/nav';
+import { topRoute } from '@/shell/nav';
+import { endCatalogueTest, sentTo, settle, startCatalogueTest } from '@/testing/screen-test';
+import {
+  cardControls,
+  createOrderCard,
+  discountOf,
+  groupOrders,
+  ListKind,
+  settlementStatusLabel,
+  specText,
+  statusLabel,
+  UNPAID_NOTE,
+  type OrderCardHost,
+  type OrderEntry,
+} from './order-item';
+
+function order(over: Partial<OrderEntry> = {}): OrderEntry {
+  return {
+    id: 1,
+    status: 2,
+    created_at: 1_700_000_000,
+    img: '',
+    title: '茶',
+    tags: '[]',
+    price: '10.00',
+    total: '10.00',
+    amount: 1,
+    is_main: 0,
+    main_id: 100,
+    version: 1,
+    timer: null,
+    ...over,
+  };
+}
+
+describe('status labels', () => {
+  it.each([
+    [-2, '已失效', '已失效'],
+    [0, '待支付', '待支付'],
+    [2, '待选择', '待选择'],
+    [4, '已收货', '已完成'],
+    [8, '销售中', '销售中'],
+    [9, '已易货', '易货'],
+    [10, '已售出', '已售出'],
+    [11, '待出售', '待支付'],
+    ['3', '待收货', '待收货'],
+    [12, '', ''],
+  ])('%j: card %j, settlement %j', (code, card, settlement) => {
+    expect(statusLabel(code)).toBe(card);
+    expect(settlementStatusLabel(code)).toBe(settlement);
+  });
+});
+
+describe('specification and discount', () => {
+  it.each([
+    ['[]', '默认'],
+    ['[""]', '默认'],
+    ['not json', '默认'],
+    ['{"a":1}', '默认'],
+    ['[3]', '默认'],
+    ['["白色 M","黑色 L"]', '白色 M'],
+  ])('tags %j show %j', (tags, text) => {
+    expect(specText(tags)).toBe(text);
+  });
+
+  it.each([
+    [undefined, 4.5],
+    [null, 4.5],
+    [0, 4.5],
+    ['0', 4.5],
+    ['', 4.5],
+    ['3.8', '3.8'],
+  ])('discount %j shows %j', (discount, shown) => {
+    expect(discountOf(discount)).toBe(shown);
+  });
+});
+
+describe('grouping of the activity lists', () => {
+  const m = (id: number) => ({ id, is_main: 1, main_id: 0 });
+  const w = (id: number, main: number) => ({ id, is_main: '0', main_id: main });
+  const ids = (groups: { id: number }[][]) => groups.map((g) => g.map((e) => e.id));
+
+  it.each([
+    [
+      'a grab: the activity lot alone, the two wholesale lots together',
+      [m(1), w(2, 1), w(3, 1)],
+      [[1], [2, 3]],
+    ],
+    ['a lone lot waits for its partner', [m(1), w(2, 1)], [[1]]],
+    ['the partner arrives with a later page', [m(1), w(2, 1), m(4), w(3, 1)], [[1], [4], [2, 3]]],
+    ['a pending lot of another grab is dropped', [w(2, 1), w(5, 4), w(6, 4)], [[5, 6]]],
+  ])('全部订单: %s', (_name, list, groups) => {
+    expect(ids(groupOrders(list, null))).toEqual(groups);
+  });
+
+  it('a status tab gives every order a box of its own', () => {
+    expect(ids(groupOrders([m(1), w(2, 1), w(3, 1)], 2))).toEqual([[1], [2], [3]]);
+  });
+});
+
+describe('buttons and notes in drawing order', () => {
+  const texts = (o: OrderEntry, kind: number) => cardControls(o, kind).map((c) => c.text);
+  const A = ListKind.Activity;
+
+  it.each([
+    ['activity lot waiting, current flow', order({ is_main: 1 }), A, ['发货到家', '易货']],
+    ['wholesale lot waiting, current flow', order(), A, ['转为自用', '发布商品']],
+    [
+      'pre-sold wholesale lot with presales',
+      order({ status: 11, daishou_number: 2, countdown: '01:02:03' }),
+      A,
+      ['01:02:03', '已预售成功2次', '批发并出售'],
+    ],
+    ['on sale with presales', order({ status: 6, daishou_number: 1 }), ListKind.Shop, ['已预售成功1次']],
+    ['wholesale lot waiting, earlier flow', order({ version: 0 }), A, ['发货自用', '退款', '发布商品']],
+    ['activity lot waiting, earlier flow', order({ version: 0, is_main: 1 }), A, ['发货自用', '易货']],
+    ['unpaid activity lot', order({ status: 0, is_main: 1 }), A, [UNPAID_NOTE]],
+    ['shipped lot', order({ status: 3 }), A, ['确认收货', '查看物流']],
+    ['received lot', order({ status: 4 }), A, ['查看物流']],
+    ['sold lot', order({ status: 10 }), A, []],
+    [
+      'retail unpaid with pay record',
+      order({ status: 0, sop_id: 5 }),
+      ListKind.Retail,
+      ['取消订单', '重新支付'],
+    ],
+    ['retail unpaid without pay record', order({ status: 0, sop_id: '' }), ListKind.Retail, ['取消订单']],
+    [
+      'retail paid, refund window open',
+      order({ status: 1, timer: 7, notkdown: '01:00:00' }),
+      ListKind.Retail,
+      ['01:00:00后不予退款', '退款'],
+    ],
+    ['retail paid, refund window closed', order({ status: 1 }), ListKind.Retail, ['退款']],
+    ['barter unpaid', order({ status: 0, sop_id: 5 }), ListKind.Barter, ['重新支付']],
+    ['barter shipped', order({ status: 3 }), ListKind.Barter, ['确认收货', '查看物流']],
+  ])('%s', (_name, o, kind, expected) => {
+    expect(texts(o, kind)).toEqual(expected);
+  });
+
+  it('the closed refund window draws an inactive button; the open one an active one', () => {
+    expect(cardControls(order({ status: 1 }), ListKind.Retail)[0]).toEqual({
+      text: '退款',
+      look: 'inactive',
+    });
+    expect(cardControls(order({ status: 1, timer: 1 }), ListKind.Retail)[1]).toMatchObject({
+      look: 'button',
+      tap: { name: 'tuikuan' },
+    });
+  });
+
+  it('each choice sends its code; each settlement its kind', () => {
+    const taps = (o: OrderEntry) => cardControls(o, A).map((c) => c.tap);
+    expect(taps(order({ is_main: 1 }))).toEqual([
+      { name: 'pifaOrderAction', choice: 1 },
+      { name: 'pifaOrderAction', choice: 4 },
+    ]);
+    expect(taps(order())).toEqual([
+      { name: 'pifaPay', kind: 1 },
+      { name: 'pifaOrderAction', choice: 3 },
+    ]);
+    expect(taps(order({ version: 0 }))).toEqual([
+      { name: 'pifaOrderAction', choice: 1 },
+      { name: 'pifaOrderAction', choice: 2 },
+      { name: 'pifaOrderAction', choice: 3 },
+    ]);
+    expect(taps(order({ status: 11 })).at(-1)).toEqual({ name: 'pifaPay', kind: 2 });
+  });
+});
+
+describe('card actions', () => {
+  const SELECT = 'v2/shop/order-wholesale/select-type';
+  let fake: FakePlatform;
+  let list: OrderEntry[];
+  let events: string[];
+  let selectAnswer: RecordedAnswer | ((req: HttpRequest) => RecordedAnswer);
+
+  function host(state: number | null, badge = 3): OrderCardHost {
+    return {
+      kind: () => ListKind.Activity,
+      list: () => list,
+      state: () => state,
+      badge: () => badge,
+      actSuccess: () => events.push('actSuccess'),
+      updateBadge: (n) => events.push(`updateBadge ${n}`),
+      loadMorePage: () => events.push('loadMorePage'),
+      remove: (e) => {
+        events.push(`remove ${String(e.id)}`);
+        list = list.filter((x) => x !== e);
+      },
+    };
+  }
+
+  beforeEach(() => {
+    selectAnswer = { code: 200, message: '已发布', data: { id: 2, status: 6 } };
+    fake = startCatalogueTest({
+      [SELECT]: (req) => (typeof selectAnswer === 'function' ? selectAnswer(req) : selectAnswer),
+      'v2/shop/order-wholesale/receive-order': {
+        code: 200,
+        message: '已确认收货',
+        data: { id: 3, status: 4 },
+      },
+    });
+    void switchTab('/pages/index/index');
+    list = [order({ id: 1, is_main: 1 }), reactive(order({ id: 2 })), order({ id: 3, status: 3 })];
+    events = [];
+  });
+  afterEach(() => endCatalogueTest());
+
+  it('"发布商品" in "待选择" lowers the badge, writes the new status and takes the lot out', async () => {
+    const card = createOrderCard(host(2));
+    card.tap(list[1], { name: 'pifaOrderAction', choice: 3 });
+    await settle();
+    expect(fake.modals()[0]).toMatchObject({ title: '提示', content: '你确定要执行此操作吗？' });
+    expect(sentTo(fake, SELECT)[0].toString()).toBe('id=2&type=3');
+    expect(fake.lastToast()).toMatchObject({ title: '已发布', icon: 'success' });
+    expect(events).toEqual(['remove 2', 'updateBadge 2']);
+    expect(list.map((e) => e.id)).toEqual([1, 3]);
+    expect(card.onAction.value).toBe(true);
+  });
+
+  it('in "全部订单" the lot stays with its new status; an answer without id reloads', async () => {
+    const card = createOrderCard(host(null));
+    const lot = list[1];
+    card.tap(lot, { name: 'pifaOrderAction', choice: 3 });
+    await settle();
+    expect(lot.status).toBe(6);
+    expect(events).toEqual(['updateBadge 2']);
+    selectAnswer = { code: 200, message: 'ok', data: null };
+    vi.advanceTimersByTime(600);
+    card.tap(list[0], { name: 'pifaOrderAction', choice: 1 });
+    await settle();
+    expect(events).toEqual(['updateBadge 2', 'actSuccess']);
+  });
+
+  it('one guard for every card: a second action waits until the first has ended', async () => {
+    let answer: (a: RecordedAnswer) => void = () => {};
+    selectAnswer = () => ({ code: 200, data: null });
+    const card = createOrderCard(host(null));
+    fake.setHttp(
+      (req) =>
+        new Promise((resolve) => {
+          answer = (a) => resolve({ status: 200, text: JSON.stringify({ message: '', data: null, ...a }) });
+          void req;
+        }),
+    );
+    card.tap(list[0], { name: 'pifaOrderAction', choice: 1 });
+    await settle();
+    vi.advanceTimersByTime(600);
+    card.tap(list[2], { name: 'shouhuo' });
+    await settle();
+    expect(fake.modals()).toHaveLength(1);
+    answer({ code: 422, message: '已处理' });
+    await settle();
+    expect(fake.lastToast()?.title).toBe('已处理');
+    vi.advanceTimersByTime(600);
+    card.tap(list[2], { name: 'shouhuo' });
+    await settle();
+    expect(fake.modals()).toHaveLength(2);
+  });
+
+  it('a cancelled confirmation frees the guard and sends nothing', async () => {
+    const card = createOrderCard(host(null));
+    fake.answerModal(false);
+    card.tap(list[1], { name: 'pifaOrderAction', choice: 3 });
+    await settle();
+    expect(sentTo(fake, SELECT)).toHaveLength(0);
+    expect(card.onAction.value).toBe(true);
+  });
+
+  it('"确认收货" on a shipped lot asks for a refill and leaves the badge alone', async () => {
+    const card = createOrderCard(host(3));
+    card.tap(list[2], { name: 'shouhuo' });
+    await settle();
+    expect(fake.modals()[0].content).toBe('你确定要确认收货吗');
+    expect(events).toEqual(['remove 3', 'loadMorePage']);
+  });
+
+  it.each([-1, -2, 0])('an order in status %i does not open its detail', async (status) => {
+    const card = createOrderCard(host(null));
+    card.toDetail(order({ status }));
+    await settle();
+    expect(fake.lastToast()?.title).toBe(UNPAID_NOTE);
+    expect(topRoute()).toBe('pages/index/index');
+  });
+
+  it('a paid order opens the detail of its list kind', async () => {
+    createOrderCard(host(null)).toDetail(order({ id: 8, status: 4 }));
+    await settle();
+    expect(topRoute()).toBe('pages/pi-fa/order-detail/order-detail');
+  });
+
+  it.each([
+    [
+      '自提 as carrier',
+      { invoice: 'SF1', express_by: '自提', mobile: '139' },
+      '该商品订单已【自提】操作',
+      'pages/index/index',
+    ],
+    ['no phone', { invoice: 'SF1', express_by: '顺丰', mobile: '' }, undefined, 'pages/index/index'],
+    [
+      'a waybill',
+      { invoice: 'SF1', express_by: '顺丰', mobile: '139' },
+      undefined,
+      'pages/member/express/index',
+    ],
+  ])('tracking with %s', async (_name, fields, toast, route) => {
+    createOrderCard(host(null)).tap(order({ status: 3, ...fields }), { name: 'queryExpress' });
+    await settle();
+    expect(fake.lastToast()?.title).toBe(toast);
+    expect(topRoute()).toBe(route);
+  });
+
+  it('"批发并出售" confirms, then opens the settlement with the lot id as pay_id', async () => {
+    createOrderCard(host(null)).tap(order({ id: 2, status: 11 }), { name: 'pifaPay', kind: 2 });
+    await settle();
+    expect(fake.modals()[0].content).toBe('你确定要操作该批发订单吗');
+    expect(topRoute()).toBe('pages/cart/cart-pay/pifa-pay');
+  });
+});

@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FakePlatform, RecordedAnswer } from '@/platform/fake';
+import { switchTab } from '@/shell/nav';
+import { openTestScreen } from '@/shell/testing';
+import { endCatalogueTest, settle, startCatalogueTest } from '@/testing/screen-test';
+import { screen as activityDetail } from '../pi-fa/order-detail/order-detail';
+import { screen as barterDetail } from '../yi-huo/order-detail/order-detail';
+
+const PIFA = 'v2/shop/order-wholesale/details';
+const YIHUO = 'v2/shop/order-exchange/details';
+
+const record = {
+  id: 31,
+  status: 3,
+  created_at: 1_700_000_000,
+  img: '',
+  title: '红茶',
+  tags: '["罐装"]',
+  price: '300.00',
+  total: '300.00',
+  amount: 1,
+  invoice: '',
+  express_by: '顺丰',
+  mobile: '13912345678',
+  real_name: '王小二',
+  address_name: '天津市 天津市 河西区',
+  address_details: '南京东路100号',
+  remark: '',
+};
+
+describe('order detail', () => {
+  let fake: FakePlatform;
+  let answer: RecordedAnswer;
+
+  beforeEach(() => {
+    answer = { code: 200, data: record };
+    fake = startCatalogueTest({ [PIFA]: () => answer, [YIHUO]: () => answer });
+    void switchTab('/pages/index/index');
+  });
+  afterEach(() => endCatalogueTest());
+
+  it('a failed request leaves a blank screen with the message', async () => {
+    answer = { code: 422, message: '订单不存在' };
+    const t = openTestScreen(activityDetail, {
+      route: 'pages/pi-fa/order-detail/order-detail',
+      query: { id: '31' },
+    });
+    await settle();
+    expect(t.vm.view.value).toBeNull();
+    expect(fake.lastToast()?.title).toBe('订单不存在');
+  });
+
+  it('a carrier without waybill shows the carrier only; the consignee folds out on one tap', async () => {
+    const t = openTestScreen(activityDetail, {
+      route: 'pages/pi-fa/order-detail/order-detail',
+      query: { id: '31' },
+    });
+    await settle();
+    expect(t.vm.view.value).toMatchObject({
+      spec: '罐装',
+      price: '￥300.00',
+      amountLabel: '实付款',
+      invoice: '',
+      expressBy: '顺丰',
+      address: '天津市 天津市 河西区 南京东路100号',
+    });
+    expect(t.vm.state.dShow).toBe(false);
+    t.vm.toggle();
+    expect(t.vm.state.dShow).toBe(true);
+  });
+
+  it('a barter order shows whole points; the waybill is copied', async () => {
+    answer = { code: 200, data: { ...record, invoice: 'SF100' } };
+    const t = openTestScreen(barterDetail, {
+      route: 'pages/yi-huo/order-detail/order-detail',
+      query: { id: '31' },
+    });
+    await settle();
+    expect(t.vm.view.value).toMatchObject({ price: '积分300', amountLabel: '实付积分', invoice: 'SF100' });
+    t.vm.copyInvoice();
+    await settle();
+    expect(fake.clipboard).toBe('SF100');
+    expect(fake.lastToast()?.title).toBe('复制成功');
+    t.vm.contact();
+    await settle();
+    expect(t.stack().at(-1)).toBe('/pages/kefu/kefu?type=yh&order_id=31');
+  });
+});

@@ -1,0 +1,117 @@
+/**
+ * The order detail of the three zones: one read-only design over each zone's detail endpoint,
+ * with the consignee block folded away until asked for.
+ */
+import { computed, reactive } from 'vue';
+import { apiOrderDetailLingshou, apiOrderDetailPifa, apiOrderDetailYihuo } from '@/api/order';
+import type { OrderRecord } from '@/api/types/order';
+import { failureMessage, type RequestHandle } from '@/common/request';
+import { jumpPage, timestampToTime, Toast } from '@/common/toolkit';
+import { specText, wholePoints } from '@/components/order-item';
+import { platform } from '@/platform/port';
+import { routeUrl, type Query } from '@/shell/nav';
+import { defineScreen } from '@/shell/screen';
+
+export const KEFU_ROUTE = 'pages/kefu/kefu';
+export const COPIED = '复制成功';
+
+export interface DetailVariant {
+  fetch(id: string): RequestHandle<OrderRecord>;
+  /** The product price line. */
+  price(order: OrderRecord): string;
+  amountLabel: string;
+  amount(order: OrderRecord): string;
+  /** What customer service is told about the zone. */
+  kefuType: string;
+}
+
+const text = (value: unknown): string =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+const money = (value: unknown): string => `￥${text(value)}`;
+
+export const ACTIVITY_DETAIL: DetailVariant = {
+  fetch: apiOrderDetailPifa,
+  price: (o) => money(o.price),
+  amountLabel: '实付款',
+  amount: (o) => money(o.total),
+  kefuType: 'pf',
+};
+
+export const RETAIL_DETAIL: DetailVariant = {
+  ...ACTIVITY_DETAIL,
+  fetch: apiOrderDetailLingshou,
+  kefuType: 'ls',
+};
+
+export const BARTER_DETAIL: DetailVariant = {
+  fetch: apiOrderDetailYihuo,
+  price: (o) => `积分${wholePoints(o.price)}`,
+  amountLabel: '实付积分',
+  amount: (o) => text(o.total),
+  kefuType: 'yh',
+};
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+export function orderDetailScreen(variant: DetailVariant) {
+  return defineScreen(() => {
+    const state = reactive<{ id: string; dShow: boolean; order: Partial<OrderRecord> }>({
+      id: '',
+      dShow: false,
+      order: {},
+    });
+    const order = computed(() => state.order as OrderRecord);
+    const loaded = computed(() => present(state.order.id));
+
+    return {
+      state,
+      loaded,
+      view: computed(() => {
+        const o = order.value;
+        if (!loaded.value) return null;
+        return {
+          spec: specText(o.tags),
+          price: variant.price(o),
+          amountLabel: variant.amountLabel,
+          amount: variant.amount(o),
+          invoice: text(o.invoice),
+          expressBy: text(o.express_by),
+          createdAt: timestampToTime(o.created_at),
+          address: `${o.address_name ?? ''} ${o.address_details ?? ''}`,
+          remark: text(o.remark),
+        };
+      }),
+      toggle(): void {
+        state.dShow = !state.dShow;
+      },
+      copyInvoice(): void {
+        const invoice = text(state.order.invoice);
+        void platform()
+          .share.setClipboard(invoice)
+          .then(
+            () => Toast.success(COPIED),
+            () => Toast.fail('复制失败'),
+          );
+      },
+      contact(): void {
+        jumpPage('open', {
+          url: routeUrl(KEFU_ROUTE, { type: variant.kefuType, order_id: state.order.id ?? state.id }),
+        });
+      },
+      onLoad(query: Query): void {
+        if (!query.id) return;
+        state.id = query.id;
+        variant
+          .fetch(query.id)
+          .success((res) => {
+            state.order = res.data ?? {};
+          })
+          .fail((res) => Toast.fail(failureMessage(res)));
+      },
+    };
+  });
+}
+
+export type OrderDetailVm = ReturnType<ReturnType<typeof orderDetailScreen>>;
