@@ -3,9 +3,55 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { iconFontPlugin } from './scripts/icon-font.ts';
+import { precompressPlugin } from './scripts/precompress.ts';
 
 const serverPort = process.env.PORT ?? '8080';
 const native = process.env.VELK_NATIVE === '1';
+/** Everything the mall server answers lives under these prefixes. */
+const serverPaths = [
+  '/v2',
+  '/addons',
+  '/dev',
+  '/demo-oauth',
+  '/demo-pay',
+  '/uploads',
+  '/packages',
+  '/velkstoping.json',
+  '/register.html',
+  '/shopping',
+  '/media',
+];
+
+/**
+ * The service worker keeps the app shell and every screen's chunk, so any screen opens without a
+ * network. It never answers a request to the mall server: those always go to the network. It is
+ * not built for the native shell, which has its files on the phone.
+ */
+const serviceWorker = VitePWA({
+  disable: native,
+  injectRegister: false,
+  registerType: 'prompt',
+  manifest: false,
+  filename: 'sw.js',
+  workbox: {
+    globPatterns: [
+      'index.html',
+      'manifest.webmanifest',
+      'assets/**/*.{js,css,woff2,woff,ttf,svg,png}',
+      'static/**/*.{png,svg,jpg,webp}',
+    ],
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: serverPaths.map((p) => new RegExp(`^${p.replace(/\./g, '\\.')}(?:[/?]|$)`)),
+    runtimeCaching: [],
+    cleanupOutdatedCaches: true,
+    // The first visit is looked after at once; a later build waits until the update path asks.
+    clientsClaim: true,
+    skipWaiting: false,
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+  },
+});
 
 /**
  * The phone shell shows no tab icon and installs nothing from a web manifest; their links would only
@@ -22,27 +68,19 @@ function shellPage(): Plugin {
 export default defineConfig({
   // The native shell loads the assets from files, so its build uses relative paths.
   base: native ? './' : '/',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), ...(native ? [shellPage()] : [])],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    iconFontPlugin(),
+    serviceWorker,
+    precompressPlugin(),
+    ...(native ? [shellPage()] : []),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: 'public',
   server: {
     port: 5173,
-    // Everything the mall server answers lives under these prefixes.
-    proxy: Object.fromEntries(
-      [
-        '/v2',
-        '/addons',
-        '/dev',
-        '/demo-oauth',
-        '/demo-pay',
-        '/uploads',
-        '/packages',
-        '/velkstoping.json',
-        '/register.html',
-        '/shopping',
-        '/media',
-      ].map((prefix) => [prefix, `http://127.0.0.1:${serverPort}`]),
-    ),
+    proxy: Object.fromEntries(serverPaths.map((prefix) => [prefix, `http://127.0.0.1:${serverPort}`])),
   },
   // The phone build has its own folder, so it never replaces what the server serves.
   build: { target: 'es2022', outDir: native ? 'dist-native' : 'dist', chunkSizeWarningLimit: 400 },

@@ -41,13 +41,26 @@ function call(method: 'GET' | 'POST', path: string, body?: string): Promise<numb
           : {},
       },
       (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode ?? 0));
+        // A refusal travels with HTTP 200: the envelope's code is what counts.
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.on('end', () => {
+          const code = res.statusCode === 200 ? envelopeCode(text) : (res.statusCode ?? 0);
+          resolve(code);
+        });
       },
     );
     req.on('error', reject);
     req.end(body);
   });
+}
+
+function envelopeCode(text: string): number {
+  try {
+    return (JSON.parse(text) as { code?: number }).code ?? 200;
+  } catch {
+    return 200;
+  }
 }
 
 async function startServer(dataDir: string): Promise<() => void> {

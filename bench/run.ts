@@ -2,33 +2,41 @@
  * Load-time benchmark of the built app against a fresh stand-in server, in mobile Chromium
  * (375×812, 4× CPU throttling, a fresh profile each run, the guide already seen).
  *
- * For the home tab and the retail tab it measures, as the median of RUNS runs: the time until
- * the first goods picture is visible, the first contentful paint, the total blocking time, the
- * JS heap after load, and the JS and CSS bytes (gzip) loaded before the goods showed. In the
- * same run it measures the floor — a static page with one heading served by the same server —
- * and gives each screen's time as a ratio to it.
+ * For the home tab, the retail tab and a product detail, at device pixel ratio 3, it measures,
+ * as the median of RUNS runs: the time until the first goods picture is visible, the first
+ * contentful paint, the largest contentful paint, the layout shift, the total blocking time,
+ * the JS heap after load, and the JS and CSS bytes as they went over the wire (compressed)
+ * before the goods showed. In the same run it measures the floor — a static page with one
+ * heading served by the same server — and gives each screen's time as a ratio to it. Then it
+ * pages the retail tab through 1000 rows, and runs Lighthouse (mobile) over home, retail,
+ * detail and login, printing the four category scores.
  *
  *   npm run bench            (builds first)   BENCH_RUNS=9 npm run bench
+ *   BENCH_TARGETS=home,lighthouse npm run bench   (the floor is always measured)
  */
 import { spawn, execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
+import { lighthouseScores, type Scores } from './lighthouse';
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7));
 const PORT = Number(process.env.BENCH_PORT ?? 8190);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const CPU_SLOWDOWN = 4;
-const BUDGET = { homeJsKb: 100, homeRatio: 4 };
+const PIXEL_RATIO = 3;
+/** What the home tab should reach: brotli JS as sent, time as a multiple of the floor, blocking time. */
+const BUDGET = { homeJsKb: 80, homeRatio: 3, homeTbtMs: 50 };
 /** Extra plain-retail rows the server seeds, so the retail tab can be paged through 1000 rows. */
 const LONG_LIST_ROWS = 1000;
 
 interface Sample {
   visibleMs: number;
   fcpMs: number;
+  lcpMs: number;
+  cls: number;
   tbtMs: number;
   heapMb: number;
   jsKb: number;
@@ -39,7 +47,15 @@ const allTargets = [
   { name: 'floor', url: '/bench-floor.html', ready: 'h1' },
   { name: 'home', url: '/pages/index/index', ready: 'goods' },
   { name: 'retail', url: '/pages/ling-shou/fuli/fuli', ready: 'goods' },
+  { name: 'detail', url: '/pages/ling-shou/pro-detail/pro-detail?id=1', ready: 'goods' },
 ] as const;
+/** The pages Lighthouse scores. */
+const LIGHTHOUSE_PAGES = [
+  { name: 'home', url: '/pages/index/index' },
+  { name: 'retail', url: '/pages/ling-shou/fuli/fuli' },
+  { name: 'detail', url: '/pages/ling-shou/pro-detail/pro-detail?id=1' },
+  { name: 'login', url: '/pages/login-register/login/login' },
+];
 /** BENCH_TARGETS=home measures the floor and the home tab only. */
 const only = process.env.BENCH_TARGETS?.split(',');
 const targets = allTargets.filter((t) => t.name === 'floor' || !only || only.includes(t.name));
@@ -93,7 +109,7 @@ function watchVisible(ready: 'h1' | 'goods'): string {
 async function measure(browser: Browser, target: (typeof allTargets)[number]): Promise<Sample> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
+    deviceScaleFactor: PIXEL_RATIO,
     isMobile: true,
     hasTouch: true,
     userAgent:
@@ -102,21 +118,39 @@ async function measure(browser: Browser, target: (typeof allTargets)[number]): P
   await context.addInitScript({ content: watchVisible(target.ready) });
   await context.addInitScript(() => {
     localStorage.setItem('velk:launchFlag', 'true');
-    (window as unknown as { __longTasks: number[] }).__longTasks = [];
+    const w = window as unknown as { __longTasks: number[]; __lcp: number; __cls: number };
+    w.__longTasks = [];
+    w.__lcp = 0;
+    w.__cls = 0;
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries())
-        (window as unknown as { __longTasks: number[] }).__longTasks.push(entry.startTime, entry.duration);
+      for (const entry of list.getEntries()) w.__longTasks.push(entry.startTime, entry.duration);
     }).observe({ type: 'longtask', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.__lcp = entry.startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        value: number;
+        hadRecentInput: boolean;
+      })[])
+        if (!entry.hadRecentInput) w.__cls += entry.value;
+    }).observe({ type: 'layout-shift', buffered: true });
   });
   const page: Page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const assets: { url: string; type: 'js' | 'css'; at: number }[] = [];
-  const start = Date.now();
-  page.on('response', (res) => {
-    const type = res.request().resourceType();
-    if (type === 'script' || type === 'stylesheet')
-      assets.push({ url: res.url(), type: type === 'script' ? 'js' : 'css', at: Date.now() });
+  // Bytes as they came over the wire (headers and compressed body), by the DevTools protocol.
+  await cdp.send('Network.enable');
+  const kinds = new Map<string, 'js' | 'css'>();
+  const wire = { js: 0, css: 0 };
+  let counting = true;
+  cdp.on('Network.responseReceived', (e) => {
+    if (e.type === 'Script') kinds.set(e.requestId, 'js');
+    else if (e.type === 'Stylesheet') kinds.set(e.requestId, 'css');
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const kind = kinds.get(e.requestId);
+    if (kind && counting) wire[kind] += e.encodedDataLength;
   });
   await page.goto(ORIGIN + target.url, { waitUntil: 'commit' });
   await page.waitForFunction(
@@ -127,7 +161,7 @@ async function measure(browser: Browser, target: (typeof allTargets)[number]): P
       timeout: 60_000,
     },
   );
-  const visibleAt = Date.now();
+  counting = false;
   const timing = await page.evaluate(() => {
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
@@ -142,26 +176,26 @@ async function measure(browser: Browser, target: (typeof allTargets)[number]): P
     return { fcp: fcp - nav.startTime, tbt, sinceNav: now - nav.startTime };
   });
   const visibleMs = timing.sinceNav;
-  await page.waitForTimeout(300);
+  // A second after the goods showed: late arrivals that push the page about count as shifts.
+  await page.waitForTimeout(1000);
+  const paint = await page.evaluate(() => {
+    const w = window as unknown as { __lcp: number; __cls: number };
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    return { lcp: w.__lcp - nav.startTime, cls: w.__cls };
+  });
   await cdp.send('Performance.enable');
   const metrics = await cdp.send('Performance.getMetrics');
   const heap = metrics.metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
-  let jsBytes = 0;
-  let cssBytes = 0;
-  for (const asset of assets.filter((a) => a.at <= visibleAt && a.at >= start)) {
-    const body = await (await fetch(asset.url)).arrayBuffer();
-    const gz = gzipSync(Buffer.from(body)).length;
-    if (asset.type === 'js') jsBytes += gz;
-    else cssBytes += gz;
-  }
   await context.close();
   return {
     visibleMs,
     fcpMs: timing.fcp,
+    lcpMs: paint.lcp,
+    cls: paint.cls,
     tbtMs: timing.tbt,
     heapMb: heap / 1048576,
-    jsKb: jsBytes / 1024,
-    cssKb: cssBytes / 1024,
+    jsKb: wire.js / 1024,
+    cssKb: wire.css / 1024,
   };
 }
 
@@ -215,13 +249,20 @@ async function longList(browser: Browser): Promise<LongList> {
   await cards.first().waitFor();
   // Scrolled down as a member flings through a list: a screenful every 100 ms, the next page
   // arriving whenever the bottom is reached, until 1000 rows are in (or three minutes pass).
-  let rows = await cards.count();
+  // A windowed list draws only the rows near the view; it tells how many it holds.
+  const held = () =>
+    page.evaluate(() => {
+      const grid = document.querySelector('section.page:not(.page--hidden) [data-rows]');
+      return grid ? Number(grid.getAttribute('data-rows')) : null;
+    });
+  const countRows = async () => (await held()) ?? (await cards.count());
+  let rows = await countRows();
   while (rows < LONG_LIST_ROWS && Date.now() - started < 180_000) {
     await page.evaluate(
       `document.querySelector('section.page:not(.page--hidden) .page__scroll').scrollBy(0, 700)`,
     );
     await page.waitForTimeout(100);
-    rows = await cards.count();
+    rows = await countRows();
     process.stderr.write(`long list: ${rows} rows\r`);
   }
   process.stderr.write('\n');
@@ -265,6 +306,7 @@ async function main(): Promise<void> {
   });
   const samples = new Map<string, Sample[]>(targets.map((t) => [t.name, []]));
   let long: LongList | undefined;
+  let scores: Scores[] = [];
   try {
     // Interleave the targets so that a slow moment of the machine falls on all of them alike.
     for (let run = 0; run < RUNS; run++) {
@@ -272,6 +314,7 @@ async function main(): Promise<void> {
       process.stderr.write(`run ${run + 1}/${RUNS} done\n`);
     }
     if (!only || only.includes('long-list')) long = await longList(browser);
+    if (!only || only.includes('lighthouse')) scores = await lighthouseScores(ORIGIN, LIGHTHOUSE_PAGES);
   } finally {
     await browser.close();
     stop();
@@ -284,6 +327,8 @@ async function main(): Promise<void> {
     result[name] = {
       visibleMs: pick('visibleMs'),
       fcpMs: pick('fcpMs'),
+      lcpMs: pick('lcpMs'),
+      cls: pick('cls'),
       tbtMs: pick('tbtMs'),
       heapMb: pick('heapMb'),
       jsKb: pick('jsKb'),
@@ -294,8 +339,12 @@ async function main(): Promise<void> {
   for (const name of Object.keys(result)) result[name].ratio = result[name].visibleMs / floor;
 
   const row = (cells: (string | number)[]) => cells.map((c) => String(c).padStart(10)).join(' ');
-  console.log(`median of ${RUNS} runs, CPU slowed ${CPU_SLOWDOWN}×, 375×812, fresh profile each run`);
-  console.log(row(['screen', 'visible ms', 'ratio', 'FCP ms', 'TBT ms', 'heap MB', 'JS KB gz', 'CSS KB gz']));
+  console.log(
+    `median of ${RUNS} runs, CPU slowed ${CPU_SLOWDOWN}×, 375×812 at DPR ${PIXEL_RATIO}, fresh profile each run`,
+  );
+  console.log(
+    row(['screen', 'visible ms', 'ratio', 'FCP ms', 'LCP ms', 'CLS', 'TBT ms', 'heap MB', 'JS KB', 'CSS KB']),
+  );
   for (const [name, r] of Object.entries(result)) {
     console.log(
       row([
@@ -303,6 +352,8 @@ async function main(): Promise<void> {
         r.visibleMs.toFixed(0),
         r.ratio.toFixed(2),
         r.fcpMs.toFixed(0),
+        r.lcpMs.toFixed(0),
+        r.cls.toFixed(3),
         r.tbtMs.toFixed(0),
         r.heapMb.toFixed(1),
         r.jsKb.toFixed(1),
@@ -311,13 +362,21 @@ async function main(): Promise<void> {
     );
   }
   const home = result.home as (typeof result)[string] | undefined;
+  console.log('(JS KB, CSS KB: as sent over the wire, compressed, before the goods showed)');
   const budgets = home
-    ? { homeJsUnder100Kb: home.jsKb < BUDGET.homeJsKb, homeWithin4xFloor: home.ratio < BUDGET.homeRatio }
+    ? {
+        homeJsUnder80Kb: home.jsKb < BUDGET.homeJsKb,
+        homeWithin3xFloor: home.ratio < BUDGET.homeRatio,
+        homeTbtUnder50Ms: home.tbtMs < BUDGET.homeTbtMs,
+        homeCls0: home.cls === 0,
+      }
     : {};
   if (home) {
     const held = (ok: boolean | undefined) => (ok ? 'held' : 'MISSED');
     console.log(
-      `budgets: home JS < ${BUDGET.homeJsKb} KB gzip: ${held(budgets.homeJsUnder100Kb)}; home < ${BUDGET.homeRatio}× floor: ${held(budgets.homeWithin4xFloor)}`,
+      `budgets: home JS < ${BUDGET.homeJsKb} KB: ${held(budgets.homeJsUnder80Kb)}; home < ${BUDGET.homeRatio}× floor: ` +
+        `${held(budgets.homeWithin3xFloor)}; home TBT < ${BUDGET.homeTbtMs} ms: ${held(budgets.homeTbtUnder50Ms)}; ` +
+        `home CLS 0: ${held(budgets.homeCls0)}`,
     );
   }
   if (long) {
@@ -327,8 +386,33 @@ async function main(): Promise<void> {
         `${long.domNodes} DOM nodes; heap ${long.heapMb.toFixed(1)} MB`,
     );
   }
+  if (scores.length) {
+    console.log('Lighthouse (mobile, default throttling):');
+    console.log(row(['page', 'perf', 'a11y', 'practices', 'SEO', 'LCP ms', 'CLS', 'TBT ms']));
+    for (const s of scores)
+      console.log(
+        row([
+          s.name,
+          s.performance,
+          s.accessibility,
+          s.bestPractices,
+          s.seo,
+          s.lcpMs,
+          s.cls.toFixed(3),
+          s.tbtMs,
+        ]),
+      );
+  }
   console.log(
-    JSON.stringify({ runs: RUNS, cpuSlowdown: CPU_SLOWDOWN, result, budgets, longList: long ?? null }),
+    JSON.stringify({
+      runs: RUNS,
+      cpuSlowdown: CPU_SLOWDOWN,
+      pixelRatio: PIXEL_RATIO,
+      result,
+      budgets,
+      longList: long ?? null,
+      lighthouse: scores,
+    }),
   );
 }
 

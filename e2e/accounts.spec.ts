@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { guideSeen, topPage } from './helpers';
+import { guideSeen, topPage, expectAccessible } from './helpers';
 
 const MOBILE = '13912345678';
 
@@ -18,6 +18,7 @@ const memberTab = (page: Page) =>
 
 async function logIn(page: Page, username: string, password: string): Promise<void> {
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login-register/login/login');
+  await expectAccessible(page);
   await field(page, '请输入账号/手机号', username);
   await field(page, '请输入密码', password);
   await topPage(page).getByRole('button', { name: '立即登录' }).click();
@@ -41,6 +42,7 @@ test('register, stay logged in across a restart, log out, log in, reset the pass
   await expect(topPage(page).getByText(/剩余\d+秒/)).toBeVisible();
   await field(page, '请输入验证码', await smsCode(page, 'register'));
   await topPage(page).getByText('我已阅读并同意').click();
+  await expectAccessible(page);
   await page.screenshot({ path: 'test-results/screens/register.png' });
   await topPage(page).getByRole('button', { name: '立即注册' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index');
@@ -49,6 +51,7 @@ test('register, stay logged in across a restart, log out, log in, reset the pass
   await page.goto('/');
   await memberTab(page).click();
   await expect(topPage(page).getByText('小铺新人')).toBeVisible();
+  await expectAccessible(page);
   await page.screenshot({ path: 'test-results/screens/member-logged-in.png' });
 
   await logOut(page);
@@ -58,8 +61,10 @@ test('register, stay logged in across a restart, log out, log in, reset the pass
   await memberTab(page).click();
   await logOut(page);
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login-register/login/login');
+  await expectAccessible(page);
   await topPage(page).getByText('忘记密码').click();
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login-register/forget-pass/forget-pass');
+  await expectAccessible(page);
   await field(page, '请输入手机号码', MOBILE);
   await field(page, '请输入新密码', 'fresh2026');
   await field(page, '请再次输入密码', 'fresh2026');
@@ -80,6 +85,19 @@ test('a wrong password is refused with the server message and the form keeps wha
   await topPage(page).getByRole('button', { name: '立即登录' }).click();
   await expect(page.locator('.van-toast').getByText(/密码/)).toBeVisible();
   await expect(topPage(page).getByPlaceholder('请输入账号/手机号')).toHaveValue('13800000002');
+});
+
+test('a logged-out tap on 活动区 opens the login screen, whose back arrow leads home', async ({ page }) => {
+  await guideSeen(page);
+  await page.goto('/');
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index');
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '活动区' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login-register/login/login');
+  // The browser's password manager is offered a real login form.
+  await expect(topPage(page).locator('form input[autocomplete="current-password"]')).toHaveCount(1);
+  await page.screenshot({ path: 'test-results/screens/login-as-root.png' });
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index');
 });
 
 /** Logs out from the settings screen, as the member centre leads there. */

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demo, guideSeen, loggedIn, topPage } from './helpers';
+import { demo, guideSeen, loggedIn, topPage, expectAccessible } from './helpers';
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
 const scroller = (page: Page) => topPage(page).locator('.page__scroll');
@@ -33,6 +33,7 @@ test('browse: retail tab sorted by price, a product and back to the same place, 
   await scroller(page).evaluate((el) => el.scrollTo(0, 600));
   await page.waitForTimeout(300);
   const titleBefore = await cards.nth(4).locator('.goods-card__title').textContent();
+  await expectAccessible(page);
   await page.screenshot({ path: 'test-results/screens/retail-sorted.png' });
 
   // A product, then back: the list, its order and its scroll position are as they were.
@@ -45,6 +46,7 @@ test('browse: retail tab sorted by price, a product and back to the same place, 
   ).toBeVisible();
   await expect(topPage(page).getByText('商品详情', { exact: true }).first()).toBeVisible();
   await page.waitForTimeout(1600);
+  await expectAccessible(page);
   await page.screenshot({ path: 'test-results/screens/retail-detail.png' });
   await page.goBack();
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/ling-shou/fuli/fuli');
@@ -63,6 +65,7 @@ test('browse: retail tab sorted by price, a product and back to the same place, 
   await expect(result).toBeVisible();
   await result.click();
   await expect(result.locator('.result__zone').first()).toBeVisible();
+  await expectAccessible(page);
   await page.screenshot({ path: 'test-results/screens/search-results.png' });
   await result.locator('.result__zone', { hasText: '易货区' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/yi-huo/yihuo-detail/yihuo-detail');
@@ -77,12 +80,14 @@ test('browse: retail tab sorted by price, a product and back to the same place, 
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/pi-fa/pifa/pifa');
   const agreement = topPage(page).getByRole('dialog', { name: '用户购买协议' });
   await expect(agreement).toBeVisible();
+  await expectAccessible(page);
   await page.screenshot({ path: 'test-results/screens/activity-agreement.png' });
   await agreement.getByRole('button', { name: '已阅读并同意' }).click();
   await expect(agreement).toBeHidden();
   await expect(topPage(page).locator('[data-part="clock"]')).toHaveText(
     /倒计时 \d{2}:\d{2}:\d{2}|抢购中|抢购结束/,
   );
+  await expectAccessible(page);
   await page.screenshot({ path: 'test-results/screens/activity.png' });
 });
 

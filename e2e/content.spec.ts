@@ -79,6 +79,8 @@ test('notices, feedback answered by the operator, about us and the online servic
   await page.goto('/pages/kefu/kefu?type=ls&order_id=42');
   const chat = topPage(page).frameLocator('iframe[title="在线客服"]');
   await expect(chat.getByText('您咨询的是零售区订单')).toBeVisible();
+  // The screen's waiting overlay lies over the web view for up to 2 s after it opens.
+  await expect(page.locator('.velk-waiting')).toBeHidden();
   await chat.getByPlaceholder('请输入您的问题').fill('<i>什么时候</i>到货');
   await chat.getByRole('button', { name: '发送' }).click();
   await expect(chat.getByText('<i>什么时候</i>到货', { exact: true })).toBeVisible();

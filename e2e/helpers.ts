@@ -1,4 +1,7 @@
-import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
 
 /** Marks the guide as seen, as on a phone that has started the app before. */
 export async function guideSeen(page: Page): Promise<void> {
@@ -32,6 +35,67 @@ export async function loggedIn(page: Page, mobile = '13800000001'): Promise<void
     localStorage.setItem('velk:TokenKey', JSON.stringify(user.access_token));
     localStorage.setItem('velk:userInfo', JSON.stringify(user));
   }, body.data);
+}
+
+/**
+ * Colours the screens' own descriptions name, kept even though they fail the contrast rule:
+ * text colour, background, and where they are allowed.
+ */
+export const NAMED_COLOURS: { fg: string; bg: string; within: string; what: string }[] = [
+  { fg: '#999999', bg: '#ffffff', within: '.tabbar', what: 'tab bar text #999999' },
+  { fg: '#ffffff', bg: '#00c657', within: '.van-action-bar', what: 'the green buy button #00C657' },
+  {
+    fg: '#ffffff',
+    bg: '#e73c45',
+    within: '.van-action-bar, .bar--search',
+    what: 'red buy button, search title bar #e73c45',
+  },
+  { fg: '#ffffff', bg: '#007aff', within: '.van-action-bar', what: 'the blue exchange button #007aff' },
+];
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * Runs axe over the page as it stands and fails on any critical or serious violation, except a
+ * colour pair listed above inside its own place. Journeys call it on each screen they visit.
+ */
+export async function expectAccessible(page: Page): Promise<void> {
+  // Colours are judged on the settled screen, not halfway through its opening slide.
+  await expect(page.locator('section.page[class*="anim-"]')).toHaveCount(0);
+  const results = await new AxeBuilder({ page, axeSource }).analyze();
+  const problems: string[] = [];
+  for (const violation of results.violations) {
+    if (violation.impact !== 'critical' && violation.impact !== 'serious') continue;
+    for (const node of violation.nodes) {
+      if (violation.id === 'color-contrast' && (await isNamedColour(page, node))) continue;
+      problems.push(
+        `${violation.id}: ${node.target.join(' ')} — ${node.failureSummary?.split('\n')[1]?.trim() ?? ''}`,
+      );
+    }
+  }
+  expect(
+    problems,
+    `accessibility on ${await page.locator('section.page:not(.page--hidden)').first().getAttribute('data-route')}`,
+  ).toEqual([]);
+}
+
+async function isNamedColour(
+  page: Page,
+  node: { target: unknown[]; any: { data?: unknown }[] },
+): Promise<boolean> {
+  const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+  const fg = data?.fgColor?.toLowerCase();
+  const bg = data?.bgColor?.toLowerCase();
+  const selector = node.target.map(String).join(' ');
+  for (const named of NAMED_COLOURS) {
+    if (named.fg !== fg || named.bg !== bg) continue;
+    const inside = await page.evaluate(
+      ([sel, within]) => document.querySelector(sel)?.closest(within) != null,
+      [selector, named.within] as const,
+    );
+    if (inside) return true;
+  }
+  return false;
 }
 
 /** Port of the plain file server the phone build is tried on, beside the stand-in server's. */

@@ -86,33 +86,28 @@ test('a grab followed to its end: choices, a presale sold from the shop, a shipp
   await clockAt(page, 1800);
   await page.goto('/');
 
-  // The grab is placed and paid as the placement and payment screens do.
+  // The grab: placed on the placement screen, paid from the balance on the payment screen.
   const goods = await api<{ list: { id: number }[] }>(page, 'GET', '/v2/shop/goods-wholesale/list', {
     size: 10,
     page: 1,
   });
-  const addresses = await api<{ id: number }[] | { list: { id: number }[] }>(
-    page,
-    'GET',
-    '/addons/hs-shop/v2/address/list',
-  );
-  const address = Array.isArray(addresses) ? addresses[0] : addresses.list[0];
-  const product = await api<{ goods: { tags: string } }>(page, 'GET', '/v2/shop/goods-wholesale/details', {
-    id: goods.list[0].id,
+  await page.goto(`/pages/pi-fa/order-add/order-add?id=${goods.list[0].id}&aikey=0`);
+  const placement = topPage(page);
+  await expect(placement.getByRole('button', { name: '提交订单' })).toBeVisible();
+  const tags = placement.locator('.order-add__tag');
+  if ((await tags.count()) > 0) await tags.first().click();
+  await placement.getByText('同意', { exact: true }).click();
+  await placement.getByRole('button', { name: '提交订单' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/cart/cart-pay/cart-pay', {
+    timeout: 15_000,
   });
-  const specs = JSON.parse(product.goods.tags || '[]') as string[];
-  const placed = await api<{ pay_id: number }>(page, 'POST', '/v2/shop/order/add-wholesale-order-new', {
-    product_id: goods.list[0].id,
-    address_id: address.id,
-    amount: 1,
-    remark: '',
-    tags: specs[0] ?? '',
-  });
-  await api(page, 'POST', '/v2/shop/order/pay', {
-    id: String(placed.pay_id),
-    way: 0,
-    password: PAY_PASSWORD,
-  });
+  const pay = topPage(page);
+  await pay.getByRole('radio', { name: '余额支付' }).click();
+  await pay.getByPlaceholder('请输入支付密码').fill(PAY_PASSWORD);
+  const beforeGrab = await balances(page);
+  await pay.getByRole('button', { name: /余额支付￥/ }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/pi-fa/order-list/order-list');
+  expect((await balances(page)).d).toBeLessThan(beforeGrab.d);
   const before = await balances(page);
 
   const lots = (
@@ -128,7 +123,10 @@ test('a grab followed to its end: choices, a presale sold from the shop, a shipp
   await expect(list.locator('[data-part="order-box"]')).toHaveCount(2);
   await expect(list.locator('[data-part="order-box"]').nth(1).locator('.order-card')).toHaveCount(2);
   await expect(card(page, main.id).locator('.order-card__controls button')).toHaveText(['发货到家', '易货']);
-  await expect(card(page, published.id).locator('.order-card__controls button')).toHaveText(['转为自用', '发布商品']);
+  await expect(card(page, published.id).locator('.order-card__controls button')).toHaveText([
+    '转为自用',
+    '发布商品',
+  ]);
   await settled(page);
   await page.screenshot({ path: `${SHOTS}/lots-all.png` });
 
@@ -164,6 +162,21 @@ test('a grab followed to its end: choices, a presale sold from the shop, a shipp
   await expect(card(page, published.id)).toContainText('已预售成功1次');
   await settled(page);
   await page.screenshot({ path: `${SHOTS}/shop-presold.png` });
+
+  // Should the window run out while the list is open, the lot offers its choices again at once;
+  // the phone's clock alone is moved here, so the server still holds the pre-order afterwards.
+  const phoneNow = await page.evaluate(() => Date.now());
+  await page.clock.fastForward('30:30');
+  await expect(card(page, published.id).locator('[data-part="status"]')).toHaveText('待选择');
+  await expect(card(page, published.id).locator('.order-card__controls button')).toHaveText([
+    '转为自用',
+    '发布商品',
+  ]);
+  await page.screenshot({ path: `${SHOTS}/shop-window-closed.png` });
+  await page.clock.setSystemTime(phoneNow);
+  await page.reload();
+  await expect(card(page, published.id).locator('[data-part="status"]')).toHaveText('待出售');
+  await settled(page);
   await card(page, published.id).getByRole('button', { name: '批发并出售' }).click();
   await confirmModal(page);
   await expect(topPage(page).locator('[data-part="status"]')).toHaveText('待支付');

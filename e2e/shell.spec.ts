@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { guideSeen, loggedIn, topPage } from './helpers';
+import { guideSeen, loggedIn, topPage, expectAccessible } from './helpers';
 
 const tabs = [
   { text: '首页', route: 'pages/index/index' },
@@ -23,6 +23,7 @@ test('opens on the home tab, reaches every tab, opens a screen and comes back wi
     await expect(topPage(page)).toHaveAttribute('data-route', tab.route);
     await expect(page).toHaveURL(new RegExp(`/${tab.route}$`));
     await page.waitForTimeout(300);
+    await expectAccessible(page);
     await page.screenshot({ path: `test-results/screens/tab-${tab.route.split('/')[1]}.png` });
   }
 

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { demo, guideSeen, topPage } from './helpers';
+import { demo, guideSeen, topPage, expectAccessible } from './helpers';
 
 const tabBar = (page: import('@playwright/test').Page) => page.getByRole('navigation', { name: '主导航' });
 
@@ -12,6 +12,7 @@ test('the guide shows on the first start only, then the app opens on the home ta
   await page.goto('/');
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/guide');
   await page.waitForTimeout(2200);
+  await expectAccessible(page);
   await page.screenshot({ path: 'test-results/screens/guide.png' });
   await page.getByText('跳过').click();
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index');
@@ -39,6 +40,7 @@ test('maintenance holds the app on the maintenance screen and restarts it when i
   await expect(topPage(page).getByText('系统升级中')).toBeVisible();
   await expect(topPage(page).getByText(/^02:00:0\d$/)).toBeVisible();
   await page.waitForTimeout(2200);
+  await expectAccessible(page);
   await page.screenshot({ path: 'test-results/screens/maintenance.png' });
 
   // The back key does not leave the maintenance screen.
@@ -64,6 +66,7 @@ test('a newer version prompts once and the update screen downloads it with progr
   // The resource package streams for a couple of seconds: the figures move while it does.
   await expect(topPage(page).getByText(/已下载([1-9]\d?)%/)).toBeVisible({ timeout: 10000 });
   await expect(topPage(page).getByText(/^\d+\.\d{2}\/\d+\.\d{2}Mb$/)).toBeVisible();
+  await expectAccessible(page);
   await page.screenshot({ path: 'test-results/screens/update.png' });
   await expect(topPage(page).getByText('已下载100%')).toBeVisible({ timeout: 15000 });
 });

@@ -1,5 +1,5 @@
 import { createReadStream, existsSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
@@ -11,6 +11,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import type { ServerContext } from './context.ts';
+import { clientCacheControl, indexFileFor, registerCompression, servesPlainFile } from './delivery.ts';
 import { demoOAuthRoutes } from './dev/oauth.ts';
 import { devRoutes } from './dev/routes.ts';
 import { DEMO_KEY_HEADER } from './dev/guard.ts';
@@ -39,6 +40,7 @@ import { orderRoutes } from './routes/order.ts';
 import { systemRoutes } from './routes/system.ts';
 import { teamRoutes } from './routes/team.ts';
 import { userRoutes } from './routes/user.ts';
+import { installRequestLog, type RequestLog } from './request-log.ts';
 
 const FORBIDDEN_CODE = 403;
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
@@ -71,8 +73,8 @@ export interface BuildOptions {
   serveClient?: boolean;
   /** Folder of the built client; dist/ unless a test points elsewhere. */
   clientDir?: string;
-  /** Fastify's logger; off unless asked for. */
-  logger?: boolean;
+  /** The console log (see request-log.ts); quiet unless given. */
+  log?: RequestLog;
 }
 
 /** The path of the first number that is not finite (Infinity, NaN) in parsed input, or null. */
@@ -94,7 +96,12 @@ function wantsHtml(req: FastifyRequest): boolean {
   return req.method === 'GET' && String(req.headers.accept ?? '').includes('text/html');
 }
 
-function answerError(error: FastifyError, req: FastifyRequest, reply: FastifyReply): FastifyReply {
+function answerError(
+  error: FastifyError,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  log: RequestLog | undefined,
+): FastifyReply {
   if (error instanceof Refusal) {
     return reply
       .status(error.code === UNAUTHORIZED_CODE || error.code === FORBIDDEN_CODE ? error.code : 200)
@@ -110,15 +117,13 @@ function answerError(error: FastifyError, req: FastifyRequest, reply: FastifyRep
     return reply.status(200).send(refused(upload ? '文件不能超过5MB' : '提交的内容过长', REFUSED_CODE));
   }
   if (status >= 400 && status < 500) return reply.status(200).send(refused('请求格式不正确', REFUSED_CODE));
-  req.log.error(error);
+  if (log && log.level !== 'silent') log.writeError(`${req.method} ${req.url.split('?')[0]} failed:`, error);
   return reply.status(500).send(refused('服务器繁忙，请稍后重试', SERVER_ERROR_CODE));
 }
 
 export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({
-    logger: opts.logger ?? false,
-    trustProxy: false,
-  });
+  const app = Fastify({ logger: false, trustProxy: false });
+  if (opts.log) installRequestLog(app, opts.log, isApiPath);
 
   // The client posts `null` (or nothing) when an operation has no input: treat both as an empty record.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -136,7 +141,8 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
     next();
   });
 
-  app.setErrorHandler(answerError);
+  app.setErrorHandler((error: FastifyError, req, reply) => answerError(error, req, reply, opts.log));
+  registerCompression(app);
   /*
    * "1e309" passes an integer schema as Infinity (and JSON reads 1e309 so too), which no rule
    * downstream expects: such a number is refused like any other wrong field.
@@ -189,8 +195,18 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
   const clientDir = opts.clientDir ?? DIST_DIR;
   const serveClient = opts.serveClient === true && existsSync(join(clientDir, 'index.html'));
   if (serveClient) {
-    // decorateReply off so that a route module may register its own static folder.
-    await app.register(fastifyStatic, { root: clientDir, decorateReply: false, index: 'index.html' });
+    // decorateReply off so that a route module may register its own static folder. The build
+    // leaves a .br and a .gz beside each text file; those go to browsers that accept them.
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      decorateReply: false,
+      index: 'index.html',
+      preCompressed: true,
+      cacheControl: false,
+      allowedPath: (pathname) => servesPlainFile(clientDir, pathname),
+      setHeaders: (res, path) =>
+        res.header('cache-control', clientCacheControl(`/${relative(clientDir, path)}`)),
+    });
   }
 
   await app.register(async (scope) => systemRoutes(scope, ctx));
@@ -216,10 +232,13 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
   app.setNotFoundHandler((req, reply) => {
     // A reload on any screen of the app lands on the app, which then opens that screen.
     if (serveClient && wantsHtml(req) && !isApiPath(req.url)) {
+      const page = indexFileFor(clientDir, req);
+      if (page.encoding) reply.header('content-encoding', page.encoding);
       return reply
         .type('text/html; charset=utf-8')
-        .header('cache-control', 'no-cache')
-        .send(createReadStream(join(clientDir, 'index.html')));
+        .header('cache-control', clientCacheControl('/index.html'))
+        .header('vary', 'Accept-Encoding')
+        .send(createReadStream(page.path));
     }
     return reply.status(404).send(refused('接口不存在', NOT_FOUND_CODE));
   });

@@ -62,7 +62,11 @@ function benchRows(text: string | undefined): number {
   return Math.max(0, Math.min(5000, Math.floor(Number(text ?? 0)) || 0));
 }
 
-/** The Vite dev server's origins and the phone shell's (Capacitor on iOS and Android). */
+/**
+ * The Vite dev server's origins and the phone shell's: Capacitor serves the app as
+ * capacitor://localhost on iOS and as https://localhost on Android (http://localhost with the
+ * older scheme).
+ */
 export const DEFAULT_ALLOWED_ORIGINS: readonly string[] = [
   'http://localhost:5173',
   'http://127.0.0.1:5173',

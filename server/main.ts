@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp } from './app.ts';
+import { consoleLog, logLevelOf } from './request-log.ts';
 import { createContext, settingsFromEnv } from './context.ts';
 import { migrate, openDatabase } from './db/database.ts';
 import { seedIfEmpty } from './db/seed.ts';
@@ -12,7 +13,8 @@ import { DEMO_MEMBERS, DEMO_PASSWORD, DEMO_PAY_PASSWORD } from './db/seed-member
 // (other browser origins allowed to call the API), MALL_DEMO_KEY (opens the demo controls from elsewhere),
 // MALL_AI_CARD_PRICE (monthly AI membership price in yuan, "99.00"), MALL_SALE_FEE (percent of a
 // pre-sold lot's sale the mall keeps, 5), MALL_BENCH_RETAIL_ROWS and MALL_BENCH_ACTIVITY_ORDERS
-// (benchmark rows).
+// (benchmark rows), LOG_LEVEL (silent, error, warn, info: one line per API request, debug: also
+// the client's files).
 const settings = settingsFromEnv();
 // Without a key of its own a demo server makes one up for this run.
 if (settings.demo && !settings.demoKey) settings.demoKey = randomBytes(18).toString('base64url');
@@ -22,7 +24,7 @@ migrate(db);
 const ctx = createContext(db, settings);
 const seeded = await seedIfEmpty(ctx);
 
-const app = await buildApp(ctx, { serveClient: true, logger: true });
+const app = await buildApp(ctx, { serveClient: true, log: consoleLog(logLevelOf(process.env.LOG_LEVEL)) });
 const address = await app.listen({ port: settings.port, host: settings.host });
 
 const lines = [

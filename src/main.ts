@@ -1,4 +1,5 @@
 /** Start-up wiring: the platform, the toolkit, the shell and the application object. */
+import { SPLASH_CLOSE_MS } from '@/config/app';
 import { createPinia } from 'pinia';
 import { createApp, h, watch } from 'vue';
 import { startApp } from '@/app/lifecycle';
@@ -11,8 +12,6 @@ import AppShell from '@/shell/AppShell.vue';
 import { bindBrowserHistory, openInitialRoute } from '@/shell/history';
 import { setAppVisible, topPage } from '@/shell/stack';
 import '@/shell/base.css';
-
-const SPLASH_CLOSE_MS = 1500;
 
 installPlatform(await createPlatform());
 installToolkit();

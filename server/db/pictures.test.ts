@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { bannerSvg, EMBLEMS, goodsSvg, MAX_SLIDES, type GoodsVariant } from './pictures.ts';
+import { bannerSvg, EMBLEMS, goodsSvg, MAX_SLIDES, tintNumber, type GoodsVariant } from './pictures.ts';
 
 const VARIANTS: GoodsVariant[] = [
   { kind: 'thumb' },
@@ -23,17 +23,35 @@ describe('generated pictures', () => {
     }
   });
 
-  it('keeps names as text, whatever they hold', () => {
-    const name = '<script>alert("x")</script> & 礼盒';
+  it('prints neither the name nor a label in any picture of a product', () => {
+    const product = {
+      id: 1,
+      goods_name: '西湖龙井茶 明前特级',
+      short_name: '龙井茶',
+      emblem: 'leaf',
+      palette: tintNumber('#5fa845'),
+    };
     for (const variant of VARIANTS) {
-      const doc = parse(
-        goodsSvg({ id: 1, goods_name: name, short_name: name, emblem: 'tea', palette: 0 }, variant),
-      );
-      expect(doc.getElementsByTagName('script')).toHaveLength(0);
-      expect(doc.documentElement.textContent).toContain(name);
+      const text = parse(goodsSvg(product, variant)).documentElement.textContent ?? '';
+      expect(text, variant.kind).not.toMatch(/龙井|Velk/);
     }
+  });
+
+  it('draws a product in its own colour', () => {
+    const drawn = (tint: string) =>
+      goodsSvg(
+        { id: 1, goods_name: '', short_name: '', emblem: 'tea', palette: tintNumber(tint) },
+        { kind: 'thumb' },
+      );
+    expect(drawn('#5fa845')).toContain('#5fa845');
+    expect(drawn('#5fa845')).not.toBe(drawn('#3f7d5c'));
+  });
+
+  it('keeps banner titles as text, whatever they hold', () => {
+    const name = '<script>alert("x")</script> & 礼盒';
     const banner = parse(bannerSvg({ title: name, subtitle: name, emblem: 'nothing-known', palette: 9 }));
     expect(banner.getElementsByTagName('parsererror')).toHaveLength(0);
     expect(banner.getElementsByTagName('script')).toHaveLength(0);
+    expect(banner.documentElement.textContent).toContain(name);
   });
 });

@@ -1,7 +1,8 @@
 /**
- * Pictures of the demo catalogue, drawn from each product's record: a soft gradient, a simple
- * drawing of the kind of product and its short name. Everything is deterministic, so the
- * answers can be cached.
+ * Pictures of the demo catalogue, drawn from each product's record: a soft gradient in the
+ * product's own colour and a simple drawing of the kind of product. No text sits in a product's
+ * pictures (the screens print the name beside them). Everything is deterministic, so the answers
+ * can be cached.
  */
 
 export const EMBLEMS = [
@@ -24,6 +25,13 @@ export const EMBLEMS = [
   'cup',
   'pillow',
   'speaker',
+  'leaf',
+  'tin',
+  'flower',
+  'giftbox',
+  'dropper',
+  'coconut',
+  'wine',
 ] as const;
 export type Emblem = (typeof EMBLEMS)[number];
 
@@ -66,7 +74,35 @@ export function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** Palette numbers from here on carry a colour of their own: TINT_BASE + 0xrrggbb. */
+export const TINT_BASE = 0x1000000;
+
+/** The palette number of a product colour ("#rrggbb"). */
+export function tintNumber(hex: string): number {
+  return TINT_BASE + parseInt(hex.replace('#', ''), 16);
+}
+
+function mix(rgb: number, toward: number, share: number): string {
+  const channel = (shift: number) => {
+    const c = (rgb >> shift) & 0xff;
+    const t = (toward >> shift) & 0xff;
+    return Math.round(c + (t - c) * share);
+  };
+  return `#${[16, 8, 0].map((sh) => channel(sh).toString(16).padStart(2, '0')).join('')}`;
+}
+
+/** A soft background of the colour, the colour itself for details, a dark shade for shadows. */
+function tintPalette(rgb: number): Palette {
+  return {
+    from: mix(rgb, 0xffffff, 0.88),
+    to: mix(rgb, 0xffffff, 0.62),
+    accent: mix(rgb, 0x000000, 0),
+    ink: mix(rgb, 0x000000, 0.55),
+  };
+}
+
 function palette(index: number): Palette {
+  if (index >= TINT_BASE && index <= TINT_BASE + 0xffffff) return tintPalette(index - TINT_BASE);
   return PALETTES[((index % PALETTES.length) + PALETTES.length) % PALETTES.length];
 }
 
@@ -175,6 +211,43 @@ function emblem(kind: Emblem, accent: string): string {
         <circle cx="100" cy="124" r="34" ${A}/>
         <circle cx="100" cy="124" r="14" fill="#fff" opacity="0.6"/>
         <circle cx="100" cy="68" r="12" ${A}/>`;
+    case 'leaf':
+      return `<path ${W} d="M100 176C38 150 34 72 100 22c66 50 62 128 0 154z"/>
+        <path ${S(6)} d="M100 170V48M100 98l-24-18M100 126l26-20M100 150l-20-14"/>
+        <path ${A} opacity="0.85" d="M148 150c-26-4-40-26-34-52 26 6 40 26 34 52z"/>`;
+    case 'tin':
+      return `<rect x="50" y="52" width="100" height="128" rx="14" ${W}/>
+        <rect x="44" y="34" width="112" height="28" rx="10" ${A}/>
+        <rect x="50" y="92" width="100" height="48" ${A} opacity="0.85"/>
+        <circle cx="100" cy="116" r="14" fill="#fff" opacity="0.8"/>`;
+    case 'flower':
+      return `<g ${W}>${[0, 72, 144, 216, 288]
+        .map((r) => `<ellipse cx="100" cy="62" rx="24" ry="38" transform="rotate(${r} 100 100)"/>`)
+        .join('')}</g>
+        <circle cx="100" cy="100" r="22" ${A}/>
+        <path ${S(6)} d="M100 140v44"/>`;
+    case 'giftbox':
+      return `<rect x="36" y="78" width="128" height="98" rx="8" ${W}/>
+        <rect x="28" y="58" width="144" height="30" rx="6" ${A}/>
+        <rect x="92" y="58" width="16" height="118" fill="#fff" opacity="0.7"/>
+        <path ${S(7)} d="M100 58c-14-30-46-30-40-8 4 10 24 10 40 8zM100 58c14-30 46-30 40-8-4 10-24 10-40 8z"/>
+        <rect x="36" y="118" width="128" height="12" ${A} opacity="0.5"/>`;
+    case 'dropper':
+      return `<rect x="88" y="16" width="24" height="30" rx="10" ${A}/>
+        <rect x="80" y="42" width="40" height="18" rx="4" ${A}/>
+        <rect x="60" y="60" width="80" height="122" rx="18" ${W}/>
+        <path ${S(5)} d="M100 60v74"/>
+        <path ${A} d="M100 134c-8 12-8 20 0 22 8-2 8-10 0-22z"/>`;
+    case 'coconut':
+      return `<circle cx="100" cy="112" r="66" ${W}/>
+        <path ${A} opacity="0.85" d="M40 96c24-10 96-10 120 0-4-32-30-52-60-52s-56 20-60 52z"/>
+        <circle cx="84" cy="68" r="6" fill="#fff"/><circle cx="100" cy="62" r="6" fill="#fff"/><circle cx="116" cy="68" r="6" fill="#fff"/>
+        <path ${S(6)} d="M132 58l22-42"/>`;
+    case 'wine':
+      return `<path ${W} d="M58 20h20v40c0 10 16 16 16 40v76c0 6-4 8-8 8H50c-4 0-8-2-8-8v-76c0-24 16-30 16-40z"/>
+        <rect x="44" y="110" width="48" height="36" rx="6" ${A}/>
+        <path ${W} d="M118 96h52c0 30-10 46-26 48v30h18v8h-44v-8h18v-30c-16-2-26-18-26-48z"/>
+        <path ${A} d="M122 112h44c-2 16-10 24-22 24s-20-8-22-24z"/>`;
   }
 }
 
@@ -190,7 +263,7 @@ export interface GoodsPicture {
 export type GoodsVariant = { kind: 'thumb' } | { kind: 'slide'; index: number } | { kind: 'detail' };
 
 export const MAX_SLIDES = 5;
-const SLIDE_CAPTIONS = ['Velk小铺精选', '产地直供', '品质保障', '细节展示', '贴心售后'];
+const SLIDE_CAPTIONS = ['精选好物', '产地直供', '品质保障', '细节展示', '贴心售后'];
 
 function drawing(product: GoodsPicture, accent: string): string {
   return emblem(isEmblem(product.emblem) ? product.emblem : 'box', accent);
@@ -223,9 +296,8 @@ function thumb(product: GoodsPicture, p: Palette): string {
     `${background(p, 400, 400, 45)}
     <circle cx="338" cy="62" r="92" fill="#fff" opacity="0.28"/>
     <circle cx="46" cy="368" r="74" fill="#fff" opacity="0.22"/>
-    <ellipse cx="200" cy="300" rx="104" ry="12" fill="${p.ink}" opacity="0.08"/>
-    <g transform="translate(84 68) scale(1.16)" filter="url(#lift)">${drawing(product, p.accent)}</g>
-    <text x="200" y="360" text-anchor="middle" font-family="${FONT}" font-size="40" font-weight="700" fill="${p.ink}">${escapeXml(product.short_name)}</text>`,
+    <ellipse cx="200" cy="334" rx="110" ry="12" fill="${p.ink}" opacity="0.08"/>
+    <g transform="translate(70 70) scale(1.3)" filter="url(#lift)">${drawing(product, p.accent)}</g>`,
   );
 }
 
@@ -239,12 +311,10 @@ function slide(product: GoodsPicture, p: Palette, index: number): string {
     `${background(p, 750, 750, 30 + index * 40)}
     <circle cx="${index % 2 ? 640 : 110}" cy="120" r="170" fill="#fff" opacity="0.25"/>
     <circle cx="${index % 2 ? 90 : 660}" cy="690" r="130" fill="#fff" opacity="0.2"/>
-    <text x="40" y="64" font-family="${FONT}" font-size="26" fill="${p.ink}" opacity="0.6">Velk小铺</text>
     <ellipse cx="375" cy="${120 + 200 * scale}" rx="${90 * scale}" ry="16" fill="${p.ink}" opacity="0.08"/>
     <g transform="translate(${x} 110) scale(${scale})" filter="url(#lift)">${drawing(product, p.accent)}</g>
     <rect x="255" y="560" width="240" height="54" rx="27" fill="#fff" opacity="0.85"/>
-    <text x="375" y="597" text-anchor="middle" font-family="${FONT}" font-size="28" fill="${p.accent}">${escapeXml(caption)}</text>
-    <text x="375" y="678" text-anchor="middle" font-family="${FONT}" font-size="38" font-weight="700" fill="${p.ink}">${escapeXml(product.goods_name)}</text>`,
+    <text x="375" y="597" text-anchor="middle" font-family="${FONT}" font-size="28" fill="${p.accent}">${escapeXml(caption)}</text>`,
   );
 }
 
@@ -256,7 +326,6 @@ function detail(product: GoodsPicture, p: Palette): string {
     `${background(p, 750, 520, 0)}
     <circle cx="200" cy="260" r="170" fill="#fff" opacity="0.35"/>
     <g transform="translate(70 130) scale(1.3)" filter="url(#lift)">${drawing(product, p.accent)}</g>
-    <text x="410" y="170" font-family="${FONT}" font-size="54" font-weight="700" fill="${p.ink}">${escapeXml(product.short_name)}</text>
     <rect x="410" y="196" width="72" height="6" rx="3" fill="${p.accent}"/>
     ${lines
       .map(

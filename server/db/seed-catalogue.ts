@@ -1,22 +1,10 @@
 import type { ServerContext } from '../context.ts';
-import { CATEGORY_PARAGRAPHS, PRODUCTS, type Category, type ProductSeed } from './catalogue-products.ts';
-import { escapeXml, MAX_SLIDES } from './pictures.ts';
+import { CATEGORY_PARAGRAPHS, PRODUCTS, type ProductSeed } from './catalogue-products.ts';
+import { escapeXml, MAX_SLIDES, tintNumber } from './pictures.ts';
 
 const DAY = 24 * 60 * 60;
 /** The banner set the home and retail screens ask for. */
 export const HOME_BANNER_TYPE = 1;
-
-const CATEGORY_PALETTES: Record<Category, readonly number[]> = {
-  tea: [0, 1],
-  food: [3, 2],
-  fruit: [2, 4],
-  drink: [8, 3],
-  digital: [5, 7, 6],
-  kitchen: [7, 2],
-  home: [9, 6],
-  beauty: [4, 6],
-  apparel: [9, 5],
-};
 
 /** Wholesale price as a share of the lot's price; the discount figure shown on the lot follows from it. */
 const WHOLESALE_SHARES = [0.45, 0.5, 0.55, 0.6, 0.68, 0.75, 0.8];
@@ -48,8 +36,10 @@ function description(id: number, product: ProductSeed, slides: number): string {
   const paragraphs = [product.intro, ...CATEGORY_PARAGRAPHS[product.category]].map(
     (p) => `<p>${escapeXml(p)}</p>`,
   );
-  const second = slides > 1 ? `<p><img src="/media/goods/${id}-2.svg" alt="${name}"></p>` : '';
-  return `<p><img src="/media/goods/${id}-detail.svg" alt="${name}"></p><p><strong>${name}</strong></p>${paragraphs.join('')}${second}`;
+  // Sized, so the text below keeps its place while the pictures load.
+  const second =
+    slides > 1 ? `<p><img src="/media/goods/${id}-2.svg" alt="${name}" width="750" height="750"></p>` : '';
+  return `<p><img src="/media/goods/${id}-detail.svg" alt="${name}" width="750" height="520"></p><p><strong>${name}</strong></p>${paragraphs.join('')}${second}`;
 }
 
 export function seedCatalogue(ctx: ServerContext): void {
@@ -76,10 +66,9 @@ export function seedCatalogue(ctx: ServerContext): void {
   );
 
   PRODUCTS.forEach((product, index) => {
-    const palettes = CATEGORY_PALETTES[product.category];
     const created = now - spread(index, 1, 1, 90) * DAY - spread(index, 2, 0, DAY - 1);
     const id = Number(
-      insertGoods.run(product.name, product.short, product.emblem, palettes[index % palettes.length], created)
+      insertGoods.run(product.name, product.short, product.emblem, tintNumber(product.tint), created)
         .lastInsertRowid,
     );
     const slides = 1 + ((index * 3) % MAX_SLIDES);
@@ -176,13 +165,12 @@ function seedBenchRows(ctx: ServerContext, rows: number): void {
   db.transaction(() => {
     for (let i = 0; i < rows; i++) {
       const product = PRODUCTS[i % PRODUCTS.length];
-      const palettes = CATEGORY_PALETTES[product.category];
       const id = Number(
         insertGoods.run(
           `${product.name} ${i + 1}号`,
           product.short,
           product.emblem,
-          palettes[i % palettes.length],
+          tintNumber(product.tint),
           now,
         ).lastInsertRowid,
       );

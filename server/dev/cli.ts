@@ -9,7 +9,7 @@ const USAGE = `usage: npm run mall -- <command>
   maintenance on|off [android|ios] [--title TEXT] [--end UNIX|30m|2h]   both platforms when none is named
   version on [--must] | version off      publish 1.6.0 (resource package; --must: full package) or withdraw it
   clock [SECONDS|+2h|-1d|0]               show, or set the server clock offset
-  sms MOBILE [USAGE]                      the last SMS code sent (usage: register)
+  sms MOBILE [USAGE]                      the last SMS code sent to that phone (usage register or up-pwd)
   push TEXT...                            send a push message to the open apps
   letter-reply ID TEXT...                 answer a member's letter as the operator
   agent approve|reject [ID]               decide an agent application (the latest pending one by default)

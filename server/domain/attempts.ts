@@ -6,9 +6,15 @@ import { Refusal } from '../envelope.ts';
  * the demo key. One module so that every secret is guarded the same way:
  *
  *   const tries = attemptsFor(ctx, LOGIN_POLICY, { account: member.id, address: req.ip });
- *   tries.check();                   // before verifying: refuses while a wait is running
- *   if (!(await verifySecret(...))) { tries.fail(); throw new Refusal('...'); }
- *   tries.succeed();                 // clears the counter that applied, trusts this address
+ *   tries.check();                   // before verifying: refuses while a wait runs
+ *   const right = await verifySecret(...);
+ *   tries.finish(right);             // refuses if others used up the tries meanwhile; else counts
+ *   if (!right) throw new Refusal('...');
+ *
+ * `finish(right)` checks again after the slow, asynchronous verification: of tries sent all at
+ * once, only those answered before the limit was reached say whether they were right; every
+ * later one, right or wrong, gets the same wait. A check that does not wait may call `check()`,
+ * then `fail()` or `succeed()`.
  *
  * Two counters apply to a try:
  * - the account's: a few free wrong tries, then a wait after each further one that grows along
@@ -43,6 +49,8 @@ export interface AttemptPolicy {
 export interface Attempt {
   /** Refuses (with the policy's message) while a wait or a block applies to this try. */
   check(): void;
+  /** After an asynchronous verification: `check()` again, then `succeed()` or `fail()`. */
+  finish(right: boolean): void;
   /** Counts a wrong try. */
   fail(): void;
   /** The secret was right: clears the counter that applied and trusts this address for the account. */
@@ -191,13 +199,18 @@ export function attemptsFor(ctx: ServerContext, policy: AttemptPolicy, subject: 
     return c ? Math.max(0, c.until - now) : 0;
   };
 
-  return {
+  const attempt: Attempt = {
     check() {
       const now = ctx.now();
       const wait = isTrusted(now)
         ? accountWait(counterKey(now), now)
         : Math.max(accountWait(counterKey(now), now), addressWait(now));
       if (wait > 0) throw new Refusal(policy.message(waitText(wait)));
+    },
+    finish(right) {
+      attempt.check();
+      if (right) attempt.succeed();
+      else attempt.fail();
     },
     fail() {
       const now = ctx.now();
@@ -228,4 +241,5 @@ export function attemptsFor(ctx: ServerContext, policy: AttemptPolicy, subject: 
       if (trustKey !== null) keep(state.trusted, trustKey, now);
     },
   };
+  return attempt;
 }

@@ -360,8 +360,9 @@ export function carrierSteps(
   parcel: { id: number; express_by: string; address_name: string; shipped_at: number },
   now: number,
 ): ExpressStep[] {
-  const city = parcel.address_name.split(' ').filter(Boolean)[1] ?? parcel.address_name ?? '';
-  const dest = city || '目的地';
+  // The region text is "province city district"; the city names the destination hub.
+  const regions = parcel.address_name.split(' ').filter(Boolean);
+  const dest = regions[1] ?? regions[0] ?? '目的地';
   // Each order keeps its own pace: up to 36 minutes later at every hop.
   const lag = (parcel.id % 37) * 60;
   const hub = `${WAREHOUSE_CITY.replace('市', '')}转运中心`;

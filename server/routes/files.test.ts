@@ -141,13 +141,21 @@ describe('generated pictures', () => {
     expect(res.body).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/);
   });
 
-  it('draws the product it is asked for', async () => {
-    const product = s.ctx.db.prepare('SELECT short_name FROM goods WHERE id = 3').get() as {
+  it('gives every product a thumbnail of its own, with no name or label printed in it', async () => {
+    const rows = s.ctx.db.prepare('SELECT id, goods_name, short_name FROM goods').all() as {
+      id: number;
+      goods_name: string;
       short_name: string;
-    };
-    expect((await s.app.inject({ method: 'GET', url: '/media/goods/3.svg' })).body).toContain(
-      product.short_name,
-    );
+    }[];
+    const bodies = new Map<string, number>();
+    for (const row of rows) {
+      const body = (await s.app.inject({ method: 'GET', url: `/media/goods/${row.id}.svg` })).body;
+      expect(body).not.toContain(row.short_name);
+      expect(body).not.toContain('Velk');
+      expect(bodies.get(body), `goods ${row.id} looks like goods ${bodies.get(body)}`).toBeUndefined();
+      bodies.set(body, row.id);
+    }
+    expect(bodies.size).toBeGreaterThan(60);
   });
 
   it.each([

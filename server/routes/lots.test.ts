@@ -297,8 +297,11 @@ describe('own use', () => {
       message: '支付密码错误',
     });
     const before = balances(s, id).user_money;
-    expect(await settlement('fahuo-pay', first.id)).toMatchObject({ code: 200, data: { status: 1 } });
-    expect(await settlement('fahuo-pay', first.id)).toMatchObject({ code: 422 });
+    const racing = await Promise.all(Array.from({ length: 20 }, () => settlement('fahuo-pay', first.id)));
+    expect(racing.filter((a) => a.code === 200)).toEqual([
+      expect.objectContaining({ data: { id: first.id, status: 1 } }),
+    ]);
+    expect(await settlement('fahuo-pay', first.id)).toMatchObject({ code: 422, message: ALREADY_SETTLED });
     expect(balances(s, id).user_money).toBe(before - Math.round(Number(first.price) * 100));
     expect((await choose(main.id, 1)).code).toBe(200);
 

@@ -158,11 +158,8 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
       });
       tries.check();
       const right = await verifySecret(req.body.password, member?.password_hash ?? (await decoyHash()));
-      if (!member || !right) {
-        tries.fail();
-        throw new Refusal('账号或密码错误');
-      }
-      tries.succeed();
+      tries.finish(member !== null && right);
+      if (!member || !right) throw new Refusal('账号或密码错误');
       ensureNotCancelled(ctx, member.id);
       return ok(loginResult(ctx, member), '登录成功');
     },
@@ -278,6 +275,8 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
       if (memberByMobile(ctx, mobile)) throw new Refusal('该手机号已注册');
       const identity =
         b.group === WECHAT_GROUP && present(b.auth_id) ? bindableIdentity(ctx, b.auth_id) : null;
+      // A wrong code is refused before any hashing; the code is spent below, with the member.
+      checkSmsCode(ctx, mobile, SmsUsage.Register, b.code, false, req.ip);
       const [passwordHash, payPasswordHash] = await Promise.all([
         hashSecret(b.password),
         hashSecret(b.password_pay),
@@ -351,6 +350,8 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
       checkPasswordOfKind(b.type, b.password, b.password_repetition);
       const member = memberByMobile(ctx, mobile);
       if (!member) throw new Refusal('该手机号尚未注册');
+      // A wrong code is refused before any hashing; the code is spent below, with the change.
+      checkSmsCode(ctx, mobile, SmsUsage.ResetPassword, b.code, false, req.ip);
       const hash = await hashSecret(b.password);
       ctx.db.transaction(() => {
         checkSmsCode(ctx, mobile, SmsUsage.ResetPassword, b.code, true, req.ip);
@@ -384,11 +385,9 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
         address: req.ip,
       });
       tries.check();
-      if (!(await verifySecret(b.old_password, pay ? member.pay_password_hash : member.password_hash))) {
-        tries.fail();
-        throw new Refusal('原密码错误');
-      }
-      tries.succeed();
+      const right = await verifySecret(b.old_password, pay ? member.pay_password_hash : member.password_hash);
+      tries.finish(right);
+      if (!right) throw new Refusal('原密码错误');
       checkPasswordOfKind(b.type, b.password, b.password_repetition);
       await setPassword(ctx, member.id, b.type, b.password);
       return ok(null, '密码修改成功');

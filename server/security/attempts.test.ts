@@ -19,9 +19,15 @@ vi.mock('../domain/passwords.ts', async (original) => {
 const MOBILE = DEMO_MEMBERS[0].mobile;
 let s: TestServer;
 beforeEach(async () => {
+  // The server's clock stands still, so a wait reads the same however slow the machine is.
+  vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-06-01T12:00:00Z') });
   s = await createTestServer();
+  verified.calls = 0;
 });
-afterEach(async () => s.close());
+afterEach(async () => {
+  await s.close();
+  vi.useRealTimers();
+});
 
 function login(from: string, password: string, username = MOBILE) {
   return send<{ access_token: string }>(s, {
@@ -52,6 +58,9 @@ async function tokenAtHome(): Promise<string> {
   return res.body.data.access_token;
 }
 
+// Every login hashes: on a busy machine a test of twenty tries takes seconds.
+vi.setConfig({ testTimeout: 30_000 });
+
 describe('login password', () => {
   it('slows an account down along a growing ladder, never locking it for good', async () => {
     for (let i = 0; i < 5; i += 1)
@@ -63,6 +72,14 @@ describe('login password', () => {
     expect((await login(OUTSIDE, 'wrong')).body.message).toBe('密码错误次数过多，请5分钟后再试');
     writeClockOffset(s.ctx.db, 61 + 301);
     expect((await login(OUTSIDE, DEMO_PASSWORD)).body.code).toBe(200);
+  });
+
+  it('tells only five of the tries sent all at once whether they were right', async () => {
+    const guesses = [...Array.from({ length: 19 }, (_, i) => `parallel-${i}`), DEMO_PASSWORD];
+    const answers = await Promise.all(guesses.map((p) => login(OUTSIDE, p)));
+    const messages = answers.map((a) => a.body.message);
+    expect(messages.filter((m) => m === '账号或密码错误')).toHaveLength(5);
+    expect(messages.filter((m) => m === '密码错误次数过多，请1分钟后再试')).toHaveLength(15);
   });
 
   it('lets the member in from their own address while an attacker elsewhere is slowed down', async () => {

@@ -66,7 +66,8 @@ describe('another site’s page cannot use the API from the browser', () => {
     ['a foreign site', 'http://evil.example', false],
     ['a look-alike of the dev server', 'http://localhost:5173.evil.example', false],
     ['the phone shell on iOS', 'capacitor://localhost', true],
-    ['the phone shell on Android', 'http://localhost', true],
+    ['the phone shell on Android', 'https://localhost', true],
+    ['the phone shell on older Android', 'http://localhost', true],
     ['the Vite dev server', 'http://localhost:5173', true],
     ['the server’s own page', 'http://localhost:80', true],
   ])('CORS for %s', async (_name, origin, allowed) => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { richText } from './rich-text';
+import { richText, safeHtml, widenImages } from './rich-text';
 
 describe('description pictures', () => {
   it('are widened and load lazily, the server attributes kept and active content dropped', () => {
@@ -19,5 +19,13 @@ describe('description pictures', () => {
       { src: 'https://img/1.jpg', loading: 'lazy', style, onerror: null },
       { src: 'https://img/2.jpg', loading: 'lazy', style, onerror: null },
     ]);
+  });
+
+  it('take the style of the caller once, loading lazily once', () => {
+    const html = richText('<img src="https://img/1.jpg">');
+    expect(html.match(/loading=/g)).toHaveLength(1);
+    expect(safeHtml(widenImages('<img src="a.jpg">', 'width:100%;height:auto;'))).toBe(
+      '<img loading="lazy" style="width:100%;height:auto;" src="a.jpg">',
+    );
   });
 });

@@ -80,6 +80,15 @@ describe('LazyImage visibility', () => {
     expect(w.find('img').classes()).toContain('lazy-image__img--fade');
   });
 
+  it('draws an eager picture at once, named, first in line and without the fade', async () => {
+    rect.top = 5000;
+    const w = mountImage({ eager: true, alt: '有机大米' });
+    await flushPromises();
+    const img = w.find('img');
+    expect(img.attributes()).toMatchObject({ src: URL_A, alt: '有机大米', fetchpriority: 'high' });
+    expect(img.classes()).not.toContain('lazy-image__img--fade');
+  });
+
   it('takes the window height as the view height by default', async () => {
     rect.top = 761 + rect.height;
     const w = mountImage();

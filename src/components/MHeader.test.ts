@@ -2,7 +2,9 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { Icon } from 'vant';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '@/platform/fake';
-import { resetShell, shell, switchTab } from '@/shell/stack';
+import type { PageEntry } from '@/shell/screen';
+import { resetShell, shell, switchTab, topPage } from '@/shell/stack';
+import { PAGE_KEY } from '@/shell/use-screen';
 import MHeader from './MHeader.vue';
 
 beforeEach(async () => {
@@ -22,8 +24,12 @@ describe('MHeader', () => {
     expect(shell.stack.map((e) => e.url)).toEqual(['/pages/index/index', url]);
   });
 
-  it('sits under a spacer of the status bar height', () => {
-    const w = mount(MHeader, { global: { components: { VanIcon: Icon } } });
-    expect(w.find('.m-header__status').attributes('style')).toContain('height: 44px');
+  it("sits under a spacer of the status bar height its page's window fields name", () => {
+    const page = topPage() as PageEntry;
+    page.win.globalSystemInfo = { statusBarHeight: 30 };
+    const w = mount(MHeader, {
+      global: { components: { VanIcon: Icon }, provide: { [PAGE_KEY as symbol]: page } },
+    });
+    expect(w.find('.m-header__status').attributes('style')).toContain('height: 30px');
   });
 });

@@ -1,10 +1,9 @@
 /** The label of a countdown to an end time given in Unix seconds. */
+import { clockText } from '@/common/toolkit/format';
 
 export const COUNTDOWN_LOADING = '加载中...';
 export const COUNTDOWN_EXPIRED = '已过期';
 export const COUNTDOWN_TICK_MS = 1000;
-
-const pad = (n: number): string => String(n).padStart(2, '0');
 
 /**
  * Hours, minutes and seconds left, whole days dropped; null once the end time has passed.
@@ -13,9 +12,5 @@ const pad = (n: number): string => String(n).padStart(2, '0');
 export function remainingLabel(endTime: number, nowMs: number): string | null {
   const remaining = endTime * 1000 - Math.floor(nowMs / 1000) * 1000;
   if (!(remaining >= 0)) return null;
-  const totalSeconds = Math.floor(remaining / 1000);
-  const hours = Math.floor(totalSeconds / 3600) % 24;
-  const minutes = Math.floor(totalSeconds / 60) % 60;
-  const seconds = totalSeconds % 60;
-  return `${pad(hours)}:${pad(minutes)}:${pad(seconds)}`;
+  return clockText(remaining);
 }

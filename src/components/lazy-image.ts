@@ -192,3 +192,27 @@ async function fetchCopy(req: CacheRequest): Promise<void> {
     storage.removeSync(req.key);
   }
 }
+
+/*
+ * One observer for every picture that was not laid out when it mounted: its callback runs after
+ * layout, and all pictures are judged in that one callback, so measuring them forces no layout
+ * between two of them (one observer each would let the screen's updates land in between).
+ */
+const waitingForLayout = new Map<Element, () => void>();
+let layoutObserver: ResizeObserver | undefined;
+
+export function watchLayout(el: Element, onLaidOut: () => void): void {
+  if (typeof ResizeObserver !== 'function') return;
+  layoutObserver ??= new ResizeObserver((entries) => {
+    for (const entry of entries) {
+      if (entry.contentRect.width > 0 || entry.contentRect.height > 0) waitingForLayout.get(entry.target)?.();
+    }
+  });
+  waitingForLayout.set(el, onLaidOut);
+  layoutObserver.observe(el);
+}
+
+export function unwatchLayout(el: Element): void {
+  if (!waitingForLayout.delete(el)) return;
+  layoutObserver?.unobserve(el);
+}

@@ -11,3 +11,6 @@ export const appInfo = {
   scheme: 'velk://',
   entryRoute: 'pages/index/startup',
 } as const;
+
+/** How long after a screen is ready the splash screen closes (the guide, home, maintenance and links). */
+export const SPLASH_CLOSE_MS = 1500;

@@ -13,11 +13,3 @@ const byPath = new Map<string, RouteDef>(routeTable.map((r) => [r.path, r]));
 export function findRoute(path: string): RouteDef | undefined {
   return byPath.get(path.startsWith('/') ? path.slice(1) : path);
 }
-
-export function isTabBar(path: string): boolean {
-  return findRoute(path)?.tabIndex !== undefined;
-}
-
-export function isQuit(path: string): boolean {
-  return findRoute(path)?.isQuit === true;
-}

@@ -23,6 +23,5 @@ export interface RouteDef {
   isQuit?: boolean;
   /** Search bar routes: the input takes the focus when the screen opens. */
   searchFocus?: boolean;
-  softInputMode?: 'adjustPan';
   note?: string;
 }

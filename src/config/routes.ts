@@ -122,8 +122,6 @@ export const routeTable: readonly RouteDef[] = [
     title: '在线客服',
     titleBar: 'normal',
     refresh: false,
-    softInputMode: 'adjustPan',
-    note: 'soft keyboard pans the page instead of resizing it',
   },
   { path: 'pages/member/user-data/user-data', title: '个人资料', titleBar: 'normal', refresh: false },
   { path: 'pages/money/doPayd', title: '余额充值', titleBar: 'normal', refresh: false },

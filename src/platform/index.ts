@@ -19,5 +19,8 @@ export async function createPlatform(): Promise<Platform> {
     const { createNativePlatform } = await import('./native');
     return createNativePlatform();
   }
-  return createBrowserPlatform();
+  // Only a production build has a service worker; the native shell never registers one.
+  return createBrowserPlatform({
+    serviceWorkerUrl: import.meta.env.PROD ? `${import.meta.env.BASE_URL}sw.js` : undefined,
+  });
 }

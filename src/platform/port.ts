@@ -202,9 +202,10 @@ export interface RuntimePort {
   openUrl(url: string): void;
   /**
    * Installs a downloaded package. A resource package is applied only when its SHA-256 checksum
-   * (`expected.sha256`, lower-case hex, as the server announces it) matches.
+   * (`expected.sha256`, lower-case hex, as the server announces it) matches. Where the system
+   * installs apps only from its store (iOS), a full package opens `expected.storeUrl` instead.
    */
-  install(path: string, expected?: { sha256?: string }): Promise<void>;
+  install(path: string, expected?: { sha256?: string; storeUrl?: string }): Promise<void>;
   restart(): void;
   quit(): void;
   /** Whether an app is installed: by scheme and, on Android, by package name. */

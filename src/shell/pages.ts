@@ -1,19 +1,46 @@
 /**
  * Where each route's screen comes from: `src/<route path>.vue`, loaded as its own chunk. A route
- * whose screen is not written yet shows a plain page with its title.
+ * whose screen is not written yet shows a plain page with its title. A chunk that fails to load
+ * (no network and no copy kept) shows a retry view instead of an empty page.
  */
-import { defineAsyncComponent, type Component } from 'vue';
+import { defineAsyncComponent, defineComponent, h, shallowRef, type Component } from 'vue';
 import Placeholder from './PlaceholderPage.vue';
+import ScreenLoadFailed from './ScreenLoadFailed.vue';
+
+type Loader = () => Promise<{ default: Component }>;
 
 const screens = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
 
 const cache = new Map<string, Component>();
 
+/** An async screen whose failed load waits, showing the retry view, until the user retries. */
+export function retryableScreen(loader: Loader): Component {
+  const retryPending = shallowRef<(() => void) | null>(null);
+  const Waiting = defineComponent(() => () => {
+    const retry = retryPending.value;
+    if (!retry) return null;
+    return h(ScreenLoadFailed, {
+      onRetry: () => {
+        retryPending.value = null;
+        retry();
+      },
+    });
+  });
+  return defineAsyncComponent({
+    loader,
+    delay: 0,
+    loadingComponent: Waiting,
+    onError(_error, retry) {
+      retryPending.value = retry;
+    },
+  });
+}
+
 export function screenComponent(routePath: string): Component {
   let component = cache.get(routePath);
   if (!component) {
-    const loader = screens[`../${routePath}.vue`] as (typeof screens)[string] | undefined;
-    component = loader ? defineAsyncComponent({ loader, delay: 0 }) : Placeholder;
+    const loader = screens[`../${routePath}.vue`] as Loader | undefined;
+    component = loader ? retryableScreen(loader) : Placeholder;
     cache.set(routePath, component);
   }
   return component;

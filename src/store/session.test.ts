@@ -38,6 +38,30 @@ beforeEach(() => {
   resetShell();
 });
 
+describe('the stored session record', () => {
+  it.each([
+    [
+      'an identity number and phone',
+      { id_card: '110101199511020029', mobile: '13800000002' },
+      { id_card: '1101********0029', mobile: '138****0002' },
+    ],
+    [
+      'values masked already',
+      { id_card: '1101********0029', mobile: '138****0002' },
+      { id_card: '1101********0029', mobile: '138****0002' },
+    ],
+    ['none on file', { id_card: '', mobile: '' }, { id_card: '', mobile: '' }],
+  ])('holds %s masked as the screens show them', async (_name, given, stored) => {
+    const store = useSessionStore();
+    const user = loginResult();
+    store.setUserInfo({ ...user, member: { ...user.member, ...given } });
+    store.updateUserInfo({ member: { ...user.member, ...given }, accout: balances('1.00') });
+    await flush();
+    expect((fake.storage.getSync(StorageKey.UserInfo) as SessionUser).member).toMatchObject(stored);
+    expect(store.user.member).toMatchObject(given);
+  });
+});
+
 describe('login operations', () => {
   it('setUserInfo logs in, empties the bars and stores token and record', async () => {
     const store = useSessionStore();
@@ -47,7 +71,10 @@ describe('login operations', () => {
     expect(store.hasLogin).toBe(true);
     expect(store.notificationbars).toEqual([]);
     expect(fake.storage.getSync(StorageKey.Token)).toBe('tok-1');
-    expect(fake.storage.getSync(StorageKey.UserInfo)).toEqual(loginResult());
+    const stored = fake.storage.getSync(StorageKey.UserInfo) as SessionUser;
+    expect(stored).toEqual({ ...loginResult(), member: { ...loginResult().member, mobile: '138****0001' } });
+    // The store itself keeps the record whole.
+    expect(store.user.member?.mobile).toBe('13800000001');
   });
 
   it('changeUserInfo logs in without storing anything', async () => {

@@ -1,7 +1,8 @@
 /**
  * The session: who is logged in, the profile and balances, the order-count records, the last
  * push message and the alert switches. Screens read the fields and change them only through the
- * actions; the login actions persist what they change.
+ * actions; the login actions persist what they change (the identity number and the phone masked,
+ * see masked.ts).
  */
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
@@ -9,6 +10,7 @@ import { StorageKey } from '@/common/keys';
 import { remove, setStorage } from '@/common/storage';
 import { platform, type PushMessage } from '@/platform/port';
 import { applyAlerts, LOCAL_MESSAGE_PAYLOAD } from './alerts';
+import { storableUser } from './masked';
 import type { OrderCountBar, ProfilePayload, SessionUser, SysConfigs } from './types';
 
 export type {
@@ -52,7 +54,7 @@ export const useSessionStore = defineStore('session', () => {
     hasLogin.value = true;
     notificationbars.value = [];
     setStorage({ key: StorageKey.Token, data: result.access_token });
-    setStorage({ key: StorageKey.UserInfo, data: plain(result) });
+    setStorage({ key: StorageKey.UserInfo, data: storableUser(plain(result)) });
   }
 
   function changeUserInfo(record: Partial<SessionUser>): void {
@@ -63,7 +65,7 @@ export const useSessionStore = defineStore('session', () => {
   function updateUserInfo(payload: ProfilePayload): void {
     user.value = { ...user.value, member: payload.member, account: payload.accout };
     hasLogin.value = true;
-    setStorage({ key: StorageKey.UserInfo, data: plain(user.value) });
+    setStorage({ key: StorageKey.UserInfo, data: storableUser(plain(user.value)) });
   }
 
   function clearUserInfo(): void {

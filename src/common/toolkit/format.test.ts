@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { floatMul, lengthReg, passSame } from './checks';
-import { rndInterger, timestampToTime } from './format';
+import { clockText, rndInterger, timestampToTime } from './format';
 
 const local = (...parts: [number, number, number, number, number, number]) =>
   new Date(...parts).getTime() / 1000;
@@ -76,5 +76,17 @@ describe('form checks', () => {
     ];
     expect(results).toEqual([false, true, false]);
     expect(fake.lastToast()).toMatchObject({ title: '两次密码不一致', icon: 'none', mask: true });
+  });
+});
+
+describe('clockText', () => {
+  it.each([
+    [0, '00:00:00'],
+    [-5000, '00:00:00'],
+    [999, '00:00:00'],
+    [(15 * 60 + 30) * 1000, '00:15:30'],
+    [(26 * 3600 + 61) * 1000 + 500, '02:01:01'],
+  ])('%i ms left reads %s', (ms, text) => {
+    expect(clockText(ms)).toBe(text);
   });
 });

@@ -42,6 +42,19 @@ describe('per-screen mixin', () => {
     expect(fake.visible.waiting).toBe(false);
   });
 
+  it('fills the window fields before the screen first renders, so headers size themselves once', () => {
+    let atLoad: unknown;
+    openTestScreen(
+      (ctx) => ({
+        onLoad() {
+          atLoad = { width: ctx.win.windowWidth, platform: ctx.win.globalSystemInfo.platform };
+        },
+      }),
+      { route: 'pages/search/index' },
+    );
+    expect(atLoad).toEqual({ width: 390, platform: 'ios' });
+  });
+
   it('closes the overlay as soon as the screen that raised it leaves', async () => {
     openTestScreen(plain, { route: 'pages/search/index' });
     expect(fake.visible.waiting).toBe(true);

@@ -1,6 +1,6 @@
 /** The behaviour every screen gets: the waiting overlay while it opens, the window fields, the maintenance check. */
 import { platform } from '@/platform/port';
-import { contentHeight, setScreenMixin, type ScreenMixin } from '@/shell/screen';
+import { contentHeight, setScreenMixin, type ScreenContext, type ScreenMixin } from '@/shell/screen';
 import { rndInterger } from './format';
 import { checkMaintenance } from './maintenance';
 import { closeWaiting, showWaiting } from './waiting';
@@ -11,9 +11,24 @@ const WAITING_MAX_MS = 2000;
 /** The page whose overlay is up: the overlay belongs to the screen that raised it. */
 let overlayOwner: number | undefined;
 
+/** The window fields of a screen, from the platform's system information. */
+function fillWindow(ctx: ScreenContext): void {
+  try {
+    const info = platform().runtime.systemInfo();
+    ctx.win.globalSystemInfo = info;
+    ctx.win.windowWidth = info.windowWidth;
+    // Like the phone's window height, what is left to the page under its title bar and above the tabs.
+    ctx.win.windowHeight = contentHeight(ctx.page.route, info.windowHeight);
+  } catch {
+    // Without system information the screen keeps its default window size.
+  }
+}
+
 export function createScreenMixin(): ScreenMixin {
   return (ctx) => ({
     onLoad() {
+      // Filled before the first render too, so headers size themselves once, and again when ready.
+      fillWindow(ctx);
       overlayOwner = ctx.page.id;
       showWaiting();
     },
@@ -24,15 +39,7 @@ export function createScreenMixin(): ScreenMixin {
       closeWaiting();
     },
     onReady() {
-      try {
-        const info = platform().runtime.systemInfo();
-        ctx.win.globalSystemInfo = info;
-        ctx.win.windowWidth = info.windowWidth;
-        // Like the phone's window height, what is left to the page under its title bar and above the tabs.
-        ctx.win.windowHeight = contentHeight(ctx.page.route, info.windowHeight);
-      } catch {
-        // Without system information the screen keeps its default window size.
-      }
+      fillWindow(ctx);
       checkMaintenance(0);
       setTimeout(
         () => {

@@ -46,6 +46,8 @@ export interface GoodsCardItem {
 export interface CarouselItem {
   key: string;
   image: string;
+  /** The product's name, which names its picture. */
+  title?: string;
   price: string | number;
 }
 
@@ -87,8 +89,17 @@ export function wholePoints(price: string | number | null | undefined): number {
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 }
 
-export function activityTarget(id: Id): string {
-  return routeUrl(ACTIVITY_DETAIL_ROUTE, { id });
+/** `aikey` of a lot opened as an AI purchase. */
+export const AI_PURCHASE = 1;
+
+/**
+ * The activity lot detail: as an AI purchase (`ai`), or as a lot of the timed sale, with the
+ * sale's status `t` when the list knew it.
+ */
+export function activityTarget(id: Id, opts: { ai?: boolean; t?: Id | null } = {}): string {
+  return opts.ai
+    ? routeUrl(ACTIVITY_DETAIL_ROUTE, { aikey: AI_PURCHASE, id })
+    : routeUrl(ACTIVITY_DETAIL_ROUTE, { id, t: opts.t });
 }
 
 export function barterTarget(id: Id): string {

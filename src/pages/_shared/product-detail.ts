@@ -24,8 +24,6 @@ export const LOGIN_REDIRECT_MS = 100;
 export const ONLINE_SERVICE_URL = '/pages/kefu/kefu';
 /** The retail sub-zone whose products earn share points. */
 export const WELFARE_TYPE = 2;
-/** `aikey` of a lot opened as an AI purchase. */
-export const AI_PURCHASE = 1;
 
 /** What a screen's detail fields hold while they are built. */
 export interface DetailQueryState {

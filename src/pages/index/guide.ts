@@ -1,4 +1,5 @@
 /** The one-time guide: four slides, then the home tab for good. */
+import { SPLASH_CLOSE_MS } from '@/config/app';
 import { reactive } from 'vue';
 import { StorageKey } from '@/common/keys';
 import { platform } from '@/platform/port';
@@ -13,7 +14,6 @@ export const GUIDE_SLIDES = [
 ];
 export const GUIDE_AUTOPLAY_MS = 5000;
 export const GUIDE_TRANSITION_MS = 700;
-const SPLASH_CLOSE_MS = 1500;
 const HOME_ROUTE = '/pages/index/index';
 
 export const guideScreen = defineScreen((ctx) => {

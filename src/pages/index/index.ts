@@ -3,12 +3,13 @@
  * lists once on its first show (and again on a pull-down); the sale clock counts down to the
  * day's timed sale while the screen is in front.
  */
+import { SPLASH_CLOSE_MS } from '@/config/app';
 import { reactive, ref, shallowRef } from 'vue';
 import { apiIndexProList } from '@/api/goods';
-import type { BannerRow, HomeRow, SaleStatus } from '@/api/types/goods';
+import type { BannerRow, HomeRow } from '@/api/types/goods';
 import { createGoTop } from '@/common/lists/go-top';
 import { LoadMoreStatus } from '@/common/lists/load-more';
-import { jumpPage } from '@/common/toolkit';
+import { clockText, jumpPage } from '@/common/toolkit';
 import {
   activityTarget,
   barterTarget,
@@ -18,6 +19,7 @@ import {
   type GoodsCardItem,
 } from '@/components/catalogue/cards';
 import { loadBanners } from '@/components/catalogue/banners';
+import { saleStatusOf } from '@/components/catalogue/sale';
 import { platform } from '@/platform/port';
 import { open, routeUrl, switchTab } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
@@ -31,17 +33,12 @@ export const SALE_WAITING = '待抢购';
 export const SALE_RUNNING = '抢购中';
 export const SALE_ENDED = '已结束';
 const CLOCK_TICK_MS = 1000;
-const SPLASH_CLOSE_MS = 1500;
 const REFRESH_STOP_MS = 500;
 /** The timed-sale carousel moves almost at once after a load, then every five seconds. */
 export const CAROUSEL_FIRST_MS = 100;
 export const CAROUSEL_NEXT_MS = 5000;
 
-const HOUR_MS = 3_600_000;
-const MINUTE_MS = 60_000;
 const SECOND_MS = 1000;
-const HOURS_SHOWN = 24;
-const SIXTY = 60;
 
 export const SHORTCUTS = [
   { label: '精品专区', route: 'pages/ling-shou/jing-pin/jing-pin', icon: 'gem-o', color: '#ff9f1a' },
@@ -105,18 +102,9 @@ export function buildHomeItems(rows: readonly HomeRow[]): HomeItems {
   return items;
 }
 
-const pad = (n: number): string => (n < 10 ? `0${n}` : String(n));
-
 /** The sale clock for a remaining time in ms; whole days are dropped. */
 export function saleClockText(remainingMs: number): string {
-  const hours = Math.floor(remainingMs / HOUR_MS) % HOURS_SHOWN;
-  const minutes = Math.floor(remainingMs / MINUTE_MS) % SIXTY;
-  const seconds = Math.floor(remainingMs / SECOND_MS) % SIXTY;
-  return `倒计时 ${pad(hours)}:${pad(minutes)}:${pad(seconds)}`;
-}
-
-function isSaleStatus(value: unknown): value is SaleStatus {
-  return typeof value === 'object' && value !== null && 'status' in value;
+  return `倒计时 ${clockText(remainingMs)}`;
 }
 
 export const indexScreen = defineScreen((ctx) => {
@@ -163,9 +151,10 @@ export const indexScreen = defineScreen((ctx) => {
   }
 
   function applyRush(rush: unknown): void {
-    if (!isSaleStatus(rush)) return;
-    saleStart = Number(rush.datetime);
-    const status = Number(rush.status);
+    const sale = saleStatusOf(rush);
+    if (!sale) return;
+    saleStart = Number(sale.datetime);
+    const status = Number(sale.status);
     if (status === RushStatus.NotStarted) {
       startCountdown();
       return;

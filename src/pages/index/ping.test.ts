@@ -6,7 +6,8 @@ import { settings } from '@/config/settings';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { resetShell } from '@/shell/stack';
 import { openTestScreen } from '@/shell/testing';
-import { countdownText, endTimeMs, pingScreen, remainingMs } from './ping';
+import { clockText } from '@/common/toolkit';
+import { endTimeMs, pingScreen, remainingMs } from './ping';
 
 let fake: FakePlatform;
 let file: FileBody;
@@ -61,7 +62,7 @@ describe('countdown', () => {
   });
 
   it('counts from whole seconds of the current time', () => {
-    expect(countdownText(remainingMs((nowSeconds + 10) * 1000, NOW + 999))).toBe('00:00:10');
+    expect(clockText(remainingMs((nowSeconds + 10) * 1000, NOW + 999))).toBe('00:00:10');
     expect(endTimeMs('1893456000')).toBe(1893456000000);
   });
 });
@@ -69,7 +70,8 @@ describe('countdown', () => {
 describe('maintenance screen', () => {
   it('shows the notice from the query, sanitised, and the version name after ready', () => {
     const { vm } = openPing({ title: '<b>维护中</b><img src=x onerror=alert(1)>' });
-    expect(vm.titleHtml.value).toBe('<b>维护中</b><img src="x">');
+    // Formatting only: the picture goes with its handler.
+    expect(vm.titleHtml.value).toBe('<b>维护中</b>');
     expect(vm.state.version).toBe('1.5.999');
   });
 

@@ -2,8 +2,10 @@
  * The maintenance screen: holds the app while the server is under maintenance, counts down to the
  * planned end, and restarts the app once the maintenance file says it is over for this phone.
  */
+import { SPLASH_CLOSE_MS } from '@/config/app';
 import { computed, reactive } from 'vue';
-import { safeHtml } from '@/common/rich-text';
+import { formattedText } from '@/common/rich-text';
+import { clockText } from '@/common/toolkit/format';
 import { fetchMaintenance, findEntry, MaintenanceStatus, systemName } from '@/common/toolkit/maintenance';
 import { platform } from '@/platform/port';
 import { defineScreen } from '@/shell/screen';
@@ -17,26 +19,14 @@ export function endTimeMs(time: unknown): number | undefined {
   return typeof time === 'string' && TEN_DIGITS.test(time) ? Number(time) * 1000 : undefined;
 }
 
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** Ms left until `endMs`, counted from the current time taken to whole seconds. */
 export function remainingMs(endMs: number, nowMs: number): number {
   return endMs - Math.floor(nowMs / 1000) * 1000;
 }
 
-/** Hours (whole days dropped), minutes and seconds of what is left; "00:00:00" once it has passed. */
-export function countdownText(remaining: number): string {
-  if (remaining <= 0) return COUNTDOWN_ZERO;
-  const s = Math.floor(remaining / 1000);
-  return `${two(Math.floor(s / 3600) % 24)}:${two(Math.floor(s / 60) % 60)}:${two(s % 60)}`;
-}
-
 export const POLL_MS = 5000;
 export const RESTART_DELAY_MS = 2000;
 const TICK_MS = 1000;
-const SPLASH_CLOSE_MS = 1500;
 
 export const pingScreen = defineScreen((ctx) => {
   const state = reactive({
@@ -44,7 +34,7 @@ export const pingScreen = defineScreen((ctx) => {
     version: '1.0.0',
     countdown: COUNTDOWN_ZERO,
   });
-  const titleHtml = computed(() => safeHtml(state.title));
+  const titleHtml = computed(() => formattedText(state.title));
   const showCountdown = computed(() => state.countdown !== COUNTDOWN_ZERO);
 
   let tick: ReturnType<typeof setTimeout> | undefined;
@@ -54,7 +44,7 @@ export const pingScreen = defineScreen((ctx) => {
 
   function step(endMs: number): void {
     const remaining = remainingMs(endMs, Date.now());
-    state.countdown = countdownText(remaining);
+    state.countdown = clockText(remaining);
     // Decided by the time left, not the text: a whole number of days left also reads "00:00:00".
     tick = remaining > 0 ? ctx.setTimeout(() => step(endMs), TICK_MS) : undefined;
   }

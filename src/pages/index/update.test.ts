@@ -52,7 +52,14 @@ describe('update screen', () => {
   ])('mustUpdate $mustUpdate downloads $url, installs, then restart $restarts / quit $quits', async (c) => {
     version = {
       code: 200,
-      data: { hasNewVersion: 1, mustUpdate: c.mustUpdate, wgtUrl: WGT, wgtChecksum: 'ab12', packageUrl: APK },
+      data: {
+        hasNewVersion: 1,
+        mustUpdate: c.mustUpdate,
+        wgtUrl: WGT,
+        wgtChecksum: 'ab12',
+        packageUrl: APK,
+        downloadUrl: 'https://store.example/velk',
+      },
     };
     fake.files.serve(c.url);
     const { vm } = openUpdate();
@@ -63,8 +70,10 @@ describe('update screen', () => {
     expect(fake.installs).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(fake.installs).toHaveLength(1);
-    // Only a resource package is checked against the announced checksum.
-    expect(fake.calls('runtime.install')[0].slice(1)).toEqual(c.mustUpdate === 0 ? [{ sha256: 'ab12' }] : []);
+    // A resource package is checked against the announced checksum; a full one knows the store page.
+    expect(fake.calls('runtime.install')[0][1]).toEqual(
+      c.mustUpdate === 0 ? { sha256: 'ab12' } : { storeUrl: 'https://store.example/velk' },
+    );
     await vi.advanceTimersByTimeAsync(PAUSE);
     expect([fake.restartCount, fake.quitCount]).toEqual([c.restarts, c.quits]);
   });

@@ -53,7 +53,8 @@ export const updateScreen = defineScreen((ctx) => {
     const file = result.tempFilePath;
     state.title = `正在${word}中，请稍后`;
     ctx.setTimeout(() => {
-      runtime.install(file, resource ? { sha256: info.wgtChecksum ?? '' } : undefined).then(
+      const expected = resource ? { sha256: info.wgtChecksum ?? '' } : { storeUrl: info.downloadUrl ?? '' };
+      runtime.install(file, expected).then(
         () => ctx.setTimeout(() => (resource ? runtime.restart() : runtime.quit()), pause),
         () => {
           Toast.info(`新版本${word}包安装失败！`);

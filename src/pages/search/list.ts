@@ -8,11 +8,7 @@ import { apiIndexProListSearch } from '@/api/goods';
 import type { SearchRow } from '@/api/types/goods';
 import { createCatalogueList } from '@/common/lists';
 import { jumpPage } from '@/common/toolkit';
-import {
-  ACTIVITY_DETAIL_ROUTE,
-  BARTER_DETAIL_ROUTE,
-  RETAIL_DETAIL_ROUTE,
-} from '@/components/catalogue/cards';
+import { activityTarget, BARTER_DETAIL_ROUTE, RETAIL_DETAIL_ROUTE } from '@/components/catalogue/cards';
 import { back, replace, routeUrl, type Query } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
 import { recordKeyword, resultsUrl } from './index';
@@ -25,7 +21,6 @@ export const SCROLL_SETTLE_MS = 50;
 export const REVEAL_MARGIN_PX = 100;
 /** The results screen and the search screen beneath it. */
 const BACK_PAST_SEARCH = 2;
-const AI_KEY = 1;
 
 type Id = string | number;
 
@@ -56,10 +51,9 @@ export function zoneButtons(card: Pick<ResultCard, 'ls_id' | 'pf_id' | 'ai_id' |
   const buttons: ZoneButton[] = [];
   if (offered(card.ls_id))
     buttons.push({ text: '零售区', url: routeUrl(RETAIL_DETAIL_ROUTE, { id: card.ls_id }) });
-  if (offered(card.pf_id))
-    buttons.push({ text: '活动区', url: routeUrl(ACTIVITY_DETAIL_ROUTE, { id: card.pf_id }) });
+  if (offered(card.pf_id)) buttons.push({ text: '活动区', url: activityTarget(card.pf_id) });
   if (offered(card.ai_id)) {
-    buttons.push({ text: 'AI智能', url: routeUrl(ACTIVITY_DETAIL_ROUTE, { aikey: AI_KEY, id: card.ai_id }) });
+    buttons.push({ text: 'AI智能', url: activityTarget(card.ai_id, { ai: true }) });
   }
   if (offered(card.yh_id))
     buttons.push({ text: '易货区', url: routeUrl(BARTER_DETAIL_ROUTE, { id: card.yh_id }) });

@@ -7,6 +7,7 @@ import { createBrowserNetwork } from './network';
 import { createBrowserNotify } from './notify';
 import { createBrowserPayment } from './payment';
 import { createBrowserRuntime } from './runtime';
+import { createAppUpdater } from './service-worker';
 import { createBrowserShare } from './share';
 import { createBrowserSignIn, DEMO_AUTHORIZE_PATH } from './sign-in';
 import { createLocalStore } from './storage';
@@ -19,6 +20,8 @@ export interface BrowserPlatformOptions {
   /** Default: the demo setting. */
   demoWechatSignIn?: boolean;
   window?: Window & typeof globalThis;
+  /** The service worker script that keeps the app offline and installs new versions; none by default. */
+  serviceWorkerUrl?: string;
 }
 
 export const PUSH_STREAM_PATH = 'dev/push/stream';
@@ -41,7 +44,7 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions = {}): Platfo
       win,
     ),
     files: createBrowserFiles({ fetch: opts.fetch }),
-    runtime: createBrowserRuntime(win),
+    runtime: createBrowserRuntime(win, createAppUpdater(win, opts.serviceWorkerUrl)),
     share: createBrowserShare(win),
     signIn: createBrowserSignIn(storage, {
       demo: opts.demoWechatSignIn ?? settings.demoWechatSignIn,

@@ -5,6 +5,14 @@ import { Listeners } from '../listeners';
 
 const BANNER_MS = 4000;
 const LONG_VIBRATION_MS = 400;
+/**
+ * The banner is read out as a message (the widget draws it as a dialog without a name), on a
+ * blue dark enough for white text.
+ */
+const BANNER_LOOK = { background: '#1565c0', role: 'status', 'aria-live': 'polite' } as Record<
+  string,
+  string
+>;
 
 type PushListener = (message: PushMessage | string) => void;
 
@@ -84,6 +92,7 @@ export function createBrowserNotify(
           type: 'primary',
           message: notification.content,
           duration: BANNER_MS,
+          ...BANNER_LOOK,
           onClick: () => {
             closeNotify();
             clicks.emit(message);

@@ -1,6 +1,7 @@
 import { appInfo } from '@/config/app';
 import { UnavailableError, type RuntimePort, type SystemInfo } from '../port';
 import { Listeners } from '../listeners';
+import type { AppUpdater } from './service-worker';
 import { closedLayer, uiLayers } from './ui-state';
 
 /** The query key through which a page link hands over what a velk:// link would carry. */
@@ -30,7 +31,11 @@ export function systemInfoOf(
   };
 }
 
-export function createBrowserRuntime(win: Window = window): RuntimePort {
+/**
+ * `updater` is how this browser installs a new version: without one (the native shell reuses
+ * this runtime), installing is unavailable.
+ */
+export function createBrowserRuntime(win: Window = window, updater?: AppUpdater): RuntimePort {
   const shown = new Listeners();
   const hidden = new Listeners();
   let launchArguments = new URLSearchParams(win.location.search).get(LAUNCH_QUERY_KEY) ?? '';
@@ -58,7 +63,10 @@ export function createBrowserRuntime(win: Window = window): RuntimePort {
     openUrl(url) {
       win.open(url, '_blank', 'noopener');
     },
-    install: () => Promise.reject(new UnavailableError('Installing a package')),
+    // The downloaded package cannot run in a browser: its new version is the newest build on the
+    // server, which arrives as a new service worker.
+    install: () =>
+      updater ? updater.takeOver() : Promise.reject(new UnavailableError('Installing a package')),
     restart,
     quit() {
       uiLayers.closed = true;

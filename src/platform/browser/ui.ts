@@ -5,6 +5,8 @@ import { openActionSheet, uiLayers } from './ui-state';
 import { dialogs } from './vant-lazy';
 
 const DEFAULT_TOAST_MS = 1500;
+/** A toast is a message read out as it comes, not a dialog (Vant draws it as one). */
+const ANNOUNCED = { role: 'status', 'aria-live': 'polite' } as Record<string, string>;
 /** The phone's own toast lengths. */
 const NATIVE_TOAST_MS = { long: 3500, short: 2000 } as const;
 
@@ -31,11 +33,18 @@ export function createBrowserUi(): UiPort {
         duration: options.duration ?? DEFAULT_TOAST_MS,
         forbidClick: options.mask === true,
         position: options.position ?? 'middle',
+        ...ANNOUNCED,
       });
     },
     hideToast: () => closeToast(),
     showLoading(options) {
-      showToast({ type: 'loading', message: options.title, duration: 0, forbidClick: options.mask === true });
+      showToast({
+        type: 'loading',
+        message: options.title,
+        duration: 0,
+        forbidClick: options.mask === true,
+        ...ANNOUNCED,
+      });
     },
     hideLoading: () => closeToast(),
     async showModal(options) {

@@ -335,7 +335,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
         fake.opened.push(url);
       },
       install(path, expected) {
-        record('runtime.install', expected ? [path, expected] : [path]);
+        record('runtime.install', [path, expected]);
         fake.installs.push(path);
         return Promise.resolve();
       },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createNativeCredentials } from './credentials';
-import { pluginDoubles } from './double';
+import { pluginDoubles } from './testing';
 
 const fail = () => {
   throw new Error('keychain locked');

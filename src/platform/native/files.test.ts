@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TransportError, type FilePort } from '../port';
-import { pluginDoubles, type Answers } from './double';
+import { pluginDoubles, type Answers } from './testing';
 import { createNativeFiles, SAVED_FOLDER, TEMP_FOLDER } from './files';
 
 function setup(answers: Answers = {}) {

@@ -42,7 +42,7 @@ export async function createNativePlatform(opts: NativePlatformOptions = {}): Pr
     restored,
     wechat.start(),
   ]);
-  // The running bundle works: a resource update that broke the start would have rolled back.
+  // Tells the live-update plugin this bundle started; a bundle that never gets here is rolled back.
   quietly(p.LiveUpdate.ready());
   const files = createNativeFiles(p, web.files);
   return {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pluginDoubles } from './double';
+import { pluginDoubles } from './testing';
 import { createNativeNetwork, nativeNetworkType } from './network';
 
 describe('native network', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pluginDoubles, settle } from './double';
+import { pluginDoubles, settle } from './testing';
 import { createNativeNotify, pushMessageOf } from './notify';
 
 const granted = { LocalNotifications: { requestPermissions: () => ({ display: 'granted' }) } };

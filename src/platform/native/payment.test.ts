@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PaymentPort } from '../port';
-import { pluginDoubles, type Answers } from './double';
+import { pluginDoubles, type Answers } from './testing';
 import { createNativePayment, wechatPayRequest } from './payment';
 import { createNativeWechat } from './wechat';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { RuntimePort } from '../port';
-import { pluginDoubles, settle, type Answers } from './double';
+import { pluginDoubles, settle, type Answers } from './testing';
 import { createNativeRuntime } from './runtime';
 
 const SUM = 'a'.repeat(64);
@@ -165,14 +165,22 @@ describe('native runtime', () => {
     });
 
     it.each([
-      ['android', true, 'resolves'],
-      ['android', false, 'rejects'],
-      ['ios', true, 'rejects'],
-    ] as const)('a full package on %s (opened: %s) %s', async (platform, completed, outcome) => {
-      const { runtime } = setup({ AppLauncher: { openUrl: () => ({ completed }) } }, platform);
-      const done = runtime.install('file:///cache/b.apk');
-      if (outcome === 'resolves') await expect(done).resolves.toBeUndefined();
-      else await expect(done).rejects.toThrow();
-    });
+      ['android', true, '', 'resolves', ['AppLauncher.openUrl', APK]],
+      ['android', false, '', 'rejects', ['AppLauncher.openUrl', APK]],
+      ['ios', true, 'https://store.example/velk', 'resolves', ['Browser.open', 'https://store.example/velk']],
+      ['ios', true, '', 'rejects', undefined],
+    ] as const)(
+      'a full package on %s (opened: %s, store page %s) %s',
+      async (platform, completed, storeUrl, outcome, opened) => {
+        const { d, runtime } = setup({ AppLauncher: { openUrl: () => ({ completed }) } }, platform);
+        const done = runtime.install('file:///cache/b.apk', { storeUrl });
+        if (outcome === 'resolves') await expect(done).resolves.toBeUndefined();
+        else await expect(done).rejects.toThrow();
+        const calls = d.calls.filter((c) => c.call === 'AppLauncher.openUrl' || c.call === 'Browser.open');
+        expect(calls.map((c) => [c.call, (c.args[0] as { url: string }).url])).toEqual(
+          opened ? [opened] : [],
+        );
+      },
+    );
   });
 });

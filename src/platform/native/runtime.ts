@@ -112,8 +112,14 @@ export function createNativeRuntime(p: RuntimePlugins, opts: NativeRuntimeOption
         await p.LiveUpdate.setNextBundle({ bundleId });
         return;
       }
-      // A full package goes to the system: its download manager hands it to the package installer.
-      if (ios) throw new UnavailableError('Installing a package');
+      // iOS installs only from the store; on Android the system's downloads hand the package to
+      // the package installer.
+      if (ios) {
+        const store = expected?.storeUrl ?? '';
+        if (!/^https:\/\//i.test(store)) throw new UnavailableError('Installing a package');
+        await p.Browser.open({ url: store });
+        return;
+      }
       if (!(await open(source))) throw new Error('the package could not be opened');
     },
     restart() {

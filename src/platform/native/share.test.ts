@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UnavailableError } from '../port';
-import { pluginDoubles, type Answers } from './double';
+import { pluginDoubles, type Answers } from './testing';
 import { createNativeShare } from './share';
 import { createNativeWechat } from './wechat';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createNativePlatform } from '.';
-import { pluginDoubles, settle } from './double';
+import { pluginDoubles, settle } from './testing';
 import { STORAGE_PREFIX } from '../browser/storage';
 
 describe('native platform start', () => {

@@ -4,7 +4,7 @@
  * Paragraphs are `<p>` elements so the purchase agreement screen can indent each of them.
  */
 
-const RED = 'color:#e73c45';
+const RED = 'color:#cf2a33';
 
 export const PURCHASE_AGREEMENT = `
 <p><b>特别提示：</b><br><b>1. 用户在店铺中发布的商品，不保证一定能够售出；</b><br><b>2. <span style="${RED}">活动区商品一经抢购成功，不支持退货、退款。</span></b></p>

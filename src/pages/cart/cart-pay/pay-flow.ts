@@ -1,4 +1,5 @@
 /** What the payment screen pays, which methods it offers for that, and where it finishes. */
+import { AI_PURCHASE } from '@/components/catalogue/cards';
 import { PayFlowType, PayWay } from '@/api/types/order';
 import { replace, switchTab } from '@/shell/nav';
 
@@ -17,7 +18,6 @@ const ROWS: readonly PayRow[] = [
 ];
 
 const KNOWN: readonly number[] = Object.values(PayFlowType);
-const AI_PURCHASE = 1;
 
 /** The route's `type` as a flow; anything outside the table pays like an activity grab. */
 export function flowOf(type: string | number | undefined): PayFlowType {

@@ -3,7 +3,6 @@ import { apiGonggaoDetail } from '@/api/site';
 import { richText } from '@/common/rich-text';
 import { timestampToTime } from '@/common/toolkit';
 import { defineScreen } from '@/shell/screen';
-import { lazyPictures } from '../../article/rich-view';
 
 export const ggDetailScreen = defineScreen(() => {
   const state = reactive({ id: '', title: '', time: '', htmlCon: '' });
@@ -15,7 +14,7 @@ export const ggDetailScreen = defineScreen(() => {
       apiGonggaoDetail(query.id).success((res) => {
         state.title = res.data.title;
         state.time = timestampToTime(res.data.created_at, 0);
-        state.htmlCon = lazyPictures(richText(res.data.content));
+        state.htmlCon = richText(res.data.content);
       });
     },
   };

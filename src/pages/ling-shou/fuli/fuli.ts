@@ -1,9 +1,12 @@
 /** The retail tab: every retail product under the banner carousel. */
-import { reactive, shallowRef } from 'vue';
+import { computed, reactive, shallowRef } from 'vue';
 import type { BannerRow } from '@/api/types/goods';
 import { loadBanners } from '@/components/catalogue/banners';
 import { createRetailZone } from '@/components/catalogue/retail-zone';
 import { defineScreen } from '@/shell/screen';
+
+/** The header's bar under the status bar. */
+const HEADER_BAR_HEIGHT = 44;
 
 export const fuliScreen = defineScreen((ctx) => {
   const zone = createRetailZone(ctx, { tabBar: true, zoneLabels: true, countLine: 'payers' });
@@ -16,6 +19,8 @@ export const fuliScreen = defineScreen((ctx) => {
   return {
     state,
     zone,
+    /** The header stays on top (its bar under the status bar spacer); the sort bar sticks right under it. */
+    headerHeight: computed(() => HEADER_BAR_HEIGHT + (ctx.win.globalSystemInfo.statusBarHeight ?? 0)),
     onBannerChange(index: number): void {
       state.bannerIndex = index;
     },

@@ -3,6 +3,7 @@
  * either a grab ("提交订单", sent after a random wait) or an AI purchase ("AI自动购买").
  * Both lead straight to the payment screen.
  */
+import { AI_PURCHASE } from '@/components/catalogue/cards';
 import Big from 'big.js';
 import { computed, reactive } from 'vue';
 import { apiPifaProDetail } from '@/api/goods';
@@ -34,7 +35,6 @@ export const MEMBERSHIP_AFTER_MS = 1000;
 export const GRAB_TEXT = '正在抢购...';
 export const LOADING_TEXT = 'Loading...';
 const NO_MEMBERSHIP = 1;
-const AI_PURCHASE = 1;
 const QUANTITY = 1;
 const REMARK = '';
 

@@ -161,6 +161,7 @@ describe('activity order lists', () => {
     const t = openTestScreen(activityOrdersScreen, { route: 'pages/pi-fa/order-list/order-list' });
     await settle();
     expect(t.page.intervals.size).toBe(1);
+    expect(t.vm.state.list[1].countdown).toBe('01:00:00');
     vi.advanceTimersByTime(TICK_MS);
     const [first, second, earlier] = t.vm.state.list;
     expect(first.countdown).toBe('00:00:01');

@@ -119,8 +119,17 @@ export function createActivityOrders(ctx: ScreenContext, config: ActivityListCon
     if (running === 0) stopCountdowns();
   }
 
+  let tickSoon = false;
+
+  /** Starts the clock if needed; the new countdowns show their first text right away. */
   function ensureClock(): void {
     if (clock === undefined) clock = ctx.setInterval(tick, TICK_MS);
+    if (tickSoon) return;
+    tickSoon = true;
+    void nextTick(() => {
+      tickSoon = false;
+      if (clock !== undefined) tick();
+    });
   }
 
   function stopCountdowns(): void {
@@ -147,11 +156,7 @@ export function createActivityOrders(ctx: ScreenContext, config: ActivityListCon
     fullSize: () => config.fullPage(status.value),
     decideDelay: DECIDE_MS,
     refreshDelay: PULL_DOWN_STOP_MS,
-    onPage: () => {
-      ctx.setTimeout(closeWaiting, DECIDE_MS);
-      // The first second's text right away, not a second late.
-      if (clock !== undefined) void nextTick(tick);
-    },
+    onPage: () => void ctx.setTimeout(closeWaiting, DECIDE_MS),
     onFail: () => void ctx.setTimeout(closeWaiting, FAILED_WAITING_CLOSE_MS),
   });
   const goTop = createGoTop(ctx, { cancelPending: list.cancelPending });

@@ -4,13 +4,14 @@
  */
 import { reactive, ref } from 'vue';
 import { apiPifaProList, apiPifaProListAI } from '@/api/goods';
-import type { CatalogueListParams, ListOf, SaleStatus, WholesaleList, WholesaleRow } from '@/api/types/goods';
+import type { CatalogueListParams, ListOf, WholesaleList, WholesaleRow } from '@/api/types/goods';
 import { LOGIN_ROUTE } from '@/common/keys';
 import { createCatalogueList } from '@/common/lists';
 import type { ResponseEnvelope } from '@/common/request';
-import { closeWaiting, jumpPage, showWaiting } from '@/common/toolkit';
-import { ACTIVITY_DETAIL_ROUTE } from '@/components/catalogue/cards';
-import { replace, routeUrl } from '@/shell/nav';
+import { clockText, closeWaiting, jumpPage, showWaiting } from '@/common/toolkit';
+import { activityTarget } from '@/components/catalogue/cards';
+import { saleStatusOf } from '@/components/catalogue/sale';
+import { replace } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
 import { useSessionStore } from '@/store/session';
 
@@ -33,22 +34,9 @@ export const AGREEMENT_DELAY_MS = 1000;
 export const FAILED_WAITING_CLOSE_MS = 1000;
 export const PIFA_REFRESH_MS = 1000;
 
-const HOUR_MS = 3_600_000;
-const MINUTE_MS = 60_000;
 const SECOND_MS = 1000;
-const HOURS_SHOWN = 24;
-const SIXTY = 60;
-const AI_KEY = 1;
 
 const pad = (n: number): string => (n < 10 ? `0${n}` : String(n));
-
-/** The sale clock for a remaining time in ms, whole days dropped (00:15:30). */
-export function clockText(remainingMs: number): string {
-  const hours = Math.floor(remainingMs / HOUR_MS) % HOURS_SHOWN;
-  const minutes = Math.floor(remainingMs / MINUTE_MS) % SIXTY;
-  const seconds = Math.floor(remainingMs / SECOND_MS) % SIXTY;
-  return `${pad(hours)}:${pad(minutes)}:${pad(seconds)}`;
-}
 
 /** The start of the sale as local hours and minutes (10:00). */
 export function startTimeText(datetime: number): string {
@@ -66,10 +54,6 @@ export interface LotCard {
   target: string;
 }
 
-function saleStatusOf(value: unknown): SaleStatus | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as SaleStatus) : null;
-}
-
 function discountOf(row: WholesaleRow): string | number {
   const d = row.discount;
   return d === undefined || d === null || d === '' || Number(d) === 0 ? DEFAULT_DISCOUNT : d;
@@ -81,8 +65,8 @@ export function lotCard(row: WholesaleRow, tab: PifaTab, res: ResponseEnvelope<P
   const sale = saleStatusOf((res.data as Partial<WholesaleList> | null)?.status);
   const target =
     tab === PifaTab.Timed
-      ? routeUrl(ACTIVITY_DETAIL_ROUTE, { id: row.id, t: sale?.status })
-      : routeUrl(ACTIVITY_DETAIL_ROUTE, { aikey: AI_KEY, id: row.id });
+      ? activityTarget(row.id, { t: sale?.status })
+      : activityTarget(row.id, { ai: true });
   return {
     key: `${tab}_${row.id}`,
     image: row.goods_thumb,

@@ -73,6 +73,8 @@ export const yihuoScreen = defineScreen((ctx) => {
     state,
     columns,
     nickname,
+    /** The spacer over the white head, from the toolkit's window fields. */
+    statusBarHeight: computed(() => ctx.win.globalSystemInfo.statusBarHeight ?? 0),
     points,
     openItem(card: BarterCard): void {
       jumpPage('open', { url: card.target });
