@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demo, guideSeen, loggedIn, topPage } from './helpers';
+import { demo, expectAccessible, guideSeen, loggedIn, topPage } from './helpers';
 
 const MEMBER = '13800000001';
 const PAY_PASSWORD = process.env.MALL_DEMO_PAY_PASSWORD ?? '123456';
@@ -61,12 +61,14 @@ test('member centre and finance centre; a retail purchase refunded; a recharge; 
   await expect(figure(page, 'D余额')).toHaveText((start.money / 100).toFixed(2));
   await settled(page);
   await shot(page, 'member-centre');
+  await expectAccessible(page);
   await centre.getByText('财务管理').click();
   await onRoute(page, 'pages/money/cai-wu/cai-wu');
   await expect(topPage(page).getByText('D余额赠送', { exact: true })).toBeVisible();
   await expect(topPage(page).getByText('D余额转新系统')).toHaveCount(0);
   await settled(page);
   await shot(page, 'finance-centre');
+  await expectAccessible(page);
   await page.goBack();
   await onRoute(page, 'pages/member/user/user');
 
@@ -83,6 +85,7 @@ test('member centre and finance centre; a retail purchase refunded; a recharge; 
   if ((await tags.count()) > 0) await tags.first().click();
   await settled(page);
   await shot(page, 'retail-order-add');
+  await expectAccessible(page);
   await placement.getByRole('button', { name: '提交订单' }).click();
   await payByBalance(page, /余额支付￥/);
   await onRoute(page, 'pages/ling-shou/order-list/order-list');
@@ -103,6 +106,7 @@ test('member centre and finance centre; a retail purchase refunded; a recharge; 
   await expect(recharge.getByRole('radio', { checked: true })).toHaveCount(1);
   await settled(page);
   await shot(page, 'recharge');
+  await expectAccessible(page);
   await recharge.getByRole('button', { name: '确认充值' }).click();
   await onRoute(page, 'pages/cart/cart-pay/cart-pay');
   const pay = topPage(page);
