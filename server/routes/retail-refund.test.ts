@@ -121,6 +121,27 @@ describe('retail refund', () => {
     expect(balances(s, id).user_money).toBe(after);
   });
 
+  it('gives an order paid by WeChat Pay back through the provider, leaving the D balance as it was', async () => {
+    const id = memberId(s, ONE.mobile);
+    const o = await retailOrder(one, false);
+    const answer = await one.post<{ info: { demo_checkout?: string } }>(`${ORDER}/pay`, {
+      id: o.payId,
+      way: 3,
+      password: '',
+      card_id: '',
+      smscode: '',
+      pay_id: '',
+      info: '',
+    });
+    const ticket = /ticket=([0-9a-f]{64})$/.exec(answer.data.info.demo_checkout ?? '')?.[1];
+    const confirmed = await s.app.inject({ method: 'POST', url: '/demo-pay/confirm', payload: { ticket } });
+    expect(confirmed.json<{ code: number }>().code).toBe(200);
+    const before = balances(s, id).user_money;
+    expect(await refund(one, o)).toMatchObject({ code: 200, data: { status: 7 } });
+    expect(balances(s, id).user_money).toBe(before);
+    expect(ledgerMismatches(s)).toEqual([]);
+  });
+
   it('refuses to cancel a paid order, and a refunded one can be neither cancelled nor paid again', async () => {
     const o = await retailOrder();
     expect(await one.post(`${ORDER}/cancel`, { order_id: o.orderId, order_pay_id: o.payId })).toMatchObject({
