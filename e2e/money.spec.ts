@@ -15,6 +15,8 @@ test('money: identity, a withdrawal card, a withdrawal under review, a gift both
 }) => {
   test.setTimeout(150_000);
   await guideSeen(page);
+  // A fresh mall: earlier journeys spend the demo members' balances.
+  await demo(page, 'reset', {});
   await loggedIn(page);
 
   // A member without an identity on file is sent to verify it first.
