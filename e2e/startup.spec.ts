@@ -34,8 +34,12 @@ test('maintenance holds the app on the maintenance screen and restarts it when i
     title: '<b>系统升级中</b>，请稍后再来',
     endtime: String(end),
   });
-  // The next screen that becomes ready checks the maintenance file.
-  await tabBar(page).getByRole('button', { name: '易货区' }).click();
+  // The next screen that becomes ready checks the maintenance file. On a slow machine an earlier
+  // check may already have caught it and left the tab bar; either way the app lands on maintenance.
+  await tabBar(page)
+    .getByRole('button', { name: '易货区' })
+    .click({ timeout: 5000 })
+    .catch(() => undefined);
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/ping');
   await expect(topPage(page).getByText('系统升级中')).toBeVisible();
   await expect(topPage(page).getByText(/^02:00:0\d$/)).toBeVisible();
