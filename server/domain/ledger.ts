@@ -18,6 +18,9 @@ export const LogGroup = {
   Recharge: 'recharge',
   CashOut: 'cash_out',
   Exchange: 'exchange',
+  Send: 'send',
+  Receive: 'receive',
+  BalanceToNew: 'balance_to_new',
   /** The proceeds of a pre-sold wholesale lot. */
   Daishou: 'daishou',
 } as const;
