@@ -180,4 +180,23 @@ describe('search results view', () => {
       rows.slice(0, 7).map((r) => r.goods_thumb),
     );
   });
+
+  it('draws only the first rows of a long result until a row has been measured', async () => {
+    const rows = Array.from({ length: 40 }, (_, i) => ({
+      goods_thumb: '',
+      goods_name: `品${i}`,
+      quantity: 1,
+      ls_id: i + 1,
+    }));
+    const w = await render(
+      SearchList,
+      'pages/search/list',
+      { 'v2/shop/goods-retail/find-list': { code: 200, data: rows } },
+      { keywords: '品' },
+    );
+    expect(w.find('.results__grid').attributes('data-rows')).toBe('40');
+    expect(w.findAll('.result__title').map((t) => t.text())).toEqual(
+      rows.slice(0, FIRST_ROWS * 2).map((r) => r.goods_name),
+    );
+  });
 });
