@@ -23,6 +23,8 @@ export const LogGroup = {
   BalanceToNew: 'balance_to_new',
   /** The proceeds of a pre-sold wholesale lot. */
   Daishou: 'daishou',
+  /** Money of a retail order given back within its refund window. */
+  Refund: 'refund',
 } as const;
 export type LogGroup = (typeof LogGroup)[keyof typeof LogGroup];
 
