@@ -8,8 +8,8 @@
  * the JS heap after load, and the JS and CSS bytes as they went over the wire (compressed)
  * before the goods showed. In the same run it measures the floor — a static page with one
  * heading served by the same server — and gives each screen's time as a ratio to it. Then it
- * pages the retail tab through 1000 rows, and runs Lighthouse (mobile) over home, retail,
- * detail and login, printing the four category scores.
+ * pages the retail tab and the activity order list through 1000 rows each, and runs Lighthouse
+ * (mobile) over home, retail, detail and login, printing the four category scores.
  *
  *   npm run bench            (builds first)   BENCH_RUNS=9 npm run bench
  *   BENCH_TARGETS=home,lighthouse npm run bench   (the floor is always measured)
@@ -29,7 +29,7 @@ const CPU_SLOWDOWN = 4;
 const PIXEL_RATIO = 3;
 /** What the home tab should reach: brotli JS as sent, time as a multiple of the floor, blocking time. */
 const BUDGET = { homeJsKb: 80, homeRatio: 3, homeTbtMs: 50 };
-/** Extra plain-retail rows the server seeds, so the retail tab can be paged through 1000 rows. */
+/** Plain-retail rows and activity orders the server seeds, so both long lists reach 1000 rows. */
 const LONG_LIST_ROWS = 1000;
 
 interface Sample {
@@ -69,6 +69,7 @@ async function startServer(dataDir: string): Promise<() => void> {
       MALL_DATA_DIR: dataDir,
       MALL_DEMO: '1',
       MALL_BENCH_RETAIL_ROWS: String(LONG_LIST_ROWS),
+      MALL_BENCH_ACTIVITY_ORDERS: String(LONG_LIST_ROWS),
     },
     stdio: 'ignore',
   });
@@ -218,11 +219,30 @@ interface LongList {
   heapMb: number;
 }
 
+/** The long lists paged by scrolling: where, what one row is, and whether a member must be logged in. */
+const LONG_LISTS = [
+  { name: 'retail', url: '/pages/ling-shou/fuli/fuli', card: '.goods-card', member: false },
+  { name: 'activity orders', url: '/pages/pi-fa/order-list/order-list', card: '.order-card', member: true },
+] as const;
+type LongListTarget = (typeof LONG_LISTS)[number];
+
+/** Demo member 1's session, stored as an earlier login on this phone would have left it. */
+async function memberSession(): Promise<string> {
+  const res = await fetch(`${ORIGIN}/v2/site/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: '13800000001', password: 'demo1234', group: 'app' }),
+  });
+  const user = ((await res.json()) as { data: { access_token: string } }).data;
+  return `localStorage.setItem('velk:TokenKey', ${JSON.stringify(JSON.stringify(user.access_token))});
+    localStorage.setItem('velk:userInfo', ${JSON.stringify(JSON.stringify(user))});`;
+}
+
 /**
- * The retail tab paged through 1000 rows by scrolling, then a fling back up through them, with
+ * A long list paged through 1000 rows by scrolling, then a fling back up through them, with
  * the CPU slowed as above. Frames are timed by a loop in the page.
  */
-async function longList(browser: Browser): Promise<LongList> {
+async function longList(browser: Browser, target: LongListTarget): Promise<LongList & { name: string }> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     isMobile: true,
@@ -230,6 +250,7 @@ async function longList(browser: Browser): Promise<LongList> {
   });
   await context.addInitScript({
     content: `localStorage.setItem('velk:launchFlag', 'true');
+      ${target.member ? await memberSession() : ''}
       window.__frames = [];
       let last = 0;
       const tick = (t) => { if (last) window.__frames.push(t - last); last = t; requestAnimationFrame(tick); };
@@ -244,8 +265,8 @@ async function longList(browser: Browser): Promise<LongList> {
     if (req.url().includes('/media/goods/')) pictureRequests++;
   });
   const started = Date.now();
-  await page.goto(`${ORIGIN}/pages/ling-shou/fuli/fuli`);
-  const cards = page.locator('section.page:not(.page--hidden) .goods-card');
+  await page.goto(`${ORIGIN}${target.url}`);
+  const cards = page.locator(`section.page:not(.page--hidden) ${target.card}`);
   await cards.first().waitFor();
   // Scrolled down as a member flings through a list: a screenful every 100 ms, the next page
   // arriving whenever the bottom is reached, until 1000 rows are in (or three minutes pass).
@@ -257,13 +278,17 @@ async function longList(browser: Browser): Promise<LongList> {
     });
   const countRows = async () => (await held()) ?? (await cards.count());
   let rows = await countRows();
-  while (rows < LONG_LIST_ROWS && Date.now() - started < 180_000) {
+  // A list that has stopped growing for 15 s has reached its end.
+  let grewAt = Date.now();
+  while (rows < LONG_LIST_ROWS && Date.now() - started < 180_000 && Date.now() - grewAt < 15_000) {
     await page.evaluate(
       `document.querySelector('section.page:not(.page--hidden) .page__scroll').scrollBy(0, 700)`,
     );
     await page.waitForTimeout(100);
-    rows = await countRows();
-    process.stderr.write(`long list: ${rows} rows\r`);
+    const now = await countRows();
+    if (now > rows) grewAt = Date.now();
+    rows = now;
+    process.stderr.write(`${target.name} list: ${rows} rows\r`);
   }
   process.stderr.write('\n');
   // Then a fling back to the top, 400 px a frame. (A plain script, like the frame loop.)
@@ -284,6 +309,7 @@ async function longList(browser: Browser): Promise<LongList> {
   await context.close();
   const sorted = [...frames].sort((a, b) => a - b);
   return {
+    name: target.name,
     rows,
     seconds,
     p95FrameMs: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
@@ -305,7 +331,7 @@ async function main(): Promise<void> {
     args: CHROMIUM_ARGS,
   });
   const samples = new Map<string, Sample[]>(targets.map((t) => [t.name, []]));
-  let long: LongList | undefined;
+  const long: (LongList & { name: string })[] = [];
   let scores: Scores[] = [];
   try {
     // Interleave the targets so that a slow moment of the machine falls on all of them alike.
@@ -313,7 +339,8 @@ async function main(): Promise<void> {
       for (const target of targets) samples.get(target.name)!.push(await measure(browser, target));
       process.stderr.write(`run ${run + 1}/${RUNS} done\n`);
     }
-    if (!only || only.includes('long-list')) long = await longList(browser);
+    if (!only || only.includes('long-list'))
+      for (const list of LONG_LISTS) long.push(await longList(browser, list));
     if (!only || only.includes('lighthouse')) scores = await lighthouseScores(ORIGIN, LIGHTHOUSE_PAGES);
   } finally {
     await browser.close();
@@ -379,11 +406,11 @@ async function main(): Promise<void> {
         `home CLS 0: ${held(budgets.homeCls0)}`,
     );
   }
-  if (long) {
+  for (const list of long) {
     console.log(
-      `long list (one run): ${long.rows} rows in ${long.seconds.toFixed(0)} s; frames p95 ${long.p95FrameMs.toFixed(0)} ms, ` +
-        `longest ${long.maxFrameMs.toFixed(0)} ms, ${long.framesOver50Ms} over 50 ms; ${long.pictureRequests} pictures asked for; ` +
-        `${long.domNodes} DOM nodes; heap ${long.heapMb.toFixed(1)} MB`,
+      `${list.name} list (one run): ${list.rows} rows in ${list.seconds.toFixed(0)} s; frames p95 ${list.p95FrameMs.toFixed(0)} ms, ` +
+        `longest ${list.maxFrameMs.toFixed(0)} ms, ${list.framesOver50Ms} over 50 ms; ${list.pictureRequests} pictures asked for; ` +
+        `${list.domNodes} DOM nodes; heap ${list.heapMb.toFixed(1)} MB`,
     );
   }
   if (scores.length) {
@@ -410,7 +437,7 @@ async function main(): Promise<void> {
       pixelRatio: PIXEL_RATIO,
       result,
       budgets,
-      longList: long ?? null,
+      longLists: long,
       lighthouse: scores,
     }),
   );

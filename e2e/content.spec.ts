@@ -1,10 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demo, guideSeen, loggedIn, topPage } from './helpers';
+import { demo, expectAccessible, guideSeen, loggedIn, topPage } from './helpers';
 
-/** Waits out the page transition and the waiting overlay (up to 2 s after a screen is ready), then shoots. */
+/**
+ * Waits out the page transition and the waiting overlay (up to 2 s after a screen is ready), then
+ * shoots and checks the screen with axe.
+ */
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(2100);
   await page.screenshot({ path: `test-results/screens/${name}.png` });
+  await expectAccessible(page);
 }
 const onRoute = (page: Page, route: string) => expect(topPage(page)).toHaveAttribute('data-route', route);
 

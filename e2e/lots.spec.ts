@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demo, guideSeen, loggedIn, topPage } from './helpers';
+import { demo, expectAccessible, guideSeen, loggedIn, topPage } from './helpers';
 
 const MEMBER = '13800000002';
 const PAY_PASSWORD = process.env.MALL_DEMO_PAY_PASSWORD ?? '123456';
@@ -129,6 +129,7 @@ test('a grab followed to its end: choices, a presale sold from the shop, a shipp
   ]);
   await settled(page);
   await page.screenshot({ path: `${SHOTS}/lots-all.png` });
+  await expectAccessible(page);
 
   // Publish one wholesale lot.
   await card(page, published.id).getByRole('button', { name: '发布商品' }).click();
@@ -150,6 +151,7 @@ test('a grab followed to its end: choices, a presale sold from the shop, a shipp
   await settled(page);
   await expect(topPage(page).locator('[data-part="status"]')).toHaveText('待选择');
   await page.screenshot({ path: `${SHOTS}/pifa-pay-own-use.png` });
+  await expectAccessible(page);
   await paySettlement(page);
 
   // A buyer pre-orders the published lot: it waits in the shop with its payment deadline.
@@ -162,6 +164,7 @@ test('a grab followed to its end: choices, a presale sold from the shop, a shipp
   await expect(card(page, published.id)).toContainText('已预售成功1次');
   await settled(page);
   await page.screenshot({ path: `${SHOTS}/shop-presold.png` });
+  await expectAccessible(page);
 
   // Should the window run out while the list is open, the lot offers its choices again at once;
   // the phone's clock alone is moved here, so the server still holds the pre-order afterwards.
@@ -214,6 +217,7 @@ test('a grab followed to its end: choices, a presale sold from the shop, a shipp
   await expect(topPage(page).locator('.van-step').first()).toBeVisible();
   await settled(page);
   await page.screenshot({ path: `${SHOTS}/express.png` });
+  await expectAccessible(page);
   await page.goBack();
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/pi-fa/order-list/order-list');
   await page.waitForTimeout(600);
@@ -231,5 +235,6 @@ test('a grab followed to its end: choices, a presale sold from the shop, a shipp
   await expect(detail.getByText('收货人')).toBeVisible();
   await settled(page);
   await page.screenshot({ path: `${SHOTS}/order-detail.png` });
+  await expectAccessible(page);
   await demo(page, 'clock', { offset: 0 });
 });

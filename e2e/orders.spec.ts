@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demo, guideSeen, loggedIn, topPage } from './helpers';
+import { demo, expectAccessible, guideSeen, loggedIn, topPage } from './helpers';
 
 const MEMBER = '13800000001';
 const PAY_PASSWORD = process.env.MALL_DEMO_PAY_PASSWORD ?? '123456';
@@ -52,6 +52,7 @@ test('an address with the picker, a grab at sale time paid by balance', async ({
   await expect(form.getByText('天津市天津市河西区')).toBeVisible();
   await expect(picker).toBeHidden();
   await page.screenshot({ path: 'test-results/screens/address-add.png' });
+  await expectAccessible(page);
   await form.getByRole('button', { name: '确认提交' }).click();
   await expect(page.locator('.van-toast').getByText('地址已添加')).toBeVisible();
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index');
@@ -73,6 +74,7 @@ test('an address with the picker, a grab at sale time paid by balance', async ({
   await expect(topPage(page).getByText('139****5678')).toBeVisible();
   await settled(page);
   await page.screenshot({ path: 'test-results/screens/address-chooser.png' });
+  await expectAccessible(page);
   await topPage(page).getByText('南京东路100号').click();
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/pi-fa/order-add/order-add');
   await expect(placement.getByText('王小二')).toBeVisible();
@@ -86,6 +88,7 @@ test('an address with the picker, a grab at sale time paid by balance', async ({
   await placement.getByText('同意', { exact: true }).click();
   await settled(page);
   await page.screenshot({ path: 'test-results/screens/order-add.png' });
+  await expectAccessible(page);
   await placement.getByRole('button', { name: '提交订单' }).click();
   await expect(page.getByText('正在抢购...')).toBeVisible();
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/cart/cart-pay/cart-pay', {
@@ -102,11 +105,13 @@ test('an address with the picker, a grab at sale time paid by balance', async ({
   await pay.getByPlaceholder('请输入支付密码').fill(PAY_PASSWORD);
   await settled(page);
   await page.screenshot({ path: 'test-results/screens/cart-pay.png' });
+  await expectAccessible(page);
   await pay.getByRole('button', { name: /余额支付￥/ }).click();
   await expect(page.locator('.van-toast')).toBeVisible();
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/pi-fa/order-list/order-list');
   await settled(page);
   await page.screenshot({ path: 'test-results/screens/after-grab.png' });
+  await expectAccessible(page);
 
   // The grab yielded three lots: one activity lot and two wholesale lots.
   const res = await page.request.get('/v2/shop/order-wholesale/list?size=10&page=1', {
@@ -192,6 +197,7 @@ test('the grab queue without a queued grab says so and returns to the activity z
   await expect(queue.getByText('暂无排队中的抢购订单')).toBeVisible();
   await settled(page);
   await page.screenshot({ path: 'test-results/screens/grab-queue-empty.png' });
+  await expectAccessible(page);
   await queue.getByRole('button', { name: '回到抢单区' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/pi-fa/pifa/pifa');
 });

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { demo, guideSeen, loggedIn, topPage } from './helpers';
+import { demo, expectAccessible, guideSeen, loggedIn, topPage } from './helpers';
 
 const route = (page: Page, path: string) => expect(topPage(page)).toHaveAttribute('data-route', path);
 
@@ -38,6 +38,7 @@ test('profile: a new avatar shows on the member tab; nickname and gender; settin
   await page.getByRole('button', { name: '女' }).click();
   await expect(topPage(page).locator('.van-cell', { hasText: '性别' })).toContainText('女');
   await page.screenshot({ path: 'test-results/screens/profile.png' });
+  await expectAccessible(page);
 
   await page.goBack();
   await route(page, 'pages/member/user/user');
@@ -56,6 +57,7 @@ test('profile: a new avatar shows on the member tab; nickname and gender; settin
   await expect(page.getByText('缓存已清除完毕')).toBeVisible();
   await expect(topPage(page).locator('.van-cell', { hasText: '清空缓存' })).toContainText('0B');
   await page.screenshot({ path: 'test-results/screens/settings.png' });
+  await expectAccessible(page);
 
   // The switch survives a restart.
   await page.reload();
@@ -77,12 +79,14 @@ test('profile: a new avatar shows on the member tab; nickname and gender; settin
   await route(page, 'pages/member/safe/safe');
   await expect(topPage(page).getByText('13800000001')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/safe.png' });
+  await expectAccessible(page);
   await topPage(page).getByText('支付密码').click();
   await route(page, 'pages/member/change-pay/change-pay');
   await topPage(page).getByPlaceholder('请输入原密码').fill('123456');
   await topPage(page).getByPlaceholder('请输入新密码', { exact: true }).fill('654321');
   await topPage(page).getByPlaceholder('请再次输入新密码').fill('654321');
   await page.screenshot({ path: 'test-results/screens/change-pay.png' });
+  await expectAccessible(page);
   await topPage(page).getByRole('button', { name: '确认提交' }).click();
   await expect(page.getByText('密码修改成功')).toBeVisible();
   await route(page, 'pages/member/user/user');
@@ -119,12 +123,14 @@ test('membership bought with the balance, an AI purchase, and the server clock p
   // Past the splash of a start on this screen and the screen's own waiting overlay.
   await page.waitForTimeout(2100);
   await page.screenshot({ path: 'test-results/screens/kai-tong-offer.png' });
+  await expectAccessible(page);
   await offer.getByRole('button', { name: '确认开通' }).click();
   await payByBalance(page);
   await route(page, 'pages/member/kai-tong/kai-tong');
   await expect(topPage(page).getByRole('button', { name: '会员续费' })).toBeVisible();
   await expect(topPage(page).getByText(/^\d{4}-\d{2}-\d{2}$/)).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/kai-tong-member.png' });
+  await expectAccessible(page);
 
   // "AI自动购买" from the activity zone's AI list.
   await page.goto('/pages/pi-fa/pifa/pifa');
@@ -148,6 +154,7 @@ test('membership bought with the balance, an AI purchase, and the server clock p
   await expect(card.locator('.ai-card__status')).toHaveText('待抢购');
   await page.waitForTimeout(2100);
   await page.screenshot({ path: 'test-results/screens/aiorder-waiting.png' });
+  await expectAccessible(page);
 
   // The demo clock reaches the expected order time: the server places the grab.
   const res = await page.request.get('/v2/shop/order-wholesale/ai-list?size=20&page=1', {
@@ -167,5 +174,6 @@ test('membership bought with the balance, an AI purchase, and the server clock p
   await expect(topPage(page).getByText('订单详情信息')).toBeVisible();
   await page.waitForTimeout(2100);
   await page.screenshot({ path: 'test-results/screens/aiorder-detail.png' });
+  await expectAccessible(page);
   await demo(page, 'clock', { offset: 0 });
 });

@@ -88,14 +88,14 @@ function chatPage(query: unknown): string {
 <title>在线客服</title>
 <style>
 body{margin:0;font:15px/1.6 -apple-system,'PingFang SC','Microsoft YaHei',sans-serif;background:#f5f6f8;color:#333}
-header{background:#e73c45;color:#fff;padding:14px 16px;font-size:17px}
+header{background:#cf2a33;color:#fff;padding:14px 16px;font-size:17px}
 main{padding:16px 16px 72px}
 .msg{background:#fff;border-radius:10px;padding:12px 14px;margin:0 0 12px;max-width:85%;box-shadow:0 1px 2px rgba(0,0,0,.06);word-break:break-all}
-.mine{margin-left:auto;background:#e73c45;color:#fff}
-.note{color:#999;font-size:13px;text-align:center}
+.mine{margin-left:auto;background:#cf2a33;color:#fff}
+.note{color:#6e6e6e;font-size:13px;text-align:center}
 form{position:fixed;left:0;right:0;bottom:0;display:flex;gap:8px;padding:10px 12px;background:#fff;border-top:1px solid #eee}
 input{flex:1;min-width:0;padding:8px 10px;border:1px solid #ddd;border-radius:18px;font-size:15px}
-button{padding:0 16px;border:0;border-radius:18px;background:#e73c45;color:#fff;font-size:15px}
+button{padding:0 16px;border:0;border-radius:18px;background:#cf2a33;color:#fff;font-size:15px}
 </style></head>
 <body><header>Velk小铺 在线客服</header><main id="log">
 <p class="msg">您好，欢迎来到Velk小铺商城在线客服！客服在线时间为每天 9:00–21:00。</p>

@@ -2,6 +2,7 @@ import { mount } from '@vue/test-utils';
 import Vant from 'vant';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
+import { FIRST_ROWS } from '@/components/catalogue/grid-window';
 import { findRoute } from '@/config';
 import type { RecordedAnswer } from '@/platform/fake';
 import { callHook, createEntry, type PageEntry } from '@/shell/screen';
@@ -73,6 +74,26 @@ describe('activity tab view', () => {
     );
     await overlay.find('[data-action="agree"]').trigger('click');
     expect(w.find('[data-part="agreement"]').exists()).toBe(false);
+  });
+
+  it('draws only the first lots of a long page until a row has been measured', async () => {
+    const page = Array.from({ length: 30 }, (_, i) => ({
+      id: i + 1,
+      goods_thumb: '',
+      goods_name: `拍品${i + 1}`,
+      bonus: '9.90',
+      goods_num: 3,
+    }));
+    const w = await render(Pifa, 'pages/pi-fa/pifa/pifa', {
+      'v2/shop/goods-wholesale/list': {
+        code: 200,
+        data: { list: page, status: { status: 1 }, reg_goods: [] },
+      },
+    });
+    expect(w.find('.pifa__list').attributes('data-rows')).toBe('30');
+    expect(w.findAll('.lot__title').map((t) => t.text())).toEqual(
+      Array.from({ length: FIRST_ROWS }, (_, i) => `拍品${i + 1}`),
+    );
   });
 });
 
@@ -157,6 +178,25 @@ describe('search results view', () => {
     rects.mockRestore();
     expect(w.findAll('.result__img').map((img) => img.attributes('src'))).toEqual(
       rows.slice(0, 7).map((r) => r.goods_thumb),
+    );
+  });
+
+  it('draws only the first rows of a long result until a row has been measured', async () => {
+    const rows = Array.from({ length: 40 }, (_, i) => ({
+      goods_thumb: '',
+      goods_name: `品${i}`,
+      quantity: 1,
+      ls_id: i + 1,
+    }));
+    const w = await render(
+      SearchList,
+      'pages/search/list',
+      { 'v2/shop/goods-retail/find-list': { code: 200, data: rows } },
+      { keywords: '品' },
+    );
+    expect(w.find('.results__grid').attributes('data-rows')).toBe('40');
+    expect(w.findAll('.result__title').map((t) => t.text())).toEqual(
+      rows.slice(0, FIRST_ROWS * 2).map((r) => r.goods_name),
     );
   });
 });
