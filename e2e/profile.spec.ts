@@ -106,6 +106,8 @@ test('membership bought with the balance, an AI purchase, and the server clock p
 }) => {
   test.setTimeout(120_000);
   await guideSeen(page);
+  // A fresh mall: earlier journeys spend the demo members' balances.
+  await demo(page, 'reset', {});
   // The other demo member: the journey above changed the first one's pay password.
   await loggedIn(page, '13800000002');
   await demo(page, 'clock', { offset: 0 });
