@@ -54,12 +54,12 @@ test('register, stay logged in across a restart, log out, log in, reset the pass
   await expectAccessible(page);
   await page.screenshot({ path: 'test-results/screens/member-logged-in.png' });
 
-  await topPage(page).getByRole('button', { name: '退出登录' }).click();
+  await logOut(page);
   await logIn(page, MOBILE, 'secret88');
 
   // Forgotten password: reset it with an SMS code, then log in with the new one.
   await memberTab(page).click();
-  await topPage(page).getByRole('button', { name: '退出登录' }).click();
+  await logOut(page);
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login-register/login/login');
   await expectAccessible(page);
   await topPage(page).getByText('忘记密码').click();
@@ -99,3 +99,11 @@ test('a logged-out tap on 活动区 opens the login screen, whose back arrow lea
   await topPage(page).getByRole('button', { name: '返回' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index');
 });
+
+/** Logs out from the settings screen, as the member centre leads there. */
+async function logOut(page: Page): Promise<void> {
+  await topPage(page).getByText('设置', { exact: true }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/member/she-zhi/she-zhi');
+  await topPage(page).getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+}

@@ -62,6 +62,12 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 export async function expectAccessible(page: Page): Promise<void> {
   // Colours are judged on the settled screen, not halfway through its opening slide.
   await expect(page.locator('section.page[class*="anim-"]')).toHaveCount(0);
+  // Nor halfway through a dialog's fade: wait until every finite animation and transition is done.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
   const results = await new AxeBuilder({ page, axeSource }).analyze();
   const problems: string[] = [];
   for (const violation of results.violations) {

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { demo, guideSeen, topPage, expectAccessible } from './helpers';
+import { demo, guideSeen, loggedIn, topPage, expectAccessible } from './helpers';
 
 const tabBar = (page: import('@playwright/test').Page) => page.getByRole('navigation', { name: '主导航' });
 
@@ -83,6 +83,8 @@ test('going offline and coming back is announced', async ({ page, context }) => 
 
 test('a push message shows a notice and brings the member tab up', async ({ page }) => {
   await guideSeen(page);
+  // Logged in: the member tab sends a logged-out user on to the login screen.
+  await loggedIn(page);
   await page.goto('/');
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index');
   // The app subscribes to the demo push stream as it starts; a message sent before that is lost.

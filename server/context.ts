@@ -1,6 +1,7 @@
 import { EventEmitter } from 'node:events';
 import type Database from 'better-sqlite3';
 import { readClockOffset, wallClock } from './domain/clock.ts';
+import { moneySettingsFromEnv, type MoneySettings } from './domain/money-settings.ts';
 import {
   createDemoOAuthProvider,
   type DemoOAuthProvider,
@@ -33,6 +34,8 @@ export interface ServerSettings {
   allowedOrigins?: readonly string[];
   /** Key that opens the demo controls to callers off the loopback address (env MALL_DEMO_KEY). */
   demoKey?: string;
+  /** Fees and the exchange rate; the defaults of money-settings.ts when absent. */
+  money?: MoneySettings;
 }
 
 /** Default monthly price of the AI membership, in cents. */
@@ -122,6 +125,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     allowedOrigins: originList(env.MALL_ORIGINS),
     demoKey: env.MALL_DEMO_KEY || undefined,
     aiCardPriceCents: aiCardPriceFromEnv(env.MALL_AI_CARD_PRICE),
+    money: moneySettingsFromEnv(env),
   };
 }
 

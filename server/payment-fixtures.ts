@@ -1,8 +1,11 @@
 /** Small helpers the order, payment and money tests share. */
 import { DEFAULT_SALE_TIME } from './context.ts';
+import { DEMO_MEMBERS, DEMO_PAY_PASSWORD } from './db/seed-members.ts';
 import { wallClock, writeClockOffset } from './domain/clock.ts';
 import { saleStatus } from './domain/sale-clock.ts';
-import type { TestServer } from './testing.ts';
+import { createTestServer, type TestServer } from './testing.ts';
+
+export const ORDER = '/v2/shop/order';
 
 export interface Answer<T = unknown> {
   code: number;
@@ -31,6 +34,34 @@ export function caller(s: TestServer, token: string | null): Caller {
       return answer<T>(await s.app.inject({ method: 'POST', url, payload: body as object, headers }));
     },
   };
+}
+
+/** A fresh test server with the two demo members logged in. */
+export async function withTwoMembers(): Promise<{ s: TestServer; one: Caller; two: Caller }> {
+  const s = await createTestServer();
+  const one = caller(s, await s.login(DEMO_MEMBERS[0].mobile));
+  const two = caller(s, await s.login(DEMO_MEMBERS[1].mobile));
+  return { s, one, two };
+}
+
+/** The id of the member's first address (each demo member starts with a default one). */
+export async function firstAddress(as: Caller): Promise<number> {
+  return (await as.get<{ id: number }[]>('/addons/hs-shop/v2/address/list')).data[0].id;
+}
+
+/** Pays `id` from the balance (way 0) or the way given, with the fields the payment screen sends. */
+export function payOrder(as: Caller, id: number | string, password = DEMO_PAY_PASSWORD, way = 0) {
+  return as.post<{ pay_id: number }>(`${ORDER}/pay`, {
+    id,
+    way,
+    card_id: '',
+    password,
+    smscode: '',
+    pay_id: '',
+    info: '',
+    card_no: '',
+    user_id: 0,
+  });
 }
 
 /** Moves the server clock to `seconds` after today's sale start (negative: before it). */

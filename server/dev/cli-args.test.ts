@@ -63,6 +63,10 @@ describe('mall CLI arguments', () => {
       'agent reject 3',
       [{ method: 'POST', path: '/dev/agent-application', body: { decision: 'reject', id: 3 } }],
     ],
+    [
+      'withdrawal 12 reject',
+      [{ method: 'POST', path: '/dev/withdrawal', body: { id: 12, decision: 'reject' } }],
+    ],
   ])('%s', (line, requests) => {
     expect(parse(line)).toEqual({ requests });
   });
@@ -80,6 +84,8 @@ describe('mall CLI arguments', () => {
     'letter-reply x 好',
     'agent',
     'agent approve x',
+    'withdrawal approve 3',
+    'withdrawal 3 maybe',
     'presale',
     'presale 0',
     'presale x',

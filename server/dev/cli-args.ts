@@ -107,6 +107,13 @@ export function parseCliArgs(argv: string[], wallNow: number): CliParse {
         requests: [{ method: 'POST', path: '/dev/letter-reply', body: { letter_id: Number(id), content } }],
       };
     }
+    case 'withdrawal': {
+      const [id, decision] = args;
+      if (!id || !/^\d{1,15}$/.test(id)) return { error: 'withdrawal: the withdrawal id is a number' };
+      if (decision !== 'approve' && decision !== 'reject' && decision !== 'pay')
+        return { error: 'withdrawal: say approve, reject or pay' };
+      return { requests: [{ method: 'POST', path: '/dev/withdrawal', body: { id: Number(id), decision } }] };
+    }
     case 'agent': {
       const [decision, id] = args;
       if (decision !== 'approve' && decision !== 'reject') return { error: 'agent: say approve or reject' };

@@ -9,11 +9,12 @@ const USAGE = `usage: npm run mall -- <command>
   maintenance on|off [android|ios] [--title TEXT] [--end UNIX|30m|2h]   both platforms when none is named
   version on [--must] | version off      publish 1.6.0 (resource package; --must: full package) or withdraw it
   clock [SECONDS|+2h|-1d|0]               show, or set the server clock offset
-  sms MOBILE [USAGE]                      the last SMS code sent to that phone (usage register or up-pwd)
+  sms MOBILE [USAGE]                      the last SMS code sent to that phone (usage register, up-pwd or realname)
   push TEXT...                            send a push message to the open apps
   letter-reply ID TEXT...                 answer a member's letter as the operator
   agent approve|reject [ID]               decide an agent application (the latest pending one by default)
   presale ID                              a buyer pre-orders that published wholesale lot (30 minutes to pay)
+  withdrawal ID approve|reject|pay        review a withdrawal (reject returns the money; pay marks it paid out)
   reset                                   empty the database and seed the demo data again
 
 From another machine set MALL_URL and MALL_DEMO_KEY (printed by the server at start).`;

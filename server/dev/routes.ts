@@ -12,6 +12,7 @@ import { lastDemoCode, SMS_USAGES, SmsUsage } from '../domain/sms.ts';
 import { DEMO_NEW_VERSION, publishVersion, publishedVersions, withdrawVersions } from '../domain/versions.ts';
 import { ok, Refusal } from '../envelope.ts';
 import { contentDevRoutes } from './content.ts';
+import { moneyDevRoutes } from './money.ts';
 import { checkDemoCaller } from './guard.ts';
 
 /** Keeps idle proxies and browsers from closing the push stream. */
@@ -213,5 +214,6 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): Promise<voi
   });
 
   contentDevRoutes(app, ctx);
+  moneyDevRoutes(app, ctx);
   return Promise.resolve();
 }

@@ -9,24 +9,10 @@ import { centsToText } from './money.ts';
 import { createPayOrder, PayFlow, PayStatus } from './payments.ts';
 import { absoluteUrl } from './public-url.ts';
 import { saleStatus, SaleStatusCode } from './sale-clock.ts';
+import { OrderStatus } from '../../shared/order-status.ts';
 
 /** Order status codes of the activity zone (the order card labels them). */
-export const OrderStatus = {
-  Expired: -2,
-  Cancelled: -1,
-  Unpaid: 0,
-  Paid: 1,
-  Choosing: 2,
-  Shipped: 3,
-  Received: 4,
-  Bartered: 5,
-  OnSale: 6,
-  Refunded: 7,
-  OnSaleEarlier: 8,
-  BarteredEarlier: 9,
-  Sold: 10,
-  PreSold: 11,
-} as const;
+export { OrderStatus };
 
 /** Status codes of AI purchases. */
 export const AiOrderStatus = { Expired: -2, Cancelled: -1, Unpaid: 0, Waiting: 1, Done: 2 } as const;
@@ -511,15 +497,20 @@ export function pendingGrabPayId(ctx: ServerContext, memberId: number): number |
 }
 
 /** Cancels an unpaid grab or AI purchase; its pay record is cancelled by the caller, in the same transaction. */
+/** Only an unpaid order can be cancelled, in every zone; the refusal says why another cannot. */
+export function checkCancellable(status: number): void {
+  if (status === OrderStatus.Expired) throw new Refusal('该订单已失效');
+  if (status === OrderStatus.Cancelled) throw new Refusal('该订单已取消');
+  if (status !== OrderStatus.Unpaid) throw new Refusal('该订单已支付，不能取消');
+}
+
 export function cancelOrder(ctx: ServerContext, memberId: number, orderId: number, payOrderId: number): void {
   expireStale(ctx);
   const o = orderById(ctx, orderId);
   if (!o || o.member_id !== memberId || o.pay_order_id !== payOrderId || o.is_main !== 1) {
     throw new Refusal(ORDER_NOT_FOUND);
   }
-  if (o.status === OrderStatus.Expired) throw new Refusal('该订单已失效');
-  if (o.status === OrderStatus.Cancelled) throw new Refusal('该订单已取消');
-  if (o.status !== OrderStatus.Unpaid) throw new Refusal('该订单已支付，不能取消');
+  checkCancellable(o.status);
   ctx.db.prepare('UPDATE wholesale_orders SET status = ? WHERE id = ?').run(OrderStatus.Cancelled, o.id);
 }
 

@@ -18,8 +18,13 @@ export const LogGroup = {
   Recharge: 'recharge',
   CashOut: 'cash_out',
   Exchange: 'exchange',
+  Send: 'send',
+  Receive: 'receive',
+  BalanceToNew: 'balance_to_new',
   /** The proceeds of a pre-sold wholesale lot. */
   Daishou: 'daishou',
+  /** Money of a retail order given back within its refund window. */
+  Refund: 'refund',
 } as const;
 export type LogGroup = (typeof LogGroup)[keyof typeof LogGroup];
 

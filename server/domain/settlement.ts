@@ -1,7 +1,7 @@
 import type { ServerContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import { MembershipOrderStatus } from './aicard.ts';
-import { cancelOrder, fulfilAi, fulfilGrab, ORDER_NOT_FOUND } from './grabs.ts';
+import { cancelOrder, fulfilAi, fulfilGrab, ORDER_NOT_FOUND, OrderStatus } from './grabs.ts';
 import { Account, changeBalance, LogGroup } from './ledger.ts';
 import {
   assertPayable,
@@ -12,7 +12,7 @@ import {
   PayWay,
   type PayOrderRow,
 } from './payments.ts';
-import { cancelZoneOrder, fulfilZoneOrder } from './zone-orders.ts';
+import { cancelZoneOrder, fulfilZoneOrder, refundZoneOrder } from './zone-orders.ts';
 
 /** Length of the membership one membership order buys per month. */
 export const MEMBERSHIP_MONTH_SECONDS = 30 * 24 * 3600;
@@ -135,5 +135,38 @@ export function cancelUnpaid(
       .run(PayStatus.Cancelled, p.id, PayStatus.Waiting);
     if (cancelled.changes !== 1) throw new Refusal('该订单已支付，不能取消');
     return { id: orderId, status: -1 };
+  })();
+}
+
+/**
+ * Refunds a paid retail order in one transaction. Money paid from the D balance goes back to the
+ * D balance with its log entry; money paid through a provider goes back through that provider,
+ * so no balance of the mall changes.
+ */
+export function refundRetail(
+  ctx: ServerContext,
+  memberId: number,
+  orderId: number,
+  payOrderId: number,
+): { id: number; status: number } {
+  return ctx.db.transaction(() => {
+    const now = ctx.now();
+    const p = payOrderById(ctx, payOrderId);
+    if (!p || p.member_id !== memberId || p.flow !== PayFlow.Retail || p.ref_id !== orderId) {
+      throw new Refusal(ORDER_NOT_FOUND);
+    }
+    refundZoneOrder(ctx, memberId, orderId, payOrderId, now);
+    if (p.way === PayWay.Balance) {
+      changeBalance(ctx.db, {
+        memberId,
+        account: Account.D,
+        num: p.amount,
+        group: LogGroup.Refund,
+        remark: '零售订单退款',
+        payOrderId: p.id,
+        now,
+      });
+    }
+    return { id: orderId, status: OrderStatus.Refunded };
   })();
 }

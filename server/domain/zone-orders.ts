@@ -2,7 +2,7 @@ import type { MemberRow } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import { ownAddress } from './addresses.ts';
-import { checkedTags, ORDER_NOT_FOUND, OrderStatus, type ListQuery } from './grabs.ts';
+import { checkCancellable, checkedTags, ORDER_NOT_FOUND, OrderStatus, type ListQuery } from './grabs.ts';
 import { centsToText } from './money.ts';
 import { createPayOrder, PayFlow, PayStatus } from './payments.ts';
 import { absoluteUrl } from './public-url.ts';
@@ -12,7 +12,7 @@ export const Zone = { Retail: 0, Barter: 1 } as const;
 export type Zone = (typeof Zone)[keyof typeof Zone];
 
 /** How long after payment a retail order may still be refunded. */
-export const REFUND_WINDOW_SECONDS = 7 * 24 * 3600;
+export const REFUND_WINDOW_SECONDS = 24 * 3600;
 export const MAX_PIECES = 99;
 
 const OFFERS: Record<Zone, string> = { 0: 'goods_retail', 1: 'goods_exchange' };
@@ -237,9 +237,7 @@ export function cancelZoneOrder(
     .prepare('SELECT * FROM zone_orders WHERE id = ? AND member_id = ?')
     .get(orderId, memberId) as ZoneOrderRow | undefined;
   if (!o || o.pay_order_id !== payOrderId) throw new Refusal(ORDER_NOT_FOUND);
-  if (o.status === OrderStatus.Expired) throw new Refusal('该订单已失效');
-  if (o.status === OrderStatus.Cancelled) throw new Refusal('该订单已取消');
-  if (o.status !== OrderStatus.Unpaid) throw new Refusal('该订单已支付，不能取消');
+  checkCancellable(o.status);
   ctx.db.prepare('UPDATE zone_orders SET status = ? WHERE id = ?').run(OrderStatus.Cancelled, o.id);
 }
 
@@ -250,4 +248,33 @@ export function receiveZoneOrder(ctx: ServerContext, memberId: number, zone: Zon
     ctx.db.prepare('UPDATE zone_orders SET status = ? WHERE id = ?').run(OrderStatus.Received, o.id);
     return { id: o.id, status: OrderStatus.Received };
   })();
+}
+
+/**
+ * Takes a paid retail order back: inside the refund window (counted from payment, else from
+ * placement), once, and its pieces return to the stock. Answers the order's pay record, whose
+ * money the caller returns. Runs inside the caller's transaction.
+ */
+export function refundZoneOrder(
+  ctx: ServerContext,
+  memberId: number,
+  orderId: number,
+  payOrderId: number,
+  now: number,
+): { payOrderId: number } {
+  const o = ownZoneOrder(ctx, memberId, Zone.Retail, orderId);
+  if (o.pay_order_id !== payOrderId) throw new Refusal(ORDER_NOT_FOUND);
+  if (o.status === OrderStatus.Refunded) throw new Refusal('该订单已退款');
+  if (o.status !== OrderStatus.Paid) throw new Refusal('该订单当前不能退款');
+  if (now > (o.pay_at || o.created_at) + REFUND_WINDOW_SECONDS) throw new Refusal('已超过退款期限，不予退款');
+  const marked = ctx.db
+    .prepare('UPDATE zone_orders SET status = ? WHERE id = ? AND status = ?')
+    .run(OrderStatus.Refunded, o.id, OrderStatus.Paid);
+  if (marked.changes !== 1) throw new Refusal('该订单已退款');
+  ctx.db
+    .prepare(
+      `UPDATE ${OFFERS[o.zone]} SET quantity = quantity + ?, goods_num = MAX(goods_num - ?, 0) WHERE id = ?`,
+    )
+    .run(o.amount, o.amount, o.offer_id);
+  return { payOrderId };
 }

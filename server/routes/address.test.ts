@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_MEMBERS } from '../db/seed-members.ts';
-import { caller, type Caller } from '../payment-fixtures.ts';
-import { createTestServer, type TestServer } from '../testing.ts';
+import { caller, withTwoMembers, type Caller } from '../payment-fixtures.ts';
+import type { TestServer } from '../testing.ts';
 
 const ADDRESS = '/addons/hs-shop/v2/address';
 
@@ -17,9 +16,7 @@ let s: TestServer;
 let one: Caller;
 let two: Caller;
 beforeAll(async () => {
-  s = await createTestServer();
-  one = caller(s, await s.login(DEMO_MEMBERS[0].mobile));
-  two = caller(s, await s.login(DEMO_MEMBERS[1].mobile));
+  ({ s, one, two } = await withTwoMembers());
 });
 afterAll(async () => s.close());
 

@@ -6,15 +6,17 @@ import {
   atSaleStart,
   balances,
   caller,
+  firstAddress,
   ledgerMismatches,
   memberId,
+  ORDER,
+  payOrder,
   saleLot,
   type Caller,
 } from '../payment-fixtures.ts';
 import { saleStatus } from '../domain/sale-clock.ts';
 import { createTestServer, type TestServer } from '../testing.ts';
 
-const ORDER = '/v2/shop/order';
 const DAY = 24 * 3600;
 
 interface AiRecord {
@@ -38,24 +40,13 @@ let address: number;
 beforeEach(async () => {
   s = await createTestServer();
   one = caller(s, await s.login(DEMO_MEMBERS[0].mobile));
-  address = (await one.get<{ id: number }[]>('/addons/hs-shop/v2/address/list')).data[0].id;
+  address = await firstAddress(one);
   // After today's sale: the AI purchase is placed at tomorrow's sale start.
   atSaleStart(s, 3 * 3600);
 });
 afterEach(async () => s.close());
 
-const pay = (id: number | string, way = 0) =>
-  one.post(`${ORDER}/pay`, {
-    id,
-    way,
-    card_id: '',
-    password: DEMO_PAY_PASSWORD,
-    smscode: '',
-    pay_id: '',
-    info: '',
-    card_no: '',
-    user_id: 0,
-  });
+const pay = (id: number | string, way = 0) => payOrder(one, id, DEMO_PAY_PASSWORD, way);
 
 async function member(): Promise<void> {
   const bought = await one.get<{ pay_id: string }>('/v2/aicard/ai-card/buy-ai-card');

@@ -1,20 +1,33 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import {
+  addWithdrawalAccount,
+  bindQuickPayCard,
+  cardRecord,
+  CardKind,
+  cardsOf,
+  defaultCardId,
+  deleteCard,
+  relieveCard,
+  SUPPORTED_BANKS,
+  updateCard,
+  type BindingInput,
+  type CardInput,
+} from '../domain/bank-cards.ts';
 import { loginFirst } from '../domain/login-first.ts';
-import { ok, Refusal, useFieldLabels } from '../envelope.ts';
-import { NOT_OPEN } from './order.ts';
+import { ok, useFieldLabels } from '../envelope.ts';
 
 const BANK = '/v2/member/bank-card';
-const CARD_NOT_FOUND = '银行卡不存在';
 const ID = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
 const TEXT = (max: number) => ({ type: 'string', maxLength: max, default: '' }) as const;
 const FLAG = { type: 'integer', enum: [0, 1], default: 0 } as const;
+// The card-type choice sends its value as text ("1"); the integer schema coerces it.
 const CARD_TYPE = { type: 'integer', enum: [0, 1, 2] } as const;
 
 const CARD_FIELDS = {
-  card_number: { type: 'string', minLength: 1, maxLength: 128 },
-  realname: { type: 'string', minLength: 1, maxLength: 20 },
-  open_bank: { type: 'string', minLength: 1, maxLength: 64 },
+  card_number: { type: 'string', maxLength: 128, default: '' },
+  realname: { type: 'string', maxLength: 20, default: '' },
+  open_bank: { type: 'string', maxLength: 64, default: '' },
   mobile: TEXT(20),
   bank_city: TEXT(100),
   open_address: TEXT(100),
@@ -47,17 +60,10 @@ const LABELS = {
 
 export function bankRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   useFieldLabels(app, LABELS);
-  const { hook } = loginFirst(ctx);
+  const { hook, memberOf } = loginFirst(ctx);
   app.addHook('onRequest', hook);
-  const notOpen = () => {
-    throw new Refusal(NOT_OPEN);
-  };
-  const noCard = () => {
-    throw new Refusal(CARD_NOT_FOUND);
-  };
 
-  // Cards cannot be added yet, so every member's lists are empty and no card id is found.
-  app.get(
+  app.get<{ Querystring: { type: CardKind } }>(
     `${BANK}/list`,
     {
       schema: {
@@ -68,18 +74,25 @@ export function bankRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
         },
       },
     },
-    () => ok({ list: [] }),
+    (req) => ok({ list: cardsOf(ctx, memberOf(req).id, req.query.type).map(cardRecord) }),
   );
-  app.get(`${BANK}/binding-list`, () => ok({ list: [] }));
-  app.get(`${BANK}/default`, () => {
-    throw new Refusal('您还没有添加银行卡');
+  app.get(`${BANK}/binding-list`, (req) => {
+    const member = memberOf(req);
+    const list = cardsOf(ctx, member.id, CardKind.QuickPay)
+      .filter((c) => c.agree_id !== '')
+      .map((c) => ({ ...cardRecord(c), userId: member.id }));
+    return ok({ list });
   });
-  app.get(
+  app.get(`${BANK}/default`, (req) => ok({ id: defaultCardId(ctx, memberOf(req).id) }));
+  app.get<{ Querystring: { id: number } }>(
     `${BANK}/delete-bank-card`,
     { schema: { querystring: { type: 'object', properties: { id: ID }, required: ['id'] } } },
-    noCard,
+    (req) => {
+      deleteCard(ctx, memberOf(req), req.query.id);
+      return ok(null, '删除成功');
+    },
   );
-  app.get(
+  app.get<{ Querystring: { id: string } }>(
     `${BANK}/relieve-bank-card`,
     {
       schema: {
@@ -90,37 +103,30 @@ export function bankRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
         },
       },
     },
-    noCard,
+    (req) => {
+      relieveCard(ctx, memberOf(req), req.query.id);
+      return ok(null, '解绑成功');
+    },
   );
 
-  // Operations of later parts of the mall: their input is checked, then they are refused.
-  app.post(
+  app.post<{ Body: CardInput }>(
     `${BANK}/create-bank-card`,
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: CARD_FIELDS,
-          required: ['card_number', 'realname', 'open_bank', 'cart_type'],
-        },
-      },
-    },
-    notOpen,
+    { schema: { body: { type: 'object', properties: CARD_FIELDS, required: ['cart_type'] } } },
+    (req) => ok({ id: addWithdrawalAccount(ctx, memberOf(req), req.body) }, '提交成功'),
   );
-  app.post(
+  app.post<{ Body: CardInput & { id: number } }>(
     `${BANK}/update-bank-card`,
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: { id: ID, ...CARD_FIELDS },
-          required: ['id', 'card_number', 'realname', 'open_bank', 'cart_type'],
-        },
+        body: { type: 'object', properties: { id: ID, ...CARD_FIELDS }, required: ['id', 'cart_type'] },
       },
     },
-    notOpen,
+    (req) => {
+      updateCard(ctx, memberOf(req), req.body.id, req.body);
+      return ok(null, '提交成功');
+    },
   );
-  app.post(
+  app.post<{ Body: BindingInput }>(
     `${BANK}/binding`,
     {
       schema: {
@@ -133,14 +139,17 @@ export function bankRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
             validdate: TEXT(8),
             cvv2: TEXT(4),
             smscode: TEXT(8),
-            info: TEXT(1000),
+            info: TEXT(64),
           },
-          required: ['card_number', 'realname', 'open_bank', 'cart_type'],
+          required: ['cart_type'],
         },
       },
     },
-    notOpen,
+    (req) => {
+      const answer = bindQuickPayCard(ctx, memberOf(req), req.body, req.ip);
+      return Array.isArray(answer) ? ok(answer, '绑定成功') : ok(answer, '验证码已发送至银行预留手机');
+    },
   );
-  app.get('/v2/site/hx-bank-list', notOpen);
+  app.get('/v2/site/hx-bank-list', () => ok(SUPPORTED_BANKS));
   return Promise.resolve();
 }

@@ -1,12 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MEMBERS } from '../db/seed-members.ts';
+import { caller } from '../payment-fixtures.ts';
 import { createTestServer, type TestServer } from '../testing.ts';
-
-interface Answer<T = unknown> {
-  code: number;
-  message: string;
-  data: T;
-}
 
 interface LetterDetail {
   title: string;
@@ -25,18 +20,9 @@ beforeAll(async () => {
 });
 afterAll(async () => s.close());
 
-async function call<T = unknown>(method: 'GET' | 'POST', url: string, token?: string, payload?: object) {
-  const res = await s.app.inject({
-    method,
-    url,
-    payload,
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-  });
-  return res.json<Answer<T>>();
-}
-const get = <T = unknown>(url: string, token?: string) => call<T>('GET', url, token);
+const get = <T = unknown>(url: string, token?: string) => caller(s, token ?? null).get<T>(url);
 const post = <T = unknown>(url: string, payload: object, token?: string) =>
-  call<T>('POST', url, token, payload);
+  caller(s, token ?? null).post<T>(url, payload);
 
 async function openLetter(
   token: string,

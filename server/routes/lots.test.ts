@@ -8,17 +8,19 @@ import {
   advanceClock,
   atSaleStart,
   balances,
-  caller,
+  firstAddress,
   ledgerMismatches,
   memberId,
+  ORDER,
+  payOrder,
   saleLot,
+  withTwoMembers,
   type Caller,
 } from '../payment-fixtures.ts';
-import { createTestServer, type TestServer } from '../testing.ts';
+import type { TestServer } from '../testing.ts';
 
-const ORDER = '/v2/shop/order';
 const WHOLESALE = '/v2/shop/order-wholesale';
-const [ONE, TWO] = DEMO_MEMBERS;
+const [ONE] = DEMO_MEMBERS;
 
 interface Lot {
   id: number;
@@ -39,9 +41,7 @@ let one: Caller;
 let two: Caller;
 
 beforeEach(async () => {
-  s = await createTestServer();
-  one = caller(s, await s.login(ONE.mobile));
-  two = caller(s, await s.login(TWO.mobile));
+  ({ s, one, two } = await withTwoMembers());
   atSaleStart(s, 60);
 });
 afterEach(async () => s.close());
@@ -49,18 +49,14 @@ afterEach(async () => s.close());
 /** A paid grab of member 1: its activity lot and its two wholesale lots, all waiting for a choice. */
 async function paidGrab(remark = '') {
   const lot = saleLot(s);
-  const address = (await one.get<{ id: number }[]>('/addons/hs-shop/v2/address/list')).data[0].id;
+  const address = await firstAddress(one);
   const placed = await one.post<{ pay_id: number }>(`${ORDER}/add-wholesale-order-new`, {
     product_id: lot.id,
     address_id: address,
     remark,
     tags: lot.tag,
   });
-  const paid = await one.post(`${ORDER}/pay`, {
-    id: placed.data.pay_id,
-    way: 0,
-    password: DEMO_PAY_PASSWORD,
-  });
+  const paid = await payOrder(one, placed.data.pay_id);
   expect(paid.code).toBe(200);
   const [main, first, second] = await list();
   return { main, first, second, payId: placed.data.pay_id, price: lot.price };

@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MEMBERS, DEMO_PAY_PASSWORD } from '../db/seed-members.ts';
 import { atSaleStart, caller, ledgerMismatches, saleLot, type Caller } from '../payment-fixtures.ts';
 import { createTestServer, type TestServer } from '../testing.ts';
-import { NOT_OPEN } from './order.ts';
 
 interface LogPage {
   list: { remark: string; num: string | number; credit_group_detail: string; created_at: number }[];
@@ -59,7 +58,7 @@ describe('account log', () => {
     expect(ledgerMismatches(s)).toEqual([]);
   });
 
-  it('answers the record lists that have nothing in them yet', async () => {
+  it('answers empty record lists to a member with no records', async () => {
     const paged = { day: '', offset: 0, limit: 20 };
     expect((await one.post('/v2/member/balance-transfer/list', { ...paged, type: 0 })).data).toEqual([]);
     expect((await one.get('/v2/member/member/bonus-log', paged)).data).toEqual({
@@ -72,21 +71,6 @@ describe('account log', () => {
     expect((await one.get('/v2/member/cash/list', { ...paged, state: '' })).data).toEqual({ list: [] });
     expect((await one.get('/v2/member/bank-card/list', { type: 1 })).data).toEqual({ list: [] });
     expect((await one.get('/v2/member/bank-card/binding-list')).data).toEqual({ list: [] });
-  });
-
-  it.each([
-    ['GET', '/v2/member/balance-transfer/transfer-fee', {}],
-    ['GET', '/v2/member/exchange/integral-fee', {}],
-    ['POST', '/v2/member/exchange/go-exchange', { money: '10', remark: '' }],
-    ['POST', '/v2/member/cash/cash-out', { type: 1, money: '100' }],
-    [
-      'POST',
-      '/v2/member/bank-card/create-bank-card',
-      { card_number: '6222000011112222', realname: '张三', open_bank: '工商银行', cart_type: 0 },
-    ],
-  ] as const)('%s %s is not open yet', async (method, url, input) => {
-    const res = method === 'GET' ? await one.get(url, input) : await one.post(url, input);
-    expect(res).toMatchObject({ code: 422, message: NOT_OPEN });
   });
 });
 

@@ -3,15 +3,35 @@ import type { ServerContext } from '../context.ts';
 import { accountLog, type LogQuery } from '../domain/account-log.ts';
 import { Account } from '../domain/ledger.ts';
 import { loginFirst } from '../domain/login-first.ts';
-import { ok, Refusal, useFieldLabels } from '../envelope.ts';
-import { NOT_OPEN } from './order.ts';
+import {
+  exchangeList,
+  exchangePoints,
+  exchangeRatio,
+  giftPoints,
+  pointsGiftFee,
+  pointsGiftList,
+  recipientName,
+  transferBalance,
+  transferFees,
+  transferList,
+  type PointsGiftRequest,
+  type TransferRequest,
+} from '../domain/transfers.ts';
+import {
+  requestWithdrawal,
+  withdrawalFeeText,
+  withdrawalList,
+  type DatedPage,
+} from '../domain/withdrawals.ts';
+import { ok, useFieldLabels } from '../envelope.ts';
 
 const DAY = { type: 'string', pattern: '^(?:|\\d{4}-\\d{2}-\\d{2})$', default: '' } as const;
 const OFFSET = { type: 'integer', minimum: 0, maximum: 1_000_000, default: 0 } as const;
 const LIMIT = { type: 'integer', minimum: 1, maximum: 50, default: 20 } as const;
-const AMOUNT = { type: 'string', pattern: '^\\d{1,18}(?:\\.\\d{1,2})?$' } as const;
-const PAY_PASSWORD = { type: 'string', minLength: 1, maxLength: 32 } as const;
-const MEMBER_NO = { type: 'string', pattern: '^\\d{1,11}$' } as const;
+// Amounts are bounded here and read exactly (decimal text to integer cents) by the domain rules.
+const AMOUNT = { anyOf: [{ type: 'string', maxLength: 40 }, { type: 'number' }] } as const;
+const PAY_PASSWORD = { type: 'string', maxLength: 32, default: '' } as const;
+const MEMBER_NO = { type: 'string', maxLength: 11 } as const;
 const NAME = { type: 'string', maxLength: 20, default: '' } as const;
 const PAGED = { day: DAY, offset: OFFSET, limit: LIMIT } as const;
 
@@ -26,6 +46,8 @@ const LABELS = {
   IdNumber: '对方ID',
   uid: '对方ID',
   paypwd: '支付密码',
+  password: '支付密码',
+  amount: '提现金额',
   realname: '真实姓名',
   money: '数额',
   remark: '备注',
@@ -37,13 +59,18 @@ const object = (properties: Record<string, unknown>, required: string[] = []) =>
   required,
 });
 
+interface CashOutBody {
+  type: number | string;
+  amount: unknown;
+  password?: string;
+  id?: number | string;
+  bank_id?: string;
+}
+
 export function moneyRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   useFieldLabels(app, LABELS);
   const { hook, memberOf } = loginFirst(ctx);
   app.addHook('onRequest', hook);
-  const notOpen = () => {
-    throw new Refusal(NOT_OPEN);
-  };
 
   app.get<{ Querystring: LogQuery }>(
     '/v2/member/member/credits-log',
@@ -55,37 +82,38 @@ export function moneyRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
     (req) => ok(accountLog(ctx, memberOf(req).id, req.query)),
   );
 
-  // Transfers, gifts, exchanges, bonuses and withdrawals cannot happen yet, so their records are empty.
-  app.post(
+  app.post<{ Body: DatedPage & { type: number } }>(
     '/v2/member/balance-transfer/list',
-    { schema: { body: object({ ...PAGED, type: { type: 'integer', minimum: 0, maximum: 2 } }) } },
-    () => ok([]),
+    { schema: { body: object({ ...PAGED, type: { type: 'integer', minimum: 0, maximum: 2, default: 0 } }) } },
+    (req) => ok(transferList(ctx, memberOf(req).id, req.body)),
   );
+  // The stand-in mall pays no bonuses, so the bonus log is empty.
   app.get('/v2/member/member/bonus-log', { schema: { querystring: object(PAGED) } }, () =>
     ok({ list: [], count_price: '0.00', sum_bonus: '0.00' }),
   );
-  app.get(
+  app.get<{ Querystring: { page: number } }>(
     '/v2/member/exchange/list',
     {
       schema: { querystring: object({ page: { type: 'integer', minimum: 0, maximum: 100000, default: 0 } }) },
     },
-    () => ok([]),
+    (req) => ok(exchangeList(ctx, memberOf(req).id, req.query.page)),
   );
-  app.post('/v2/member/exchange/integral-transferlog', { schema: { body: object(PAGED) } }, () =>
-    ok({ list: [] }),
+  app.post<{ Body: DatedPage }>(
+    '/v2/member/exchange/integral-transferlog',
+    { schema: { body: object(PAGED) } },
+    (req) => ok({ list: pointsGiftList(ctx, memberOf(req).id, req.body) }),
   );
-  app.get(
+  app.get<{ Querystring: DatedPage & { state: string } }>(
     '/v2/member/cash/list',
     {
       schema: {
         querystring: object({ ...PAGED, state: { type: 'string', pattern: '^(?:|-1|0|1|2)$', default: '' } }),
       },
     },
-    () => ok({ list: [] }),
+    (req) => ok({ list: withdrawalList(ctx, memberOf(req).id, req.query) }),
   );
 
-  // Operations of later parts of the mall: their input is checked, then they are refused.
-  app.post(
+  app.post<{ Body: TransferRequest }>(
     '/v2/member/balance-transfer/transfer',
     {
       schema: {
@@ -97,53 +125,60 @@ export function moneyRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
             type: { type: 'integer', minimum: 0, maximum: 2 },
             realname: NAME,
           },
-          ['integral', 'paypwd', 'type'],
+          ['integral', 'type'],
         ),
       },
     },
-    notOpen,
+    async (req) => {
+      await transferBalance(ctx, memberOf(req), req.body, req.ip);
+      return ok(null, '操作成功');
+    },
   );
-  app.post(
+  app.post<{ Body: { uid: string } }>(
     '/v2/member/member/user-info',
     {
       schema: {
         body: object({ uid: MEMBER_NO, type: { type: 'integer', minimum: 0, maximum: 2 } }, ['uid']),
       },
     },
-    notOpen,
+    (req) => ok(recipientName(ctx, memberOf(req), req.body.uid)),
   );
-  app.get('/v2/member/balance-transfer/transfer-fee', notOpen);
-  app.post(
+  app.get('/v2/member/balance-transfer/transfer-fee', () => ok(transferFees(ctx)));
+  app.post<{ Body: { money: unknown; remark: string } }>(
     '/v2/member/exchange/go-exchange',
     {
       schema: {
         body: object({ money: AMOUNT, remark: { type: 'string', maxLength: 200, default: '' } }, ['money']),
       },
     },
-    notOpen,
+    (req) => ok(null, exchangePoints(ctx, memberOf(req), req.body.money, req.body.remark)),
   );
-  app.post(
+  app.post<{ Body: PointsGiftRequest }>(
     '/v2/member/exchange/integral-transfer',
     {
       schema: {
         body: object({ integral: AMOUNT, IdNumber: MEMBER_NO, paypwd: PAY_PASSWORD, realname: NAME }, [
           'integral',
           'IdNumber',
-          'paypwd',
         ]),
       },
     },
-    notOpen,
+    async (req) => {
+      await giftPoints(ctx, memberOf(req), req.body, req.ip);
+      return ok(null, '赠送成功');
+    },
   );
-  app.get('/v2/member/exchange/integral-fee', notOpen);
-  app.get('/v2/member/exchange/exchange-ratio', notOpen);
-  app.post(
+  app.get('/v2/member/exchange/integral-fee', () => ok(pointsGiftFee(ctx)));
+  app.get('/v2/member/exchange/exchange-ratio', () => ok(exchangeRatio(ctx)));
+  // The screen sends the chosen card record beside its own four fields, so other keys are allowed.
+  app.post<{ Body: CashOutBody }>(
     '/v2/member/cash/cash-out',
     {
       schema: {
         body: {
           type: 'object',
-          maxProperties: 20,
+          maxProperties: 30,
+          required: ['type', 'amount'],
           additionalProperties: {
             anyOf: [
               { type: 'string', maxLength: 200 },
@@ -153,12 +188,28 @@ export function moneyRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
         },
       },
     },
-    notOpen,
+    async (req) => {
+      const b = req.body;
+      const id = b.id === undefined || b.id === '' ? undefined : Number(b.id);
+      await requestWithdrawal(
+        ctx,
+        memberOf(req),
+        {
+          type: Number(b.type),
+          amount: b.amount,
+          password: typeof b.password === 'string' ? b.password : String(b.password ?? ''),
+          id: id !== undefined && Number.isSafeInteger(id) ? id : undefined,
+          bank_id: typeof b.bank_id === 'string' ? b.bank_id : undefined,
+        },
+        req.ip,
+      );
+      return ok(null, '提现申请已提交，等待审核');
+    },
   );
   app.get(
     '/v2/member/cash/get-fee',
     { schema: { querystring: object({ type: { type: 'integer', minimum: 0, maximum: 1 } }, ['type']) } },
-    notOpen,
+    () => ok({ fee: withdrawalFeeText(ctx) }),
   );
   return Promise.resolve();
 }

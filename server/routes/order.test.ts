@@ -7,16 +7,19 @@ import {
   atSaleStart,
   balances,
   caller,
+  firstAddress,
   ledgerMismatches,
   memberId,
+  ORDER,
+  payOrder as pay,
   saleLot,
+  withTwoMembers,
   type Caller,
 } from '../payment-fixtures.ts';
-import { createTestServer, type TestServer } from '../testing.ts';
+import type { TestServer } from '../testing.ts';
 
-const ORDER = '/v2/shop/order';
 const LOCKED = '支付密码错误次数过多，请10分钟后再试';
-const [ONE, TWO] = DEMO_MEMBERS;
+const [ONE] = DEMO_MEMBERS;
 
 interface OrderRecord {
   id: number;
@@ -36,10 +39,8 @@ let two: Caller;
 let addressOne: number;
 
 beforeEach(async () => {
-  s = await createTestServer();
-  one = caller(s, await s.login(ONE.mobile));
-  two = caller(s, await s.login(TWO.mobile));
-  addressOne = (await one.get<{ id: number }[]>('/addons/hs-shop/v2/address/list')).data[0].id;
+  ({ s, one, two } = await withTwoMembers());
+  addressOne = await firstAddress(one);
   atSaleStart(s, 60);
 });
 afterEach(async () => s.close());
@@ -61,19 +62,6 @@ async function grabbed(): Promise<{ payId: number; price: number }> {
   expect(res).toMatchObject({ code: 200, data: { pay_id: expect.any(Number) as number } });
   return { payId: res.data.pay_id, price: lot.price };
 }
-
-const pay = (as: Caller, id: number | string, password = DEMO_PAY_PASSWORD, way = 0) =>
-  as.post<{ pay_id: number }>(`${ORDER}/pay`, {
-    id,
-    way,
-    card_id: '',
-    password,
-    smscode: '',
-    pay_id: '',
-    info: '',
-    card_no: '',
-    user_id: 0,
-  });
 
 describe('the daily grab', () => {
   it('becomes one activity lot and two wholesale lots once paid, and the counts move', async () => {
@@ -156,7 +144,7 @@ describe('the daily grab', () => {
 
   it('refuses an address, a specification or a product that is not right', async () => {
     const lot = saleLot(s);
-    const addressTwo = (await two.get<{ id: number }[]>('/addons/hs-shop/v2/address/list')).data[0].id;
+    const addressTwo = await firstAddress(two);
     const cases: [Record<string, unknown>, string][] = [
       [{ address_id: addressTwo }, '收货地址不存在'],
       [{ tags: 'no such choice' }, lot.tag ? '请选择正确的商品规格' : '该商品没有可选规格'],
@@ -205,7 +193,7 @@ describe('paying', () => {
     // The other member is not locked by it.
     const { payId: other } = await (async () => {
       const lot = saleLot(s);
-      const addr = (await two.get<{ id: number }[]>('/addons/hs-shop/v2/address/list')).data[0].id;
+      const addr = await firstAddress(two);
       const res = await two.post<{ pay_id: number }>(`${ORDER}/add-wholesale-order-new`, {
         product_id: lot.id,
         address_id: addr,

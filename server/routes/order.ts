@@ -37,7 +37,7 @@ import {
 } from '../domain/payments.ts';
 import { publicOrigin } from '../domain/public-url.ts';
 import { RECHARGE_ITEMS } from '../domain/site-lists.ts';
-import { cancelUnpaid, settle } from '../domain/settlement.ts';
+import { cancelUnpaid, refundRetail, settle } from '../domain/settlement.ts';
 import {
   createZoneOrder,
   receiveZoneOrder,
@@ -177,9 +177,6 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
   app.addHook('onRequest', hook);
   const origin = (req: FastifyRequest) => publicOrigin(ctx, req);
   const providerAvailable = ctx.settings.demo;
-  const notOpen = () => {
-    throw new Refusal(NOT_OPEN);
-  };
 
   app.post<{ Body: { class_id?: number } }>(
     `${ORDER}/order-count`,
@@ -333,7 +330,11 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
       return ok(createRecharge(ctx, member.id, item.price), '充值订单已创建，请完成支付');
     },
   );
-  app.post(`${ORDER}/close-order`, { schema: { body: ORDER_PAIR } }, notOpen);
+  app.post<{ Body: { order_id: number; order_pay_id: number } }>(
+    `${ORDER}/close-order`,
+    { schema: { body: ORDER_PAIR } },
+    (req) => ok(refundRetail(ctx, memberOf(req).id, req.body.order_id, req.body.order_pay_id), '退款成功'),
+  );
   const settlementRoute = { schema: { body: SETTLEMENT_BODY } };
   const settlement = (kind: SettlementKind) => async (req: FastifyRequest<{ Body: SettlementInput }>) =>
     ok(await settleWholesale(ctx, memberOf(req), req.body, kind, req.ip), '支付成功');

@@ -404,7 +404,7 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
     },
   );
 
-  app.get('/v2/member/member/show', (req) => ok(profilePayload(requireMember(ctx, req))));
+  app.get('/v2/member/member/show', (req) => ok(profilePayload(ctx, requireMember(ctx, req))));
 
   app.post<{ Body: Record<string, unknown> }>(
     '/v2/member/member/edit-info',

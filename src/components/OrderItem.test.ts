@@ -2,25 +2,12 @@ import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, reactive } from 'vue';
 import { installFakePlatform } from '@/platform/fake';
+import { orderRecord } from '@/testing/orders';
 import OrderItem from './OrderItem.vue';
 import { REGROUP_MS, type OrderEntry } from './order-item';
 
 const entry = (id: number, isMain: number, status = 2): OrderEntry =>
-  reactive({
-    id,
-    status,
-    created_at: 1_700_000_000,
-    img: '',
-    title: `茶${id}`,
-    tags: '[]',
-    price: '10.00',
-    total: '10.00',
-    amount: 1,
-    is_main: isMain,
-    main_id: 1,
-    version: 1,
-    timer: null,
-  });
+  reactive({ ...orderRecord({ id, status, title: `茶${id}`, is_main: isMain }), timer: null });
 
 describe('OrderItem', () => {
   beforeEach(() => {

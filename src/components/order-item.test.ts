@@ -4,6 +4,7 @@ import type { FakePlatform, RecordedAnswer } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/port';
 import { switchTab } from '@/shell/nav';
 import { topRoute } from '@/shell/nav';
+import { orderRecord } from '@/testing/orders';
 import { endCatalogueTest, sentTo, settle, startCatalogueTest } from '@/testing/screen-test';
 import {
   cardControls,
@@ -20,22 +21,7 @@ import {
 } from './order-item';
 
 function order(over: Partial<OrderEntry> = {}): OrderEntry {
-  return {
-    id: 1,
-    status: 2,
-    created_at: 1_700_000_000,
-    img: '',
-    title: '茶',
-    tags: '[]',
-    price: '10.00',
-    total: '10.00',
-    amount: 1,
-    is_main: 0,
-    main_id: 100,
-    version: 1,
-    timer: null,
-    ...over,
-  };
+  return { ...orderRecord({ main_id: 100 }), timer: null, ...over };
 }
 
 describe('status labels', () => {

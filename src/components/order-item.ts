@@ -17,24 +17,9 @@ import { failureMessage, type Failure, type RequestHandle, type ResponseEnvelope
 import { debounce, jumpPage, Toast } from '@/common/toolkit';
 import { platform } from '@/platform/port';
 import { routeUrl } from '@/shell/nav';
+import { OrderStatus } from '../../shared/order-status';
 
-export const OrderStatus = {
-  Expired: -2,
-  Cancelled: -1,
-  Unpaid: 0,
-  Paid: 1,
-  Choosing: 2,
-  Shipped: 3,
-  Received: 4,
-  Bartered: 5,
-  OnSale: 6,
-  Refunded: 7,
-  Listed: 8,
-  Exchanged: 9,
-  Sold: 10,
-  PreSold: 11,
-} as const;
-export type OrderStatus = (typeof OrderStatus)[keyof typeof OrderStatus];
+export { OrderStatus };
 
 /** The status model: each code with its card label and its label on the wholesale settlement. */
 export const ORDER_STATUS_TABLE: readonly { code: OrderStatus; card: string; settlement: string }[] = [
@@ -48,8 +33,8 @@ export const ORDER_STATUS_TABLE: readonly { code: OrderStatus; card: string; set
   { code: OrderStatus.Bartered, card: '已易货', settlement: '已易货' },
   { code: OrderStatus.OnSale, card: '销售中', settlement: '销售中' },
   { code: OrderStatus.Refunded, card: '已退款', settlement: '已退款' },
-  { code: OrderStatus.Listed, card: '销售中', settlement: '销售中' },
-  { code: OrderStatus.Exchanged, card: '已易货', settlement: '易货' },
+  { code: OrderStatus.OnSaleEarlier, card: '销售中', settlement: '销售中' },
+  { code: OrderStatus.BarteredEarlier, card: '已易货', settlement: '易货' },
   { code: OrderStatus.Sold, card: '已售出', settlement: '已售出' },
   { code: OrderStatus.PreSold, card: '待出售', settlement: '待支付' },
 ];

@@ -4,7 +4,7 @@ import type { TestServer } from '../../server/testing';
 import { vi } from 'vitest';
 import type { FakePlatform, FakePlatformOptions } from '@/platform/fake';
 import { useSessionStore, type SessionUser } from '@/store/session';
-import { startScreenTest } from './server-test';
+import { connectServer, endScreenTest, startScreenTest } from './server-test';
 
 /**
  * Screen timers and the clock are faked (tap handlers are debounced by the clock); the in-process
@@ -14,6 +14,20 @@ export function startMemberTest(opts: FakePlatformOptions = {}): FakePlatform {
   const fake = startScreenTest(opts);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   return fake;
+}
+
+/** A member screen's test against a fresh stand-in server: the test platform above, connected to it. */
+export async function startMemberServerTest(
+  opts: FakePlatformOptions = {},
+): Promise<{ fake: FakePlatform; server: TestServer }> {
+  const fake = startMemberTest(opts);
+  return { fake, server: await connectServer(fake) };
+}
+
+/** Ends what `startMemberServerTest` began. */
+export async function endMemberServerTest(server: TestServer): Promise<void> {
+  endScreenTest();
+  await server.close();
 }
 
 /** Logs a seeded member into the stand-in server and the session, as the login screen would. */

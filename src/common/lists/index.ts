@@ -40,3 +40,11 @@ export {
 } from './sort-controller';
 export { createGoTop, SCROLL_DEBOUNCE_MS, type GoTop } from './go-top';
 export { createCatalogueList, type CatalogueList, type CatalogueListOptions } from './catalogue-list';
+export {
+  createDatedRecordList,
+  DATED_PAGE_SIZE,
+  dayText,
+  pickerRange,
+  type DatedRecordList,
+  type DatedRecordListOptions,
+} from './dated-record-list';

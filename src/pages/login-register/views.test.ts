@@ -107,9 +107,10 @@ describe('account views', () => {
     expect(w.text()).toContain('用户服务协议');
   });
 
-  it('the member tab offers login when nobody is logged in', () => {
+  it('the member tab shows the logged-out member block when nobody is logged in', () => {
     const w = render(User, 'pages/member/user/user');
-    expect(w.text()).toContain('登录/注册');
+    expect(w.text()).toContain('未登录ID：---');
+    expect(w.text()).toContain('消费者');
     expect(w.find('img').attributes('src')).toBe('/static/img/default-avatar.png');
   });
 });

@@ -5,10 +5,10 @@ import { DEMO_PASSWORD } from '../../../server/db/seed-members';
 import type { TestServer } from '../../../server/testing';
 import type { FakePlatform } from '@/platform/fake';
 import { openTestScreen } from '@/shell/testing';
-import { bodyOf, connectServer, endScreenTest, sentTo, settle, shownMessage } from '@/testing/server-test';
+import { bodyOf, sentTo, settle, shownMessage } from '@/testing/server-test';
 import { changePassScreen } from './change-pass/change-pass';
 import { changePayScreen } from './change-pay/change-pay';
-import { logInMember, profileCode, startMemberTest } from '@/testing/member-test';
+import { endMemberServerTest, logInMember, profileCode, startMemberServerTest } from '@/testing/member-test';
 
 const PASS_ROUTE = 'pages/member/change-pass/change-pass';
 const PAY_ROUTE = 'pages/member/change-pay/change-pay';
@@ -16,14 +16,8 @@ const PAY_ROUTE = 'pages/member/change-pay/change-pay';
 describe('password change screens', () => {
   let fake: FakePlatform;
   let server: TestServer;
-  beforeEach(async () => {
-    fake = startMemberTest();
-    server = await connectServer(fake);
-  });
-  afterEach(async () => {
-    endScreenTest();
-    await server.close();
-  });
+  beforeEach(async () => ({ fake, server } = await startMemberServerTest()));
+  afterEach(() => endMemberServerTest(server));
 
   it.each([
     ['', 'abcdef', 'abcdef', '原密码不能为空'],

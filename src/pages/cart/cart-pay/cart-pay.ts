@@ -14,14 +14,12 @@ import { platform, type PayProvider } from '@/platform/port';
 import { switchTab, type Query } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
 import { finish, flowOf, payRows, rowText } from './pay-flow';
+import { NO_WAY, payButtonText, payRefusal, refreshHooks, sendPay } from './pay-screen';
 
 export const HOME_TAB = '/pages/index/index';
 export const POLL_MS = 2000;
 export const FINISH_AFTER_MS = 1000;
 export const PULL_DOWN_STOP_MS = 1000;
-export const REFRESH_INDICATOR_MS = 2000;
-export const PASSWORD_MIN = 6;
-export const PASSWORD_MAX = 32;
 export const CONFIRMING_TEXT = '支付已成功,请耐心等待处理,请勿关闭或重新支付';
 export const PAY_FAILED_TEXT = '支付失败';
 const PAID = 1;
@@ -62,7 +60,7 @@ export const cartPayScreen = defineScreen((ctx) => {
     info: null,
     ways: [],
     endTime: 0,
-    checkWay: -1,
+    checkWay: NO_WAY,
     password: '',
     userId: 0,
     onAction: true,
@@ -74,9 +72,7 @@ export const cartPayScreen = defineScreen((ctx) => {
   const flow = computed(() => flowOf(state.type));
   const rows = computed(() => payRows(flow.value, state.ways));
   const price = computed(() => state.info?.price ?? '0.00');
-  const payText = computed(() =>
-    state.checkWay === -1 ? '请选择支付方式' : `${rowText(state.checkWay)}￥${price.value}元`,
-  );
+  const payText = computed(() => payButtonText(state.checkWay, rowText(state.checkWay), price.value));
 
   function restartCountDown(): void {
     void nextTick(() => countDown?.countdown());
@@ -148,46 +144,31 @@ export const cartPayScreen = defineScreen((ctx) => {
 
   function pay(): void {
     const way = state.checkWay;
-    if (way === -1) {
-      Toast.fail('请选择支付方式');
+    const refusal = payRefusal(way, state.password, needsPassword(way));
+    if (refusal) {
+      Toast.fail(refusal);
       return;
     }
-    if (
-      needsPassword(way) &&
-      (state.password.length < PASSWORD_MIN || state.password.length > PASSWORD_MAX)
-    ) {
-      Toast.fail('请输入有效支付密码');
-      return;
-    }
-    if (!state.onAction) return;
-    state.onAction = false;
-    Toast.loading('Loading...');
-    apiOrderPay({
-      id: state.pay_id,
-      way,
-      card_id: '',
-      password: state.password,
-      smscode: '',
-      pay_id: '',
-      info: '',
-      card_no: '',
-      user_id: state.userId,
-    })
-      .success((res) => {
-        Toast.hide();
-        state.onAction = true;
-        if (needsPassword(way)) {
-          Toast.success(res.message);
-          ctx.setTimeout(done, FINISH_AFTER_MS);
-        } else {
-          payByProvider(way, res.data);
-        }
-      })
-      .fail((res) => {
-        Toast.hide();
-        state.onAction = true;
-        Toast.fail(failureMessage(res));
+    const send = () =>
+      apiOrderPay({
+        id: state.pay_id,
+        way,
+        card_id: '',
+        password: state.password,
+        smscode: '',
+        pay_id: '',
+        info: '',
+        card_no: '',
+        user_id: state.userId,
       });
+    sendPay(state, 'Loading...', send, (res) => {
+      if (needsPassword(way)) {
+        Toast.success(res.message);
+        ctx.setTimeout(done, FINISH_AFTER_MS);
+      } else {
+        payByProvider(way, res.data);
+      }
+    });
   }
 
   return {
@@ -200,11 +181,7 @@ export const cartPayScreen = defineScreen((ctx) => {
     },
     showsPassword: computed(() => needsPassword(state.checkWay)),
     pay,
-    tapRefresh(): void {
-      Toast.loading('loading...');
-      load();
-      ctx.setTimeout(() => Toast.hide(), REFRESH_INDICATOR_MS);
-    },
+    ...refreshHooks(ctx, load, PULL_DOWN_STOP_MS),
     /** The view lends its countdown widget. */
     attachCountDown(handle: CountDownHandle | null): void {
       countDown = handle;
@@ -213,13 +190,6 @@ export const cartPayScreen = defineScreen((ctx) => {
       state.type = query.type ?? '';
       state.aikey = Number(query.aikey) || 0;
       state.pay_id = query.pay_id ?? '';
-    },
-    onShow(): void {
-      load();
-    },
-    onPullDownRefresh(): void {
-      load();
-      ctx.setTimeout(() => ctx.stopPullDownRefresh(), PULL_DOWN_STOP_MS);
     },
     onBackPress(): boolean {
       void switchTab(HOME_TAB);

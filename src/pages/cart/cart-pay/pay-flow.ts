@@ -43,6 +43,12 @@ export function rowText(way: number): string {
   return ROWS.find((r) => r.way === way)?.text ?? '';
 }
 
+export function payRow(way: PayWay): PayRow {
+  const row = ROWS.find((r) => r.way === way);
+  if (!row) throw new Error(`no pay row for way ${way}`);
+  return row;
+}
+
 /** Where a confirmed payment leads. */
 export function finishTarget(
   flow: PayFlowType,

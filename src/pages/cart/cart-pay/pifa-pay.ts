@@ -6,18 +6,17 @@
 import { computed, reactive } from 'vue';
 import { apiOrderFaHuoPay, apiOrderSaledPay, apiWholeSalePayMsg } from '@/api/order';
 import { PayWay, type PayInfo } from '@/api/types/order';
-import { failureMessage } from '@/common/request';
 import { Toast } from '@/common/toolkit';
 import { settlementStatusLabel, SettlementKind } from '@/components/order-item';
 import { replace, type Query } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
-import { PASSWORD_MAX, PASSWORD_MIN } from './cart-pay';
+import { payRow } from './pay-flow';
+import { NO_WAY, payButtonText, payRefusal, refreshHooks, sendPay } from './pay-screen';
 
 export const SHOP_ROUTE = '/pages/pi-fa/order-list/shop-list';
 export const ASK_AGAIN_MS = 5000;
 export const FINISH_AFTER_MS = 1000;
 export const PULL_DOWN_STOP_MS = 400;
-export const REFRESH_INDICATOR_MS = 2000;
 
 interface SettlementFields {
   pay_id: string;
@@ -39,7 +38,7 @@ export const pifaPayScreen = defineScreen((ctx) => {
     type_id: '',
     info: null,
     ways: [],
-    checkWay: -1,
+    checkWay: NO_WAY,
     password: '',
     onAction: true,
   });
@@ -50,7 +49,9 @@ export const pifaPayScreen = defineScreen((ctx) => {
     state.info?.status === undefined ? '' : settlementStatusLabel(state.info.status),
   );
   const offersBalance = computed(() => state.ways.includes(PayWay.Balance));
-  const payText = computed(() => (state.checkWay === -1 ? '请选择支付方式' : `余额支付￥${price.value}元`));
+  /** Only the balance pays a settlement. */
+  const rows = computed(() => (offersBalance.value ? [payRow(PayWay.Balance)] : []));
+  const payText = computed(() => payButtonText(state.checkWay, '余额支付', price.value));
 
   function load(): void {
     ctx.clearTimeout(askAgain);
@@ -66,17 +67,11 @@ export const pifaPayScreen = defineScreen((ctx) => {
   }
 
   function pay(): void {
-    if (state.checkWay === -1) {
-      Toast.fail('请选择支付方式');
+    const refusal = payRefusal(state.checkWay, state.password, true);
+    if (refusal) {
+      Toast.fail(refusal);
       return;
     }
-    if (state.password.length < PASSWORD_MIN || state.password.length > PASSWORD_MAX) {
-      Toast.fail('请输入有效支付密码');
-      return;
-    }
-    if (!state.onAction) return;
-    state.onAction = false;
-    Toast.loading();
     const body = {
       order_wholesale_id: state.pay_id,
       way: state.checkWay,
@@ -88,18 +83,15 @@ export const pifaPayScreen = defineScreen((ctx) => {
       pay_for: state.type_id,
     };
     const send = Number(state.type_id) === SettlementKind.OwnUse ? apiOrderFaHuoPay : apiOrderSaledPay;
-    send(body)
-      .success((res) => {
-        state.onAction = true;
-        Toast.hide();
+    sendPay(
+      state,
+      undefined,
+      () => send(body),
+      (res) => {
         Toast.success(res.message);
         ctx.setTimeout(() => void replace(SHOP_ROUTE), FINISH_AFTER_MS);
-      })
-      .fail((res) => {
-        Toast.hide();
-        state.onAction = true;
-        Toast.fail(failureMessage(res));
-      });
+      },
+    );
   }
 
   return {
@@ -107,26 +99,18 @@ export const pifaPayScreen = defineScreen((ctx) => {
     price,
     statusText,
     offersBalance,
+    rows,
+    showsPassword: computed(() => state.checkWay === PayWay.Balance),
     payText,
+    /** The balance is the only row there is to choose. */
     chooseBalance(): void {
       state.checkWay = PayWay.Balance;
     },
     pay,
-    tapRefresh(): void {
-      Toast.loading('loading...');
-      load();
-      ctx.setTimeout(() => Toast.hide(), REFRESH_INDICATOR_MS);
-    },
+    ...refreshHooks(ctx, load, PULL_DOWN_STOP_MS),
     onLoad(query: Query): void {
       state.pay_id = query.pay_id ?? '';
       state.type_id = query.type ?? '';
-    },
-    onShow(): void {
-      load();
-    },
-    onPullDownRefresh(): void {
-      load();
-      ctx.setTimeout(() => ctx.stopPullDownRefresh(), PULL_DOWN_STOP_MS);
     },
     onBackPress(): boolean {
       void replace(SHOP_ROUTE);

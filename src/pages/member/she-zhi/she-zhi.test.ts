@@ -8,8 +8,13 @@ import { recordedHttp, type FakePlatform } from '@/platform/fake';
 import { shell } from '@/shell/stack';
 import { openTestScreen } from '@/shell/testing';
 import { useSessionStore } from '@/store/session';
-import { connectServer, endScreenTest, sentTo, settle, shownMessage } from '@/testing/server-test';
-import { logInMember, startMemberTest } from '@/testing/member-test';
+import { endScreenTest, sentTo, settle, shownMessage } from '@/testing/server-test';
+import {
+  endMemberServerTest,
+  logInMember,
+  startMemberServerTest,
+  startMemberTest,
+} from '@/testing/member-test';
 import { sheZhiScreen, sizeText } from './she-zhi';
 
 const ROUTE = 'pages/member/she-zhi/she-zhi';
@@ -119,14 +124,8 @@ describe('settings screen', () => {
 describe('logout from the settings', () => {
   let fake: FakePlatform;
   let server: TestServer;
-  beforeEach(async () => {
-    fake = startMemberTest();
-    server = await connectServer(fake);
-  });
-  afterEach(async () => {
-    endScreenTest();
-    await server.close();
-  });
+  beforeEach(async () => ({ fake, server } = await startMemberServerTest()));
+  afterEach(() => endMemberServerTest(server));
 
   it('asks first; on confirm logs out and relaunches at the login screen', async () => {
     await logInMember(server);

@@ -5,8 +5,8 @@ import type { TestServer } from '../../../../server/testing';
 import type { FakePlatform } from '@/platform/fake';
 import { openTestScreen } from '@/shell/testing';
 import { useSessionStore } from '@/store/session';
-import { bodyOf, connectServer, endScreenTest, sentTo, settle, shownMessage } from '@/testing/server-test';
-import { logInMember, startMemberTest } from '@/testing/member-test';
+import { bodyOf, sentTo, settle, shownMessage } from '@/testing/server-test';
+import { endMemberServerTest, logInMember, startMemberServerTest } from '@/testing/member-test';
 import { dateText, genderText, userDataScreen } from './user-data';
 
 const ROUTE = 'pages/member/user-data/user-data';
@@ -14,14 +14,8 @@ const ROUTE = 'pages/member/user-data/user-data';
 describe('profile screen', () => {
   let fake: FakePlatform;
   let server: TestServer;
-  beforeEach(async () => {
-    fake = startMemberTest();
-    server = await connectServer(fake);
-  });
-  afterEach(async () => {
-    endScreenTest();
-    await server.close();
-  });
+  beforeEach(async () => ({ fake, server } = await startMemberServerTest()));
+  afterEach(() => endMemberServerTest(server));
 
   async function openProfile() {
     await logInMember(server);

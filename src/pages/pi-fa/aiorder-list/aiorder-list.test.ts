@@ -9,11 +9,13 @@ import { openTestScreen } from '@/shell/testing';
 import {
   aiPurchase,
   buyMembership,
+  endMemberServerTest,
   logInMember,
   payWithBalance,
+  startMemberServerTest,
   startMemberTest,
 } from '@/testing/member-test';
-import { connectServer, endScreenTest, sentTo, settle, shownMessage } from '@/testing/server-test';
+import { endScreenTest, sentTo, settle, shownMessage } from '@/testing/server-test';
 import { parseRouteUrl } from '@/shell/nav';
 import { cartPayScreen } from '../../cart/cart-pay/cart-pay';
 import { aiOrderCard, specText } from '../ai-order';
@@ -139,14 +141,8 @@ describe('AI order list paging', () => {
 describe('AI orders against the stand-in server', () => {
   let fake: FakePlatform;
   let server: TestServer;
-  beforeEach(async () => {
-    fake = startMemberTest();
-    server = await connectServer(fake);
-  });
-  afterEach(async () => {
-    endScreenTest();
-    await server.close();
-  });
+  beforeEach(async () => ({ fake, server } = await startMemberServerTest()));
+  afterEach(() => endMemberServerTest(server));
 
   it('cancels an unpaid order after asking, and reloads from the first page', async () => {
     const user = await logInMember(server);

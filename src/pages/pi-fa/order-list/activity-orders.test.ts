@@ -5,6 +5,7 @@ import type { HttpRequest } from '@/platform/port';
 import { shell } from '@/shell/stack';
 import { openTestScreen } from '@/shell/testing';
 import { useSessionStore } from '@/store/session';
+import { orderRecord } from '@/testing/orders';
 import { endCatalogueTest, logIn, sentTo, settle, startCatalogueTest } from '@/testing/screen-test';
 import {
   activityOrdersScreen,
@@ -21,21 +22,7 @@ const COUNT = 'v2/shop/order/order-count';
 const MEMBER_TAB_INDEX = 4;
 
 function lot(id: number, over: Partial<OrderRecord> = {}): OrderRecord {
-  return {
-    id,
-    status: 2,
-    created_at: 1_700_000_000,
-    img: '',
-    title: `茶${id}`,
-    tags: '[]',
-    price: '10.00',
-    total: '10.00',
-    amount: 1,
-    is_main: 0,
-    main_id: id,
-    version: 1,
-    ...over,
-  };
+  return orderRecord({ id, title: `茶${id}`, main_id: id, ...over });
 }
 
 const lots = (n: number, from = 1) => Array.from({ length: n }, (_, i) => lot(from + i));

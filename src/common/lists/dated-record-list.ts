@@ -1,0 +1,109 @@
+/**
+ * The record screens' list: an optional filter by calendar day, pages of 20 fetched by offset and
+ * a "加载更多" button. Choosing a day reloads from the first page; paging keeps the day.
+ */
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import { failureMessage, type RequestHandle } from '@/common/request';
+import { Toast } from '@/common/toolkit';
+
+export const DATED_PAGE_SIZE = 20;
+export const DATED_LOADING_TEXT = 'Loading...';
+const PICKER_YEARS_BACK = 60;
+const PICKER_YEARS_AHEAD = 2;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A calendar day as the date picker yields it: "YYYY-MM-DD". */
+export function dayText(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** The picker's range: the same month and day 60 years back to 2 years ahead. */
+export function pickerRange(today: Date): { min: Date; max: Date } {
+  const at = (years: number) => new Date(today.getFullYear() + years, today.getMonth(), today.getDate());
+  return { min: at(-PICKER_YEARS_BACK), max: at(PICKER_YEARS_AHEAD) };
+}
+
+export interface DatedRecordListOptions<D, Row> {
+  fetch(day: string, offset: number, limit: number): RequestHandle<D>;
+  rows(data: D): readonly Row[] | null | undefined;
+  /** Whether a failed load is toasted (not every record screen does). */
+  toastFailures: boolean;
+  /** The old rows stay until the first page's answer replaces them. */
+  keepRowsWhileReloading?: boolean;
+  /** "加载更多" is hidden while the next page loads. */
+  hideMoreWhileLoading?: boolean;
+  onPage?(data: D): void;
+}
+
+export interface DatedRecordList<Row> {
+  /** The picker's current value; today at first. */
+  date: Ref<string>;
+  /** The day filter sent; empty for all days. */
+  day: Ref<string>;
+  page: Ref<number>;
+  list: ShallowRef<Row[]>;
+  moreShow: Ref<boolean>;
+  getList: () => void;
+  getMoreList: () => void;
+  chooseDay: (day: string) => void;
+}
+
+export function createDatedRecordList<D, Row>(
+  options: DatedRecordListOptions<D, Row>,
+  today: Date = new Date(),
+): DatedRecordList<Row> {
+  const date = ref(dayText(today));
+  const day = ref('');
+  const page = ref(0);
+  const list = shallowRef<Row[]>([]);
+  const moreShow = ref(false);
+  // Only the latest request's answer counts, so a day chosen mid-load is never mixed with the old one.
+  let generation = 0;
+
+  function load(first: boolean): void {
+    const mine = ++generation;
+    Toast.loading(DATED_LOADING_TEXT);
+    options
+      .fetch(day.value, (first ? 0 : page.value) * DATED_PAGE_SIZE, DATED_PAGE_SIZE)
+      .success((res) => {
+        if (mine !== generation) return;
+        Toast.hide();
+        options.onPage?.(res.data);
+        const got = options.rows(res.data);
+        const rows = Array.isArray(got) ? (got as Row[]) : [];
+        list.value = first ? rows : [...list.value, ...rows];
+        page.value = first ? 1 : page.value + 1;
+        moreShow.value = rows.length >= DATED_PAGE_SIZE;
+      })
+      .fail((res) => {
+        if (mine !== generation) return;
+        Toast.hide();
+        if (options.toastFailures) Toast.fail(failureMessage(res));
+      });
+  }
+
+  function getList(): void {
+    page.value = 0;
+    if (!options.keepRowsWhileReloading) list.value = [];
+    load(true);
+  }
+
+  return {
+    date,
+    day,
+    page,
+    list,
+    moreShow,
+    getList,
+    getMoreList: () => {
+      if (options.hideMoreWhileLoading) moreShow.value = false;
+      load(false);
+    },
+    chooseDay: (chosen: string) => {
+      date.value = chosen;
+      day.value = chosen;
+      getList();
+    },
+  };
+}

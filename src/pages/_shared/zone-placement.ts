@@ -1,0 +1,153 @@
+/**
+ * Placement in the retail zone (for money) and the barter zone (for points): the address and the
+ * specification, one piece, no remark and no agreement; the order goes straight to the payment
+ * screen.
+ */
+import { computed, reactive } from 'vue';
+import { apiLingshouProDetail, apiYihuoProDetail } from '@/api/goods';
+import { apiOrderAddLingshou, apiOrderAddYihuo } from '@/api/order';
+import type { ProductDetail } from '@/api/types/goods';
+import { PayFlowType } from '@/api/types/order';
+import { LOGIN_ROUTE } from '@/common/keys';
+import { failureMessage } from '@/common/request';
+import { debounce, Toast } from '@/common/toolkit';
+import { open, relaunch, replace, routeUrl, type Query } from '@/shell/nav';
+import { defineScreen } from '@/shell/screen';
+import { useSessionStore } from '@/store/session';
+import {
+  ADDRESS_ADD_ROUTE,
+  ADDRESS_CHOOSER_URL,
+  loadChosenAddress,
+  type ShownAddress,
+} from '../address/address-choice';
+import { LOADING_TEXT, LOGIN_REDIRECT_MS, parseTags, PAY_ROUTE } from '../pi-fa/order-add/order-add';
+
+const QUANTITY = 1;
+const REMARK = '';
+
+export type PlacementZone = typeof PayFlowType.Retail | typeof PayFlowType.Barter;
+
+interface ZonePlacementFields {
+  id: string;
+  goodsData: ProductDetail | null;
+  goods_num: number;
+  price: string | number;
+  total_price: string;
+  address_id: string | number;
+  address_view: ShownAddress | null;
+  remark: string;
+  tags: string[];
+  tagIndex: number;
+  onAction: boolean;
+}
+
+const ZONES = {
+  [PayFlowType.Retail]: { detail: apiLingshouProDetail, add: apiOrderAddLingshou },
+  [PayFlowType.Barter]: { detail: apiYihuoProDetail, add: apiOrderAddYihuo },
+} as const;
+
+export function zonePlacementScreen(zone: PlacementZone) {
+  const api = ZONES[zone];
+  return defineScreen((ctx) => {
+    const session = useSessionStore();
+    const state = reactive<ZonePlacementFields>({
+      id: '',
+      goodsData: null,
+      goods_num: QUANTITY,
+      price: 0,
+      total_price: '0.00',
+      address_id: '',
+      address_view: null,
+      remark: REMARK,
+      tags: [],
+      tagIndex: -1,
+      onAction: true,
+    });
+
+    /** Retail asks for a member record, barter for a login; both leave for the login screen otherwise. */
+    function loggedIn(): boolean {
+      return zone === PayFlowType.Retail ? Boolean(session.user.member) : session.hasLogin;
+    }
+
+    function loadProduct(): void {
+      Toast.loading(LOADING_TEXT);
+      api
+        .detail(state.id)
+        .success((res) => {
+          Toast.hide();
+          state.goodsData = res.data ?? null;
+          // Shown as sent: a barter price of 300.50 points reads 300.50 here.
+          const price = res.data?.price ?? 0;
+          state.price = price;
+          state.total_price = String(price);
+          state.goods_num = QUANTITY;
+          const tags = parseTags(res.data?.goods?.tags);
+          if (tags.length) state.tags = tags;
+        })
+        .fail((res) => {
+          Toast.hide();
+          Toast.fail(failureMessage(res));
+        });
+    }
+
+    const submit = debounce(() => {
+      if (!state.address_view || state.address_id === '') {
+        Toast.fail('请添加地址');
+        return;
+      }
+      if (state.tags.length > 0 && state.tagIndex < 0) {
+        Toast.fail('请选中购买商品规格属性');
+        return;
+      }
+      if (!state.onAction) return;
+      state.onAction = false;
+      Toast.loading(LOADING_TEXT);
+      const tag = state.tags.length > 0 ? (state.tags[state.tagIndex] ?? '') : '';
+      api
+        .add(state.id, state.address_id, QUANTITY, REMARK, tag)
+        .success((res) => {
+          Toast.hide();
+          void replace(routeUrl(PAY_ROUTE, { type: zone, pay_id: res.data?.pay_id }));
+        })
+        .fail((res) => {
+          Toast.hide();
+          state.onAction = true;
+          Toast.fail(failureMessage(res));
+        });
+    });
+
+    return {
+      state,
+      loaded: computed(() => {
+        const id = state.goodsData?.id;
+        return id !== undefined && id !== null && id !== '';
+      }),
+      chooseTag(index: number): void {
+        state.tagIndex = index;
+      },
+      tapAddress: () => void open(ADDRESS_CHOOSER_URL),
+      tapAddAddress: () => void open(ADDRESS_ADD_ROUTE),
+      tapSubmit: () => submit(),
+      onLoad(query: Query): void {
+        if (!loggedIn()) {
+          const login = `/${LOGIN_ROUTE}`;
+          ctx.setTimeout(
+            () => void (zone === PayFlowType.Retail ? replace(login) : relaunch(login)),
+            LOGIN_REDIRECT_MS,
+          );
+          return;
+        }
+        if (!query.id) return;
+        state.id = query.id;
+        loadProduct();
+      },
+      onShow(): void {
+        if (!loggedIn()) return;
+        loadChosenAddress((address) => {
+          state.address_view = address;
+          state.address_id = address ? address.id : '';
+        });
+      },
+    };
+  });
+}

@@ -1,0 +1,40 @@
+import { reactive } from 'vue';
+import { apiNameRenzhang, apiUserInfo } from '@/api/user';
+import { failureMessage } from '@/common/request';
+import { Toast } from '@/common/toolkit';
+import { checkIDCard, checkNames } from '@/common/validators';
+import { back } from '@/shell/nav';
+import { defineScreen } from '@/shell/screen';
+import { useSessionStore } from '@/store/session';
+import { LOADING_TEXT } from '../../money/identity-gate';
+
+export const BACK_AFTER_MS = 1000;
+
+export const renZhengScreen = defineScreen((ctx) => {
+  const session = useSessionStore();
+  const form = reactive({ realname: '', id_card: '' });
+  let sending = false;
+
+  function submit(): void {
+    if (!checkNames(form.realname) || !checkIDCard(form.id_card)) return;
+    if (sending) return;
+    sending = true;
+    Toast.loading(LOADING_TEXT);
+    apiNameRenzhang({ realname: form.realname, id_card: form.id_card })
+      .success((res) => {
+        Toast.hide();
+        Toast.fail(res.message);
+        apiUserInfo().success((info) => {
+          session.updateUserInfo(info.data);
+          ctx.setTimeout(() => void back(1), BACK_AFTER_MS);
+        });
+      })
+      .fail((res) => {
+        sending = false;
+        Toast.hide();
+        Toast.fail(failureMessage(res));
+      });
+  }
+
+  return { form, submit };
+});

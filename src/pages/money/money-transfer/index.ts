@@ -1,0 +1,253 @@
+import Big from 'big.js';
+import { computed, reactive } from 'vue';
+import { apimnyTransfer, apimnyTransferfee, transfertargetUserinfo } from '@/api/money';
+import type { ProfilePayload } from '@/api/types/user';
+import { failureMessage } from '@/common/request';
+import { debounce, launchApp, Toast } from '@/common/toolkit';
+import { platform } from '@/platform/port';
+import { open, replace, routeUrl, type Query } from '@/shell/nav';
+import { defineScreen } from '@/shell/screen';
+import { identityGate, LOADING_TEXT } from '../identity-gate';
+
+export const TransferMode = { Gift: 0, JToD: 1, ToNewSystem: 2 } as const;
+export const LIST_ROUTE = 'pages/money/money-transfer/list';
+export const RESET_AFTER_MS = 1000;
+export const OVERLAY_AFTER_MS = 1000;
+export const SUCCESS_AFTER_MS = 1000;
+export const LIST_AFTER_MS = 2000;
+export const TAP_WAIT_MS = 500;
+const START_AMOUNT = '10';
+
+/** The server's answer to a surname that does not begin the recipient's name: the box is typed again. */
+export const WRONG_SURNAME = '请输入有效的姓氏';
+
+export const TITLES: Record<number, string> = { 0: 'D余额赠送', 1: 'J转D余额', 2: 'D余额转新系统' };
+
+/** n - 1 asterisks and the last character. */
+export function maskName(name: string): string {
+  const chars = [...name];
+  return chars.length <= 1 ? name : '*'.repeat(chars.length - 1) + chars[chars.length - 1];
+}
+
+export interface TransferFields {
+  type: number;
+  integral: string;
+  IdNumber: string;
+  paypwd: string;
+  /** The member's own id and the balances of the screen's profile copy. */
+  ownId: string;
+  user_money: string;
+  user_money_j: string;
+}
+
+interface TransferState {
+  fee_d_balance: number | string;
+  fee_j_balance: number | string;
+  fee_z_balance: number | string;
+  onAction: boolean;
+  oldname: string;
+  realname: string;
+  firstName: string;
+  transShow: boolean;
+  loaded: boolean;
+}
+
+const AMOUNT = /^\d{1,18}$/;
+const MEMBER_ID = /^\d{1,11}$/;
+const MIN_PASSWORD = 6;
+const MAX_PASSWORD = 32;
+
+function refuse(message: string): false {
+  Toast.info(message);
+  return false;
+}
+
+function notAbove(amount: string, balance: string): boolean {
+  try {
+    const b = new Big(balance || 0);
+    return b.gt(0) && new Big(amount).lte(b);
+  } catch {
+    return false;
+  }
+}
+
+/** The checks of "确认提交", in the mode's order; the first failing one shows its message and stops. */
+export function transferChecksPass(f: TransferFields): boolean {
+  const amountOk = AMOUNT.test(f.integral) && new Big(f.integral || 0).gt(0);
+  if (f.type === TransferMode.Gift) {
+    if (!amountOk) return refuse('请填写有效正整数赠送余额！');
+    if (!MEMBER_ID.test(f.IdNumber)) return refuse('请填写有效接收者账户ID！');
+    if (f.IdNumber === f.ownId) return refuse('无法转赠给自己');
+    if (!notAbove(f.integral, f.user_money)) return refuse('当前转赠余额数量不足！');
+  } else if (f.type === TransferMode.JToD) {
+    if (!amountOk) return refuse('请填写有效正整数J转D余额！');
+    if (!notAbove(f.integral, f.user_money_j)) return refuse('当前J转D余额数量不足！');
+  } else {
+    if (!amountOk) return refuse('请填写有效正整数D余额！');
+    if (!notAbove(f.integral, f.user_money)) return refuse('当前D余额数量不足！');
+  }
+  if (f.paypwd.length < MIN_PASSWORD || f.paypwd.length > MAX_PASSWORD) return refuse('输入的支付密码不正确');
+  return true;
+}
+
+export const moneyTransferScreen = defineScreen((ctx) => {
+  const f = reactive<TransferFields>({
+    type: 0,
+    integral: START_AMOUNT,
+    IdNumber: '',
+    paypwd: '',
+    ownId: '',
+    user_money: '',
+    user_money_j: '',
+  });
+  const state = reactive<TransferState>({
+    fee_d_balance: 0,
+    fee_j_balance: 0,
+    fee_z_balance: 0,
+    onAction: true,
+    oldname: '',
+    realname: '',
+    firstName: '',
+    transShow: false,
+    loaded: false,
+  });
+
+  function reset(): void {
+    f.integral = START_AMOUNT;
+    f.IdNumber = '';
+    f.paypwd = '';
+    state.oldname = '';
+    state.realname = '';
+    state.firstName = '';
+    state.onAction = true;
+    state.transShow = false;
+  }
+
+  function failed(res: Parameters<typeof failureMessage>[0]): void {
+    Toast.hide();
+    Toast.fail(failureMessage(res));
+    reset();
+  }
+
+  function toList(): void {
+    const type = f.type;
+    void replace(routeUrl(`/${LIST_ROUTE}`, { type: String(type) })).then(() => {
+      if (type !== TransferMode.ToNewSystem) return;
+      void platform()
+        .ui.showModal({
+          title: '提示',
+          content: '是否立即打开新版系统核实余额信息？',
+          confirmText: '打开',
+          showCancel: true,
+        })
+        .then((answer) => {
+          if (answer.confirm) launchApp();
+        });
+    });
+  }
+
+  function submit(): void {
+    if (!transferChecksPass(f) || !state.onAction) return;
+    state.onAction = false;
+    Toast.loading(LOADING_TEXT);
+    if (f.type === TransferMode.Gift) {
+      transfertargetUserinfo({ uid: f.IdNumber, type: f.type })
+        .success((res) => {
+          state.oldname = res.data.realname;
+          state.realname = maskName(res.data.realname);
+          ctx.setTimeout(() => {
+            Toast.hide();
+            state.transShow = true;
+          }, OVERLAY_AFTER_MS);
+        })
+        .fail(failed);
+      return;
+    }
+    apimnyTransfer({ integral: f.integral, paypwd: f.paypwd, type: f.type })
+      .success(() => {
+        state.transShow = false;
+        state.oldname = state.realname = state.firstName = '';
+        Toast.hide();
+        Toast.success('操作成功！');
+        ctx.setTimeout(toList, LIST_AFTER_MS);
+      })
+      .fail(failed);
+  }
+
+  /**
+   * The recipient's name comes masked, so the typed surname is checked by the server: it travels
+   * in `realname` and must begin the recipient's registered name.
+   */
+  function consent(): void {
+    const surname = state.firstName.trim();
+    if (surname.length < 1 || surname.length > 2) {
+      state.firstName = '';
+      Toast.info(WRONG_SURNAME);
+      return;
+    }
+    Toast.loading(LOADING_TEXT);
+    apimnyTransfer({
+      integral: f.integral,
+      IdNumber: f.IdNumber,
+      paypwd: f.paypwd,
+      type: f.type,
+      realname: surname,
+    })
+      .success(() => {
+        state.transShow = false;
+        state.oldname = state.realname = state.firstName = '';
+        ctx.setTimeout(() => {
+          Toast.hide();
+          Toast.success('操作成功！');
+          ctx.setTimeout(toList, LIST_AFTER_MS);
+        }, SUCCESS_AFTER_MS);
+      })
+      .fail((res) => {
+        if (res && 'message' in res && res.message === WRONG_SURNAME) {
+          Toast.hide();
+          Toast.info(WRONG_SURNAME);
+          state.firstName = '';
+          return;
+        }
+        failed(res);
+      });
+  }
+
+  const fee = computed(() => {
+    const value = [state.fee_d_balance, state.fee_j_balance, state.fee_z_balance][f.type] ?? 0;
+    return Number(value) > 0 ? String(value) : '';
+  });
+
+  return {
+    f,
+    state,
+    fee,
+    title: computed(() => TITLES[f.type] ?? TITLES[0]),
+    balanceLabel: computed(() => (f.type === TransferMode.JToD ? '可用J余额' : '可用D余额')),
+    balance: computed(() => {
+      if (!state.loaded) return '0.00';
+      return f.type === TransferMode.JToD ? f.user_money_j : f.user_money;
+    }),
+    submit: debounce(submit, TAP_WAIT_MS),
+    consent: debounce(consent, TAP_WAIT_MS),
+    openRecords: () => void open(routeUrl(`/${LIST_ROUTE}`, { type: String(f.type) })),
+    onLoad(query: Query): void {
+      const type = Number(query.type ?? 0);
+      f.type = type === 1 || type === 2 ? type : 0;
+    },
+    onShow(): void {
+      apimnyTransferfee().success((res) => {
+        state.fee_d_balance = res.data.fee_d_balance;
+        state.fee_j_balance = res.data.fee_j_balance;
+        state.fee_z_balance = res.data.fee_z_balance;
+      });
+      identityGate(ctx, (payload: ProfilePayload) => {
+        f.ownId = String(payload.member?.id ?? '');
+        f.user_money = String(payload.accout?.user_money ?? '');
+        f.user_money_j = String(payload.accout?.user_money_j ?? '');
+        state.loaded = true;
+      });
+      ctx.setTimeout(reset, RESET_AFTER_MS);
+    },
+  };
+});

@@ -1,0 +1,111 @@
+import { computed, reactive } from 'vue';
+import { apiBankList, BankListType } from '@/api/bank';
+import { apiTixian, apiTixianFee } from '@/api/money';
+import type { BankCard } from '@/api/types/money';
+import { failureMessage } from '@/common/request';
+import { lengthReg, Toast } from '@/common/toolkit';
+import { open, replace, type Query } from '@/shell/nav';
+import { defineScreen } from '@/shell/screen';
+import { useSessionStore } from '@/store/session';
+import { identityGate, LOADING_TEXT, lastFour } from '../identity-gate';
+
+export const RECORDS_ROUTE = 'pages/money/history-tixian/history-tixian';
+export const ADD_CARD_ROUTE = 'pages/bank/bank-addtx/bank-addtx';
+export const MOVE_ON_MS = 1000;
+const DEBIT = '0';
+
+export type OfferedCard = BankCard & { card_type: unknown; card_number_x: string };
+
+export interface WithdrawalFields {
+  title: string;
+  type: number | string;
+  onAction: boolean;
+  bankList: OfferedCard[];
+  bankIndex: number;
+  bank_id: string;
+  fee: unknown;
+  amount: string;
+  password: string;
+}
+
+/** The checks of "确认提交", in order; the first failing one shows its message and stops. */
+export function withdrawalChecksPass(f: WithdrawalFields): boolean {
+  if (f.bankList.length === 0) {
+    Toast.info('请添加银行卡');
+    return false;
+  }
+  if (f.bankIndex === -1 || f.bank_id === '') {
+    Toast.info('请选择银行卡');
+    return false;
+  }
+  return lengthReg(f.amount, '请输入提现金额') && lengthReg(f.password, '请输入支付密码');
+}
+
+export const tiXianScreen = defineScreen((ctx) => {
+  const session = useSessionStore();
+  const f = reactive<WithdrawalFields>({
+    title: 'J余额',
+    type: 0,
+    onAction: true,
+    bankList: [],
+    bankIndex: -1,
+    bank_id: '',
+    fee: 0,
+    amount: '',
+    password: '',
+  });
+
+  const balance = computed(() => {
+    const account = session.user.account;
+    if (!account) return '';
+    return String(f.type) === '0' ? account.user_money_j : account.user_money;
+  });
+
+  function submit(): void {
+    if (!withdrawalChecksPass(f) || !f.onAction) return;
+    f.onAction = false;
+    const card = f.bankList[f.bankIndex];
+    const body = { type: f.type, amount: f.amount, bank_id: f.bank_id, password: f.password, ...card };
+    f.password = '';
+    Toast.loading(LOADING_TEXT);
+    apiTixian(body)
+      .success((res) => {
+        f.onAction = true;
+        Toast.hide();
+        Toast.success(res.message);
+        ctx.setTimeout(() => void replace(`/${RECORDS_ROUTE}`), MOVE_ON_MS);
+      })
+      .fail((res) => {
+        Toast.hide();
+        Toast.fail(failureMessage(res));
+        f.onAction = true;
+      });
+  }
+
+  return {
+    f,
+    balance,
+    submit,
+    choose(index: number): void {
+      f.bankIndex = index;
+      f.bank_id = f.bankList[index].card_number;
+    },
+    openRecords: () => void open(`/${RECORDS_ROUTE}`),
+    addCard: () => void open(`/${ADD_CARD_ROUTE}`),
+    onLoad(query: Query): void {
+      if (query.type !== undefined) f.type = query.type;
+      f.title = query.type === '1' ? 'D余额' : 'J余额';
+      apiTixianFee(f.type).success((res) => {
+        f.fee = res.data.fee;
+      });
+    },
+    onShow(): void {
+      identityGate(ctx);
+      apiBankList(BankListType.Withdrawal).success((res) => {
+        f.bankList = (res.data.list ?? [])
+          .filter((c) => String(c.cart_type) === DEBIT)
+          .map((c) => ({ ...c, card_type: c.cart_type, card_number_x: lastFour(c.card_number) }));
+      });
+    },
+  };
+});
