@@ -20,7 +20,16 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', pool: 'forks' },
+        test: {
+          name: 'server',
+          include: ['server/**/*.test.ts'],
+          environment: 'node',
+          pool: 'forks',
+          // Each fresh test server and each login hashes with scrypt; on a machine busy with other
+          // test runs one such test takes seconds, though it takes milliseconds alone.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
+        },
       },
     ],
   },

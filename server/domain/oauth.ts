@@ -1,3 +1,4 @@
+import { createHash, randomBytes } from 'node:crypto';
 import type { ServerContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 
@@ -52,19 +53,50 @@ export function identityById(ctx: ServerContext, id: number): OAuthIdentityRow |
   );
 }
 
-/** The identity named by an `auth_id` from the quick login; it must not belong to another member. */
+/** How long the binding step may take: the SMS code, and registration when the phone is new. */
+export const BINDING_TICKET_SECONDS = 30 * 60;
+const TICKET_BYTES = 24;
+/** The longest ticket text a client may send back (base64url of the bytes above, with room). */
+export const BINDING_TICKET_MAX_LENGTH = 64;
+
+const hashTicket = (ticket: string) => createHash('sha256').update(ticket).digest('hex');
+
+/**
+ * A random one-time proof that the caller went through the quick login of this identity; it
+ * stands in the answer where the identity's id would, and comes back as `auth_id`. The row id
+ * itself is counted up and could be guessed, so it never binds anything.
+ */
+export function issueBindingTicket(ctx: ServerContext, identityId: number): string {
+  const now = ctx.now();
+  ctx.db.prepare('DELETE FROM oauth_binding_tickets WHERE expires_at <= ?').run(now);
+  const ticket = randomBytes(TICKET_BYTES).toString('base64url');
+  ctx.db
+    .prepare('INSERT INTO oauth_binding_tickets (ticket_hash, identity_id, expires_at) VALUES (?, ?, ?)')
+    .run(hashTicket(ticket), identityId, now + BINDING_TICKET_SECONDS);
+  return ticket;
+}
+
+/** The identity whose binding ticket the caller hands back as `auth_id`; it must not belong to another member. */
 export function bindableIdentity(
   ctx: ServerContext,
-  authId: string | number,
+  ticket: string | number,
   memberId?: number,
 ): OAuthIdentityRow {
-  const id = Number(authId);
-  const row = Number.isInteger(id) && id > 0 ? identityById(ctx, id) : null;
+  const text = String(ticket);
+  const found =
+    text.length > 0 && text.length <= BINDING_TICKET_MAX_LENGTH
+      ? (ctx.db
+          .prepare('SELECT identity_id FROM oauth_binding_tickets WHERE ticket_hash = ? AND expires_at > ?')
+          .get(hashTicket(text), ctx.now()) as { identity_id: number } | undefined)
+      : undefined;
+  const row = found ? identityById(ctx, found.identity_id) : null;
   if (!row) throw new Refusal('微信身份已失效，请重新微信登录');
   if (row.member_id !== null && row.member_id !== memberId) throw new Refusal('该微信已绑定其他账号');
   return row;
 }
 
+/** Ties the identity to the member and spends every binding ticket handed out for it. */
 export function bindIdentity(ctx: ServerContext, identityId: number, memberId: number): void {
   ctx.db.prepare('UPDATE oauth_identities SET member_id = ? WHERE id = ?').run(memberId, identityId);
+  ctx.db.prepare('DELETE FROM oauth_binding_tickets WHERE identity_id = ?').run(identityId);
 }

@@ -22,7 +22,13 @@ import {
 import { attemptsFor, LOGIN_POLICY, PAY_PASSWORD_POLICY } from '../domain/attempts.ts';
 import type { OAuthClient } from '../domain/oauth-provider.ts';
 import { cancelAccount, ensureNotCancelled } from '../domain/cancellation.ts';
-import { bindableIdentity, bindIdentity, findOrCreateIdentity } from '../domain/oauth.ts';
+import {
+  BINDING_TICKET_MAX_LENGTH,
+  bindableIdentity,
+  bindIdentity,
+  findOrCreateIdentity,
+  issueBindingTicket,
+} from '../domain/oauth.ts';
 import { decoyHash, hashSecret, verifySecret } from '../domain/passwords.ts';
 import { checkProfileEdit, PROFILE_FIELDS } from '../domain/profile-edit.ts';
 import { profilePayload } from '../domain/profile.ts';
@@ -69,7 +75,8 @@ const mobileField = { type: 'string', minLength: 1, maxLength: 15 } as const;
 const areaCodeField = { type: 'string', pattern: '^\\d{1,4}$' } as const;
 const codeField = { type: 'string', minLength: 1, maxLength: 10 } as const;
 const passwordField = { type: 'string', minLength: 1, maxLength: 64 } as const;
-const optionalId = { type: 'string', maxLength: 20 } as const;
+/** The binding ticket of the quick login that found no account (named like the identity's id). */
+const authIdField = { type: 'string', maxLength: BINDING_TICKET_MAX_LENGTH } as const;
 
 function bodySchema(properties: Record<string, unknown>, required: string[]) {
   return { schema: { body: { type: 'object', properties, required } } };
@@ -200,7 +207,10 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
       const member = identity.member_id === null ? null : memberById(ctx, identity.member_id);
       if (!member) {
         return ok(
-          { status: BINDING_NEEDED, data: { id: identity.id, nickname: identity.nickname } },
+          {
+            status: BINDING_NEEDED,
+            data: { id: issueBindingTicket(ctx, identity.id), nickname: identity.nickname },
+          },
           '请先绑定手机号',
         );
       }
@@ -211,7 +221,7 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
 
   app.post<{ Body: PhoneLoginBody }>(
     '/v2/site/phone-login',
-    bodySchema({ mobile: mobileField, code: codeField, auth_id: optionalId, group: text(16) }, [
+    bodySchema({ mobile: mobileField, code: codeField, auth_id: authIdField, group: text(16) }, [
       'mobile',
       'code',
       'auth_id',
@@ -258,7 +268,7 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
         password_pay_re: passwordField,
         code: codeField,
         group: text(16),
-        auth_id: optionalId,
+        auth_id: authIdField,
         area_code: areaCodeField,
       },
       ['mobile', 'nickname', 'password', 'password_repetition', 'password_pay', 'password_pay_re', 'code'],

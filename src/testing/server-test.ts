@@ -26,7 +26,8 @@ export function endScreenTest(): void {
   vi.useRealTimers();
 }
 
-const SETTLE_LIMIT_MS = 5000;
+// A condition, not a sleep: an idle machine leaves at once; a busy one may take seconds to hash.
+const SETTLE_LIMIT_MS = 20_000;
 
 /**
  * Lets pending requests and promise chains run to their end; the fake clock does not move.

@@ -17,6 +17,9 @@ import {
 } from '@/testing/server-test';
 import { forgetPassScreen } from './forget-pass';
 
+// The in-process server hashes passwords: on a busy machine one test may take several seconds.
+vi.setConfig({ testTimeout: 30_000 });
+
 const ROUTE = 'pages/login-register/forget-pass/forget-pass';
 const MEMBER = '13800000001';
 // Digits only, so that it is also a valid payment password.

@@ -19,6 +19,9 @@ import {
 } from '@/testing/server-test';
 import { loginPhoneScreen } from './login-phone';
 
+// The in-process server hashes passwords: on a busy machine one test may take several seconds.
+vi.setConfig({ testTimeout: 30_000 });
+
 const ROUTE = 'pages/login-register/login-phone/login-phone';
 const NICKNAME = '小明&朋友 ?=';
 const NEW_PHONE = '13900000009';

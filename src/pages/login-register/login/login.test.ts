@@ -19,6 +19,9 @@ import {
 } from '@/testing/server-test';
 import { loginScreen } from './login';
 
+// The in-process server hashes passwords: on a busy machine one test may take several seconds.
+vi.setConfig({ testTimeout: 30_000 });
+
 const ROUTE = 'pages/login-register/login/login';
 const HOME = '/pages/index/index';
 const MEMBER = '13800000001';

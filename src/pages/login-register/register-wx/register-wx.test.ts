@@ -18,6 +18,9 @@ import {
 } from '@/testing/server-test';
 import { registerWxScreen } from './register-wx';
 
+// The in-process server hashes passwords: on a busy machine one test may take several seconds.
+vi.setConfig({ testTimeout: 30_000 });
+
 const ROUTE = 'pages/login-register/register-wx/register-wx';
 const NEW_PHONE = '13900000022';
 const PASSWORDS = {

@@ -17,6 +17,9 @@ import {
 } from '@/testing/server-test';
 import { registerScreen } from './register';
 
+// The in-process server hashes passwords: on a busy machine one test may take several seconds.
+vi.setConfig({ testTimeout: 30_000 });
+
 const ROUTE = 'pages/login-register/register/register';
 const NEW_PHONE = '13900000011';
 
