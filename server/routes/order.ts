@@ -52,9 +52,6 @@ import { ok, Refusal, useFieldLabels } from '../envelope.ts';
 
 export type { OrderCountBar } from '../domain/grabs.ts';
 
-/** The answer of operations that come with a later part of the mall. */
-export const NOT_OPEN = '该功能暂未开放';
-
 const ORDER = '/v2/shop/order';
 const ID = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
 const PAY_ID = { type: 'string', pattern: PAY_ID_PATTERN } as const;
