@@ -16,7 +16,8 @@ import {
   memberId,
   ORDER,
   payOrder,
-  saleLot,
+  placePaidGrab,
+  trackWaybill,
   withTwoMembers,
   type Caller,
 } from '../payment-fixtures.ts';
@@ -80,11 +81,7 @@ const receive = (kind: Kind, id: number, as: Caller = one) =>
 const refund = (o: { id: number; payId: number }) =>
   one.post<{ id: number; status: number }>(`${ORDER}/close-order`, { order_id: o.id, order_pay_id: o.payId });
 const track = (o: Pick<ZoneOrder, 'invoice' | 'express_by' | 'mobile'>, as: Caller = one) =>
-  as.post<{ message: string; data: { context: string; ftime: string }[] }>(`${ORDER}/order-express`, {
-    invoice: o.invoice,
-    express_by: o.express_by,
-    mobile: o.mobile,
-  });
+  trackWaybill(as, o);
 
 /** Moves the clock on through the demo control, as `npm run mall -- clock` does. */
 async function moveClock(seconds: number): Promise<void> {
@@ -229,13 +226,7 @@ describe('tracking a retail or barter order', () => {
   it("follows the member's own parcel, tells another member nothing, and never mixes it up with a lot", async () => {
     atSaleStart(s, 60);
     // A grab of the same member: after the seed its activity lot has the same id as the barter order.
-    const lot = saleLot(s);
-    const grab = await one.post<{ pay_id: number }>(`${ORDER}/add-wholesale-order-new`, {
-      product_id: lot.id,
-      address_id: await firstAddress(one),
-      tags: lot.tag,
-    });
-    expect((await payOrder(one, grab.data.pay_id)).code).toBe(200);
+    await placePaidGrab(s, one);
     const lots = (
       await one.get<{ list: (ZoneOrder & { is_main: number })[] }>('/v2/shop/order-wholesale/list')
     ).data.list;
