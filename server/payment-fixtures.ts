@@ -64,6 +64,15 @@ export function payOrder(as: Caller, id: number | string, password = DEMO_PAY_PA
   });
 }
 
+/** The carrier's steps of a parcel, asked for by waybill, carrier and phone as the order card sends them. */
+export function trackWaybill(as: Caller, parcel: { invoice: string; express_by: string; mobile: string }) {
+  return as.post<{ message: string; data: { context: string; ftime: string }[] }>(`${ORDER}/order-express`, {
+    invoice: parcel.invoice,
+    express_by: parcel.express_by,
+    mobile: parcel.mobile,
+  });
+}
+
 /** Moves the server clock to `seconds` after today's sale start (negative: before it). */
 export function atSaleStart(s: TestServer, seconds: number): void {
   const now = wallClock();
@@ -122,4 +131,22 @@ export function ledgerMismatches(s: TestServer): unknown[] {
        WHERE balance <> logged`,
     )
     .all();
+}
+
+/** Places today's grab of the first sale lot for the member and pays it from the balance. */
+export async function placePaidGrab(
+  s: TestServer,
+  as: Caller,
+  remark = '',
+): Promise<{ payId: number; price: number }> {
+  const lot = saleLot(s);
+  const placed = await as.post<{ pay_id: number }>(`${ORDER}/add-wholesale-order-new`, {
+    product_id: lot.id,
+    address_id: await firstAddress(as),
+    remark,
+    tags: lot.tag,
+  });
+  const paid = await payOrder(as, placed.data.pay_id);
+  if (paid.code !== 200) throw new Error(`grab not paid: ${placed.message} / ${paid.message}`);
+  return { payId: placed.data.pay_id, price: lot.price };
 }

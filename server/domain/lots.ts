@@ -61,10 +61,21 @@ const CARRIERS: readonly { name: string; prefix: string }[] = [
 /** Where every parcel of the mall leaves from. */
 const WAREHOUSE_CITY = '东莞市';
 
-/** Lots chosen for shipping get a waybill of a carrier picked by the order, so the same order always shows the same. */
-export function waybillOf(orderId: number): { invoice: string; express_by: string } {
+/**
+ * The numbering a waybill belongs to. Lots and retail/barter orders count their ids apart, so a
+ * retail/barter waybill carries a letter after the carrier's prefix that a lot's, all digits there,
+ * never has: the two can never be the same text.
+ */
+export const WaybillSeries = { Lot: '', ZoneOrder: 'M' } as const;
+export type WaybillSeries = (typeof WaybillSeries)[keyof typeof WaybillSeries];
+
+/** Shipped orders get a waybill of a carrier picked by the order, so the same order always shows the same. */
+export function waybillOf(
+  orderId: number,
+  series: WaybillSeries = WaybillSeries.Lot,
+): { invoice: string; express_by: string } {
   const carrier = CARRIERS[orderId % CARRIERS.length];
-  return { invoice: `${carrier.prefix}${3100000000000 + orderId}`, express_by: carrier.name };
+  return { invoice: `${carrier.prefix}${series}${3100000000000 + orderId}`, express_by: carrier.name };
 }
 
 /**
@@ -350,11 +361,6 @@ export interface ExpressStep {
   ftime: string;
 }
 
-export interface ExpressAnswer {
-  message: string;
-  data: ExpressStep[];
-}
-
 /** The simulated carrier's steps of a parcel, newest first; only those the server's clock has reached. */
 export function carrierSteps(
   parcel: { id: number; express_by: string; address_name: string; shipped_at: number },
@@ -379,30 +385,4 @@ export function carrierSteps(
     .filter((step) => step.at <= now)
     .reverse()
     .map((step) => ({ context: step.context, ftime: dateTimeText(step.at) }));
-}
-
-const UNKNOWN_WAYBILL: ExpressAnswer = { message: '暂无物流信息', data: [] };
-
-/**
- * Tracking of one of the member's own parcels, named by waybill, carrier and phone as the order
- * card sends them. Anything else, another member's parcel included, is a waybill the carrier does
- * not know.
- */
-export function trackParcel(
-  ctx: ServerContext,
-  memberId: number,
-  q: { invoice: string; express_by: string; mobile: string },
-): ExpressAnswer {
-  if (q.invoice === SELF_PICKUP || q.express_by === SELF_PICKUP) return { message: SELF_PICKUP, data: [] };
-  advanceLots(ctx);
-  const parcel = ctx.db
-    .prepare(
-      `SELECT id, express_by, address_name, shipped_at FROM wholesale_orders
-       WHERE member_id = ? AND invoice = ? AND express_by = ? AND mobile = ? AND shipped_at > 0
-         AND status IN (?, ?)`,
-    )
-    .get(memberId, q.invoice, q.express_by, q.mobile, OrderStatus.Shipped, OrderStatus.Received) as
-    { id: number; express_by: string; address_name: string; shipped_at: number } | undefined;
-  if (!parcel) return UNKNOWN_WAYBILL;
-  return { message: 'ok', data: carrierSteps(parcel, ctx.now()) };
 }

@@ -3,6 +3,7 @@ import type { ServerContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import { ownAddress } from './addresses.ts';
 import { checkCancellable, checkedTags, ORDER_NOT_FOUND, OrderStatus, type ListQuery } from './grabs.ts';
+import { SHIP_DELAY_SECONDS, waybillOf, WaybillSeries } from './lots.ts';
 import { centsToText } from './money.ts';
 import { createPayOrder, PayFlow, PayStatus } from './payments.ts';
 import { absoluteUrl } from './public-url.ts';
@@ -13,6 +14,8 @@ export type Zone = (typeof Zone)[keyof typeof Zone];
 
 /** How long after payment a retail order may still be refunded. */
 export const REFUND_WINDOW_SECONDS = 24 * 3600;
+export const NOT_SHIPPED_YET = '该订单尚未发货，不能确认收货';
+export const ALREADY_RECEIVED = '该订单已确认收货';
 export const MAX_PIECES = 99;
 
 const OFFERS: Record<Zone, string> = { 0: 'goods_retail', 1: 'goods_exchange' };
@@ -56,6 +59,22 @@ interface ZoneOrderRow {
   pay_order_id: number | null;
   created_at: number;
   pay_at: number;
+  ship_due_at: number;
+  shipped_at: number;
+}
+
+/** The last second a paid retail order can be refunded in: the window runs from payment, else from placement. */
+function refundEndsAt(o: Pick<ZoneOrderRow, 'pay_at' | 'created_at'>): number {
+  return (o.pay_at || o.created_at) + REFUND_WINDOW_SECONDS;
+}
+
+/**
+ * When a paid order leaves the warehouse: a retail order the second after its refund window has
+ * closed, so that shipping never cuts the window short; a barter order, which has no refund, an
+ * hour after payment, as a lot chosen for shipping does.
+ */
+export function shipDueAt(zone: Zone, payAt: number): number {
+  return zone === Zone.Retail ? payAt + REFUND_WINDOW_SECONDS + 1 : payAt + SHIP_DELAY_SECONDS;
 }
 
 function offerOf(ctx: ServerContext, zone: Zone, id: number): OfferRow | undefined {
@@ -131,8 +150,33 @@ export function fulfilZoneOrder(ctx: ServerContext, orderId: number, now: number
     .run(order.amount, order.amount, order.offer_id, order.amount);
   if (taken.changes !== 1) throw new Refusal('商品库存不足');
   ctx.db
-    .prepare('UPDATE zone_orders SET status = ?, pay_at = ? WHERE id = ?')
-    .run(OrderStatus.Paid, now, order.id);
+    .prepare('UPDATE zone_orders SET status = ?, pay_at = ?, ship_due_at = ? WHERE id = ?')
+    .run(OrderStatus.Paid, now, shipDueAt(order.zone, now), order.id);
+}
+
+/**
+ * Ships every paid order whose time has come on the server's clock, with its waybill; a waybill
+ * or "自提" the order already carries stays. Applied before every read and change of these orders.
+ */
+export function advanceZoneOrders(ctx: ServerContext): void {
+  const now = ctx.now();
+  ctx.db.transaction(() => {
+    const due = ctx.db
+      .prepare(
+        `SELECT id, ship_due_at FROM zone_orders WHERE status = ? AND ship_due_at > 0 AND ship_due_at <= ?`,
+      )
+      .all(OrderStatus.Paid, now) as { id: number; ship_due_at: number }[];
+    const ship = ctx.db.prepare(
+      `UPDATE zone_orders SET status = ?, shipped_at = ?,
+         invoice = CASE WHEN invoice = '' THEN ? ELSE invoice END,
+         express_by = CASE WHEN express_by = '' THEN ? ELSE express_by END
+       WHERE id = ? AND status = ?`,
+    );
+    for (const o of due) {
+      const { invoice, express_by } = waybillOf(o.id, WaybillSeries.ZoneOrder);
+      ship.run(OrderStatus.Shipped, o.ship_due_at, invoice, express_by, o.id, OrderStatus.Paid);
+    }
+  })();
 }
 
 function expireStale(ctx: ServerContext): void {
@@ -142,6 +186,7 @@ function expireStale(ctx: ServerContext): void {
          (SELECT id FROM pay_orders WHERE status = ? AND expiration_at <= ?)`,
     )
     .run(OrderStatus.Expired, OrderStatus.Unpaid, PayStatus.Waiting, ctx.now());
+  advanceZoneOrders(ctx);
 }
 
 /** Money as decimal text; points the same way ("1280.00"), which the barter screens cut to whole numbers. */
@@ -241,19 +286,30 @@ export function cancelZoneOrder(
   ctx.db.prepare('UPDATE zone_orders SET status = ? WHERE id = ?').run(OrderStatus.Cancelled, o.id);
 }
 
+function receiptRefusal(status: number): string {
+  if (status === OrderStatus.Received) return ALREADY_RECEIVED;
+  if (status === OrderStatus.Paid) return NOT_SHIPPED_YET;
+  return '该订单当前不能确认收货';
+}
+
+/** The member confirms a shipped order as received: from status 3 only, once however many requests race. */
 export function receiveZoneOrder(ctx: ServerContext, memberId: number, zone: Zone, id: number) {
+  advanceZoneOrders(ctx);
   return ctx.db.transaction(() => {
     const o = ownZoneOrder(ctx, memberId, zone, id);
-    if (o.status !== OrderStatus.Shipped) throw new Refusal('该订单当前不能确认收货');
-    ctx.db.prepare('UPDATE zone_orders SET status = ? WHERE id = ?').run(OrderStatus.Received, o.id);
+    if (o.status !== OrderStatus.Shipped) throw new Refusal(receiptRefusal(o.status));
+    const moved = ctx.db
+      .prepare('UPDATE zone_orders SET status = ? WHERE id = ? AND status = ?')
+      .run(OrderStatus.Received, o.id, OrderStatus.Shipped);
+    if (moved.changes !== 1) throw new Refusal(ALREADY_RECEIVED);
     return { id: o.id, status: OrderStatus.Received };
   })();
 }
 
 /**
  * Takes a paid retail order back: inside the refund window (counted from payment, else from
- * placement), once, and its pieces return to the stock. Answers the order's pay record, whose
- * money the caller returns. Runs inside the caller's transaction.
+ * placement), not once shipped, once, and its pieces return to the stock. Answers the order's pay
+ * record, whose money the caller returns. Runs inside the caller's transaction.
  */
 export function refundZoneOrder(
   ctx: ServerContext,
@@ -262,11 +318,16 @@ export function refundZoneOrder(
   payOrderId: number,
   now: number,
 ): { payOrderId: number } {
+  advanceZoneOrders(ctx);
   const o = ownZoneOrder(ctx, memberId, Zone.Retail, orderId);
   if (o.pay_order_id !== payOrderId) throw new Refusal(ORDER_NOT_FOUND);
   if (o.status === OrderStatus.Refunded) throw new Refusal('该订单已退款');
+  const sent = o.status === OrderStatus.Shipped || o.status === OrderStatus.Received;
+  if ((o.status === OrderStatus.Paid || sent) && now > refundEndsAt(o)) {
+    throw new Refusal('已超过退款期限，不予退款');
+  }
+  if (sent) throw new Refusal('该订单已发货，不能退款');
   if (o.status !== OrderStatus.Paid) throw new Refusal('该订单当前不能退款');
-  if (now > (o.pay_at || o.created_at) + REFUND_WINDOW_SECONDS) throw new Refusal('已超过退款期限，不予退款');
   const marked = ctx.db
     .prepare('UPDATE zone_orders SET status = ? WHERE id = ? AND status = ?')
     .run(OrderStatus.Refunded, o.id, OrderStatus.Paid);

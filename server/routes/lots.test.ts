@@ -8,12 +8,11 @@ import {
   advanceClock,
   atSaleStart,
   balances,
-  firstAddress,
   ledgerMismatches,
   memberId,
   ORDER,
-  payOrder,
-  saleLot,
+  placePaidGrab,
+  trackWaybill,
   withTwoMembers,
   type Caller,
 } from '../payment-fixtures.ts';
@@ -48,18 +47,9 @@ afterEach(async () => s.close());
 
 /** A paid grab of member 1: its activity lot and its two wholesale lots, all waiting for a choice. */
 async function paidGrab(remark = '') {
-  const lot = saleLot(s);
-  const address = await firstAddress(one);
-  const placed = await one.post<{ pay_id: number }>(`${ORDER}/add-wholesale-order-new`, {
-    product_id: lot.id,
-    address_id: address,
-    remark,
-    tags: lot.tag,
-  });
-  const paid = await payOrder(one, placed.data.pay_id);
-  expect(paid.code).toBe(200);
+  const { payId, price } = await placePaidGrab(s, one, remark);
   const [main, first, second] = await list();
-  return { main, first, second, payId: placed.data.pay_id, price: lot.price };
+  return { main, first, second, payId, price };
 }
 
 async function list(status?: number, as: Caller = one): Promise<Lot[]> {
@@ -106,11 +96,7 @@ const presale = (orderId: number) =>
     );
 
 const track = (lot: Pick<Lot, 'invoice' | 'express_by' | 'mobile'>, as: Caller = one) =>
-  as.post<{ message: string; data: { context: string; ftime: string }[] }>(`${ORDER}/order-express`, {
-    invoice: lot.invoice,
-    express_by: lot.express_by,
-    mobile: lot.mobile,
-  });
+  trackWaybill(as, lot);
 
 async function counts(): Promise<Record<string, number>> {
   const bars = (

@@ -19,7 +19,6 @@ import {
   chooseForLot,
   settleWholesale,
   SettlementKind,
-  trackParcel,
   wholesalePayInfo,
   type LotChoice,
   type SettlementInput,
@@ -38,7 +37,9 @@ import {
 import { publicOrigin } from '../domain/public-url.ts';
 import { RECHARGE_ITEMS } from '../domain/site-lists.ts';
 import { cancelUnpaid, refundRetail, settle } from '../domain/settlement.ts';
+import { trackParcel } from '../domain/tracking.ts';
 import {
+  advanceZoneOrders,
   createZoneOrder,
   receiveZoneOrder,
   MAX_PIECES,
@@ -182,7 +183,11 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
         body: { type: 'object', properties: { class_id: { type: 'integer', minimum: 0, maximum: 1000 } } },
       },
     },
-    (req) => ok(orderCounts(ctx, memberOf(req).id)),
+    (req) => {
+      // The counts are of lots, but the app asks for them on coming back: shipments fall due here too.
+      advanceZoneOrders(ctx);
+      return ok(orderCounts(ctx, memberOf(req).id));
+    },
   );
 
   app.post(`${ORDER}/get-pay-id`, (req) => {
