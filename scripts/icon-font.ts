@@ -37,14 +37,14 @@ export function splitEmbeddedFonts(css: string): { css: string; fonts: SplitFont
 }
 
 /** The font's file name, after its content so that a changed font is a new file. */
-export function fontFileName(bytes: Buffer): string {
+function fontFileName(bytes: Buffer): string {
   return `icon-font-${createHash('sha256').update(bytes).digest('hex').slice(0, 10)}.woff2`;
 }
 
 /** One icon's rule, `.van-icon-NAME:before{content:"…"}`, also with several such selectors. */
 const ICON_RULE =
-  /((?:\.van-icon-[a-z0-9-]+:before\s*,\s*)*\.van-icon-[a-z0-9-]+:before)\s*\{\s*content\s*:\s*("(?:[^"\\]|\\[\s\S])*"|'(?:[^'\\]|\\[\s\S])*')\s*;?\s*\}/g;
-const SELECTOR_NAME = /^\.van-icon-([a-z0-9-]+):before$/;
+  /((?:\.van-icon-[a-z0-9-]+::?before\s*,\s*)*\.van-icon-[a-z0-9-]+::?before)\s*\{\s*content\s*:\s*("(?:[^"\\]|\\[\s\S])*"|'(?:[^'\\]|\\[\s\S])*')\s*;?\s*\}/g;
+const SELECTOR_NAME = /^\.van-icon-([a-z0-9-]+)::?before$/;
 
 /** The characters of a CSS string (quotes included): `"\e653"` and the character itself alike. */
 export function cssStringCodePoints(quoted: string): number[] {
@@ -98,7 +98,7 @@ export function cutIconRules(css: string, keep: ReadonlySet<string>): { css: str
   return { css: out, codePoints: [...codePoints].sort((a, b) => a - b) };
 }
 
-/** The font with the glyphs of these characters only, as WOFF2 (its names and tables kept). */
+/** The font with the glyphs of these characters only, as WOFF2 (its family name kept). */
 export async function subsetIconFont(font: Buffer, codePoints: readonly number[]): Promise<Buffer> {
   return subsetFont(font, String.fromCodePoint(...codePoints), { targetFormat: 'woff2' });
 }

@@ -47,7 +47,7 @@ describe('the icon stylesheet cut to the kept icons', () => {
   it('keeps the rules of the kept icons only, and answers the characters they draw', () => {
     const css =
       '.van-icon{font:14px/1 vant-icon}.van-icon-a:before{content:"\\e601"}' +
-      '.van-icon-b:before{content:"\ue602"}.van-icon-c:before,.van-icon-d:before{content:"\\e603"}' +
+      '.van-icon-b::before{content:"\ue602"}.van-icon-c:before,.van-icon-d:before{content:"\\e603"}' +
       '.van-icon__image{width:1em}';
     expect([...iconRules(css).keys()]).toEqual(['a', 'b', 'c', 'd']);
     expect(cutIconRules(css, new Set(['a', 'd', 'x']))).toEqual({
