@@ -10,6 +10,24 @@ import { identityGate, LOADING_TEXT } from '../money/identity-gate';
 export const NO_REGION = '请选择省市';
 export const BACK_AFTER_MS = 1000;
 
+/** What the shared rows of a bank card write. */
+export type CardRowKey = 'open_bank' | 'card_number' | 'realname' | 'open_address';
+export type CardRowFields = Record<CardRowKey, string> & { bank_city: string; is_default: number };
+
+/** What the frame of every form reads and calls on the screen. */
+export interface CardFormVm {
+  f: { is_default: number };
+  onDefaultChange(on: boolean): void;
+  submit(): void;
+}
+
+/** What the shared card rows read and call on the screen. */
+export interface CardRowsVm {
+  f: CardRowFields;
+  onCardField(key: CardRowKey, value: string): void;
+  onCityChoice(choice: CityChoice): void;
+}
+
 /** The "是否默认" switch: on is 1, off is 0. */
 export function defaultSwitch(f: { is_default: number }) {
   return {
@@ -19,10 +37,13 @@ export function defaultSwitch(f: { is_default: number }) {
   };
 }
 
-/** The switch and the region picker, whose names are kept joined with ",". */
-export function cardRowTaps(f: { is_default: number; bank_city: string }) {
+/** The switch, the card rows and the region picker, whose names are kept joined with ",". */
+export function cardRowTaps(f: CardRowFields) {
   return {
     ...defaultSwitch(f),
+    onCardField(key: CardRowKey, value: string): void {
+      f[key] = value;
+    },
     onCityChoice(choice: CityChoice): void {
       f.bank_city = choice.map((c) => c.name).join(',');
     },
