@@ -1,13 +1,8 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import Vant from 'vant';
-import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Component } from 'vue';
-import { findRoute } from '@/config';
-import { installFakePlatform } from '@/platform/fake';
-import { createEntry, type PageEntry } from '@/shell/screen';
 import { resetShell } from '@/shell/testing';
-import { PAGE_KEY } from '@/shell/use-screen';
+import { renderScreen as render, startViewTest } from '@/testing/view-test';
 import BankAdd from './bank-add/bank-add.vue';
 import AlipayAddtx from './bank-addtx/alipay-addtx.vue';
 import BankAddtx from './bank-addtx/bank-addtx.vue';
@@ -17,13 +12,6 @@ import type { ListedCard } from './card-list';
 
 type Form = { vm: { f: Record<string, unknown> } };
 
-function render(view: Component, route: string) {
-  const def = findRoute(route);
-  if (!def) throw new Error(route);
-  const entry: PageEntry = createEntry(def, `/${route}`, {});
-  return mount(view, { global: { plugins: [Vant], provide: { [PAGE_KEY as symbol]: entry } } });
-}
-
 /** The row titles, top to bottom, as the member reads them. */
 function rows(w: ReturnType<typeof render>): string[] {
   return w.findAll('.van-field__label, .van-cell__title').map((r) => r.text());
@@ -31,9 +19,7 @@ function rows(w: ReturnType<typeof render>): string[] {
 
 describe('card and account forms', () => {
   beforeEach(() => {
-    resetShell();
-    setActivePinia(createPinia());
-    installFakePlatform();
+    startViewTest();
   });
   afterEach(() => resetShell());
 

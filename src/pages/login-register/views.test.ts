@@ -1,13 +1,8 @@
-import { flushPromises, mount } from '@vue/test-utils';
-import Vant from 'vant';
-import { createPinia, setActivePinia } from 'pinia';
+import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Component } from 'vue';
-import { findRoute } from '@/config';
-import { installFakePlatform, type FakePlatform } from '@/platform/fake';
-import { createEntry, type PageEntry } from '@/shell/screen';
+import type { FakePlatform } from '@/platform/fake';
 import { resetShell } from '@/shell/testing';
-import { PAGE_KEY } from '@/shell/use-screen';
+import { renderScreen as render, startViewTest } from '@/testing/view-test';
 import Agreement from '../article/agreement/agreement.vue';
 import User from '../member/user/user.vue';
 import ForgetPass from './forget-pass/forget-pass.vue';
@@ -16,19 +11,10 @@ import Login from './login/login.vue';
 import RegisterWx from './register-wx/register-wx.vue';
 import Register from './register/register.vue';
 
-function render(view: Component, route: string, query: Record<string, string> = {}) {
-  const def = findRoute(route);
-  if (!def) throw new Error(route);
-  const entry: PageEntry = createEntry(def, `/${route}`, query);
-  return mount(view, { global: { plugins: [Vant], provide: { [PAGE_KEY as symbol]: entry } } });
-}
-
 describe('account views', () => {
   let fake: FakePlatform;
   beforeEach(() => {
-    resetShell();
-    setActivePinia(createPinia());
-    fake = installFakePlatform();
+    fake = startViewTest();
   });
   afterEach(() => resetShell());
 

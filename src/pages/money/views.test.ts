@@ -1,23 +1,15 @@
-import { flushPromises, mount } from '@vue/test-utils';
-import Vant from 'vant';
-import { createPinia, setActivePinia } from 'pinia';
+import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Component } from 'vue';
-import { findRoute } from '@/config';
-import { installFakePlatform } from '@/platform/fake';
-import { createEntry, type PageEntry } from '@/shell/screen';
 import { resetShell } from '@/shell/testing';
-import { PAGE_KEY } from '@/shell/use-screen';
+import { renderScreen, startViewTest } from '@/testing/view-test';
 import PointsGift from './integral-transfer/index.vue';
 import MoneyTransfer from './money-transfer/index.vue';
 
 type Gift = { vm: { f: Record<string, unknown>; state: Record<string, unknown>; onLoad?(q: object): void } };
 
 function render(view: Component, route: string, query: Record<string, string> = {}) {
-  const def = findRoute(route);
-  if (!def) throw new Error(route);
-  const entry: PageEntry = createEntry(def, `/${route}`, query);
-  const w = mount(view, { global: { plugins: [Vant], provide: { [PAGE_KEY as symbol]: entry } } });
+  const w = renderScreen(view, route, query);
   const { vm } = w.vm as unknown as Gift;
   vm.onLoad?.(query);
   return { w, vm };
@@ -27,9 +19,7 @@ const MONEY = 'pages/money/money-transfer/index';
 
 describe('gift and transfer forms', () => {
   beforeEach(() => {
-    resetShell();
-    setActivePinia(createPinia());
-    installFakePlatform();
+    startViewTest();
   });
   afterEach(() => resetShell());
 
