@@ -77,8 +77,17 @@ describe('account views', () => {
     const typed = ['13900000001', '新人', 'VK0001', 'pw1234', 'pw1234', '123456', '123456', '8642'];
     for (const [i, value] of typed.entries()) await inputs[i].setValue(value);
     const s = (w.vm as unknown as { vm: { state: Record<string, string> } }).vm.state;
-    const keys = ['mobile', 'nickname', 'p_invite_code', 'password', 'password_repetition', 'password_pay'];
-    expect([...keys, 'password_pay_re', 'code'].map((k) => s[k])).toEqual(typed);
+    const keys = [
+      'mobile',
+      'nickname',
+      'p_invite_code',
+      'password',
+      'password_repetition',
+      'password_pay',
+      'password_pay_re',
+      'code',
+    ];
+    expect(keys.map((k) => s[k])).toEqual(typed);
   });
 
   it('WeChat registration has read-only phone and nickname, no code row and "立即提交"', () => {
