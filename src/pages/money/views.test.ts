@@ -2,9 +2,12 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Component } from 'vue';
 import { resetShell } from '@/shell/testing';
+import { logIn } from '@/testing/screen-test';
 import { renderScreen, startViewTest } from '@/testing/view-test';
+import PointsExchange from './integral-duihuan/integral-duihuan.vue';
 import PointsGift from './integral-transfer/index.vue';
 import MoneyTransfer from './money-transfer/index.vue';
+import Withdrawal from './ti-xian/ti-xian.vue';
 
 type Gift = { vm: { f: Record<string, unknown>; state: Record<string, unknown>; onLoad?(q: object): void } };
 
@@ -82,4 +85,27 @@ describe('gift and transfer forms', () => {
       '王',
     ]);
   });
+
+  it.each([
+    ['withdrawal', Withdrawal, 'pages/money/ti-xian/ti-xian', '账户余额', '￥0', '查看提现记录'],
+    [
+      'points exchange',
+      PointsExchange,
+      'pages/money/integral-duihuan/integral-duihuan',
+      '易货积分',
+      '0',
+      '查看积分兑换记录',
+    ],
+  ])(
+    'the %s header leaves the amount out until the session has one, a zero included',
+    async (_n, view, route, label, zero, link) => {
+      const { w } = render(view, route, { type: '1' });
+      expect(w.find('header').text()).toContain(label);
+      expect(w.find('header strong').exists()).toBe(false);
+      expect(w.find('[role="link"]').text()).toBe(link);
+      logIn({ account: { user_money: 0, user_money_j: 0, user_integral: 0 } });
+      await flushPromises();
+      expect(w.find('header strong').text()).toBe(zero);
+    },
+  );
 });
