@@ -14,6 +14,8 @@ export const WRONG_SURNAME = '请输入有效的姓氏';
 export const GIFT_STEP_MS = 1000;
 /** From the success toast to the next screen. */
 export const MOVE_ON_MS = 2000;
+/** Each return to the screen puts the form back this long after it shows, the overlay included. */
+export const RESET_AFTER_MS = 1000;
 /** The debounce wait of "确认赠送". */
 export const CONSENT_WAIT_MS = 500;
 
@@ -118,5 +120,15 @@ export function createGiftFlow(ctx: ScreenContext, state: GiftState, resetForm: 
       });
   }
 
-  return { reset, failed, begin, clearNames, checkRecipient, consent };
+  return {
+    reset,
+    resetSoon(): void {
+      ctx.setTimeout(reset, RESET_AFTER_MS);
+    },
+    failed,
+    begin,
+    clearNames,
+    checkRecipient,
+    consent,
+  };
 }

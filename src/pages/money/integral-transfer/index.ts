@@ -9,7 +9,6 @@ import { identityGate } from '../identity-gate';
 
 export const FINANCE_ROUTE = 'pages/money/cai-wu/cai-wu';
 export const RECORDS_ROUTE = 'pages/money/integral-transfer/list';
-const RESET_AFTER_MS = 1000;
 
 export interface PointsGiftFields {
   integral: string | number;
@@ -82,7 +81,7 @@ export const integralTransferScreen = defineScreen((ctx) => {
         f.ownId = String(payload.member?.id ?? '');
         f.user_integral = String(payload.accout?.user_integral ?? '0');
       });
-      ctx.setTimeout(flow.reset, RESET_AFTER_MS);
+      flow.resetSoon();
     },
   };
 });

@@ -6,24 +6,13 @@ import { debounce, launchApp, Toast } from '@/common/toolkit';
 import { platform } from '@/platform/port';
 import { open, replace, routeUrl, type Query } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
-import {
-  createGiftFlow,
-  GIFT_STEP_MS,
-  initialGiftState,
-  MOVE_ON_MS,
-  refuse,
-  type GiftState,
-} from '../gift-flow';
+import { createGiftFlow, initialGiftState, MOVE_ON_MS, refuse, type GiftState } from '../gift-flow';
 import { identityGate } from '../identity-gate';
 
 export { maskName, WRONG_SURNAME } from '../gift-flow';
 
 export const TransferMode = { Gift: 0, JToD: 1, ToNewSystem: 2 } as const;
 export const LIST_ROUTE = 'pages/money/money-transfer/list';
-export const RESET_AFTER_MS = 1000;
-export const OVERLAY_AFTER_MS = GIFT_STEP_MS;
-export const SUCCESS_AFTER_MS = GIFT_STEP_MS;
-export const LIST_AFTER_MS = MOVE_ON_MS;
 export const TAP_WAIT_MS = 500;
 const START_AMOUNT = '10';
 
@@ -127,7 +116,7 @@ export const moneyTransferScreen = defineScreen((ctx) => {
         flow.clearNames();
         Toast.hide();
         Toast.success('操作成功！');
-        ctx.setTimeout(toList, LIST_AFTER_MS);
+        ctx.setTimeout(toList, MOVE_ON_MS);
       })
       .fail(flow.failed);
   }
@@ -181,7 +170,7 @@ export const moneyTransferScreen = defineScreen((ctx) => {
         f.user_money_j = String(payload.accout?.user_money_j ?? '');
         state.loaded = true;
       });
-      ctx.setTimeout(flow.reset, RESET_AFTER_MS);
+      flow.resetSoon();
     },
   };
 });
