@@ -101,6 +101,25 @@ describe('points gift against the stand-in server', () => {
     expect(row).toEqual({ integral: 20, send_user_id: 2, received_user_id: 1 });
   });
 
+  it('coming back with the overlay open hides it and empties the form a second later', async () => {
+    const { vm } = await openFilled();
+    vm.submit();
+    await serverTest.settle();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(vm.state.transShow).toBe(true);
+    vm.onShow();
+    await serverTest.settle();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(vm.state.transShow).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([vm.state.transShow, vm.state.onAction, vm.f.integral, vm.f.IdNumber]).toEqual([
+      false,
+      true,
+      0,
+      '',
+    ]);
+  });
+
   it('a refused gift shows the refusal and puts the form back at 0 with the overlay gone', async () => {
     const { vm } = await openFilled({ paypwd: '654321' });
     vm.submit();
