@@ -1,7 +1,8 @@
 /** What the two registration forms share: their fields and their checks. */
-import { lengthReg, passSame, Toast } from '@/common/toolkit';
+import { debounce, lengthReg, passSame, Toast } from '@/common/toolkit';
 import { SMS_WAIT_SECONDS } from '@/common/sms-countdown';
-import { allPassed, Group, MIN_PASSWORD_LENGTH, SmsUsage } from './account-form';
+import { open } from '@/shell/nav';
+import { AGREEMENT_URL, allPassed, Group, MIN_PASSWORD_LENGTH, SmsUsage } from './account-form';
 
 export interface RegistrationFields {
   mobile: string;
@@ -38,6 +39,14 @@ export function registrationFields(group: string = Group.App): RegistrationField
     codeHave: false,
     codeAct: true,
     djs: SMS_WAIT_SECONDS,
+  };
+}
+
+/** The consent line: the box and its text tick it (two taps are two ticks); the link opens the agreement. */
+export function agreementTaps(f: { agree: boolean }) {
+  return {
+    toggleAgree: () => void (f.agree = !f.agree),
+    openAgreement: debounce(() => void open(AGREEMENT_URL)),
   };
 }
 

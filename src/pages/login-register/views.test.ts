@@ -1,13 +1,8 @@
-import { flushPromises, mount } from '@vue/test-utils';
-import Vant from 'vant';
-import { createPinia, setActivePinia } from 'pinia';
+import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Component } from 'vue';
-import { findRoute } from '@/config';
-import { installFakePlatform, type FakePlatform } from '@/platform/fake';
-import { createEntry, type PageEntry } from '@/shell/screen';
+import type { FakePlatform } from '@/platform/fake';
 import { resetShell } from '@/shell/testing';
-import { PAGE_KEY } from '@/shell/use-screen';
+import { renderScreen as render, startViewTest } from '@/testing/view-test';
 import Agreement from '../article/agreement/agreement.vue';
 import User from '../member/user/user.vue';
 import ForgetPass from './forget-pass/forget-pass.vue';
@@ -16,19 +11,10 @@ import Login from './login/login.vue';
 import RegisterWx from './register-wx/register-wx.vue';
 import Register from './register/register.vue';
 
-function render(view: Component, route: string, query: Record<string, string> = {}) {
-  const def = findRoute(route);
-  if (!def) throw new Error(route);
-  const entry: PageEntry = createEntry(def, `/${route}`, query);
-  return mount(view, { global: { plugins: [Vant], provide: { [PAGE_KEY as symbol]: entry } } });
-}
-
 describe('account views', () => {
   let fake: FakePlatform;
   beforeEach(() => {
-    resetShell();
-    setActivePinia(createPinia());
-    fake = installFakePlatform();
+    fake = startViewTest();
   });
   afterEach(() => resetShell());
 
@@ -83,6 +69,25 @@ describe('account views', () => {
     (w.vm as unknown as { vm: { state: { onAction: boolean } } }).vm.state.onAction = false;
     await flushPromises();
     expect(w.text()).not.toContain('立即注册');
+  });
+
+  it('registration writes every shared row back into its form, in the order shown', async () => {
+    const w = render(Register, 'pages/login-register/register/register');
+    const inputs = w.findAll('input:not([type="checkbox"])');
+    const typed = ['13900000001', '新人', 'VK0001', 'pw1234', 'pw1234', '123456', '123456', '8642'];
+    for (const [i, value] of typed.entries()) await inputs[i].setValue(value);
+    const s = (w.vm as unknown as { vm: { state: Record<string, string> } }).vm.state;
+    const keys = [
+      'mobile',
+      'nickname',
+      'p_invite_code',
+      'password',
+      'password_repetition',
+      'password_pay',
+      'password_pay_re',
+      'code',
+    ];
+    expect(keys.map((k) => s[k])).toEqual(typed);
   });
 
   it('WeChat registration has read-only phone and nickname, no code row and "立即提交"', () => {

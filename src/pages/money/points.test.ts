@@ -1,11 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TestServer } from '../../../server/testing';
 import type { FakePlatform, RecordedAnswer } from '@/platform/fake';
 import { openTestScreen } from '@/shell/testing';
+import { logInMember, startMemberTest } from '@/testing/member-test';
 import { endCatalogueTest, sentTo, settle, startCatalogueTest } from '@/testing/screen-test';
-import { bodyOf } from '@/testing/server-test';
+import * as serverTest from '@/testing/server-test';
 import { historyIntegralScreen } from './history-integral/history-integral';
 import { integralDuihuanScreen, ratioPercent } from './integral-duihuan/integral-duihuan';
-import { pointsGiftChecksPass, type PointsGiftFields } from './integral-transfer/index';
+import {
+  integralTransferScreen,
+  pointsGiftChecksPass,
+  type PointsGiftFields,
+} from './integral-transfer/index';
 import { giftAmount, giftSentence } from './integral-transfer/list';
 
 let fake: FakePlatform;
@@ -50,6 +56,85 @@ describe('points gift checks stop at the first failure', () => {
   });
 });
 
+describe('points gift against the stand-in server', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    fake = startMemberTest();
+    server = await serverTest.connectServer(fake);
+    server.ctx.db
+      .prepare("UPDATE members SET realname = '王小明', id_card = '110101199001011237' WHERE mobile = ?")
+      .run('13800000001');
+    await logInMember(server, '13800000002');
+  });
+  afterEach(() => server.close());
+
+  async function openFilled(over: Partial<PointsGiftFields> = {}) {
+    const screen = openTestScreen(integralTransferScreen, { route: 'pages/money/integral-transfer/index' });
+    await serverTest.settle();
+    await vi.advanceTimersByTimeAsync(1000);
+    Object.assign(screen.vm.f, { integral: '20', IdNumber: '1', paypwd: '123456', ...over });
+    return screen;
+  }
+
+  it('names only the recipient, takes the surname, and ends on the finance centre', async () => {
+    const screen = await openFilled();
+    const { vm } = screen;
+    vm.submit();
+    await serverTest.settle();
+    const lookup = serverTest.sentTo(fake, 'v2/member/member/user-info').at(-1);
+    expect(serverTest.bodyOf(lookup)).toEqual({ uid: '1' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([vm.state.transShow, vm.state.realname, vm.state.onAction]).toEqual([true, '**明', false]);
+
+    vm.state.firstName = '王';
+    vm.consent();
+    await serverTest.settle();
+    expect(vm.state.transShow).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(serverTest.shownMessage(fake)).toBe('赠送成功！');
+    await vi.advanceTimersByTimeAsync(2000);
+    await serverTest.settle();
+    expect(screen.stack().at(-1)).toBe('/pages/money/cai-wu/cai-wu');
+    const row = server.ctx.db
+      .prepare('SELECT integral, send_user_id, received_user_id FROM points_gifts')
+      .get();
+    expect(row).toEqual({ integral: 20, send_user_id: 2, received_user_id: 1 });
+  });
+
+  it('coming back with the overlay open hides it and empties the form a second later', async () => {
+    const { vm } = await openFilled();
+    vm.submit();
+    await serverTest.settle();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(vm.state.transShow).toBe(true);
+    vm.onShow();
+    await serverTest.settle();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(vm.state.transShow).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([vm.state.transShow, vm.state.onAction, vm.f.integral, vm.f.IdNumber]).toEqual([
+      false,
+      true,
+      0,
+      '',
+    ]);
+  });
+
+  it('a refused gift shows the refusal and puts the form back at 0 with the overlay gone', async () => {
+    const { vm } = await openFilled({ paypwd: '654321' });
+    vm.submit();
+    await serverTest.settle();
+    await vi.advanceTimersByTimeAsync(1000);
+    vm.state.firstName = '王';
+    vm.consent();
+    await serverTest.settle();
+    expect(serverTest.shownMessage(fake)).toBe('支付密码错误');
+    expect([vm.f.integral, vm.f.IdNumber, vm.f.paypwd]).toEqual([0, '', '']);
+    expect([vm.state.transShow, vm.state.onAction, vm.state.realname]).toEqual([false, true, '']);
+    expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM points_gifts').get()).toEqual({ n: 0 });
+  });
+});
+
 describe('points exchange', () => {
   it.each([
     [0.05, '5'],
@@ -77,7 +162,7 @@ describe('points exchange', () => {
     screen.vm.submit();
     await settle();
     const sent = fake.requests.find((r) => r.url.endsWith('go-exchange'));
-    expect(bodyOf(sent)).toEqual({ money: '100', remark: '换' });
+    expect(serverTest.bodyOf(sent)).toEqual({ money: '100', remark: '换' });
     await vi.advanceTimersByTimeAsync(1000);
     expect(screen.stack().at(-1)).toBe('/pages/money/history-integral/history-integral');
   });

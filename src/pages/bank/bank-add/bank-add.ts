@@ -1,13 +1,11 @@
 import { reactive } from 'vue';
 import { apiSetQuickBank } from '@/api/bank';
-import type { CityChoice } from '@/components/city-select';
-import { failureMessage } from '@/common/request';
 import { lengthReg, Toast } from '@/common/toolkit';
 import { checkBankCard, checkCodeNo, checkIDCard, checkMobile } from '@/common/validators';
 import { replace } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
-import { identityGate, LOADING_TEXT } from '../../money/identity-gate';
-import { NO_REGION } from '../bank-addtx/bank-addtx';
+import { LOADING_TEXT } from '../../money/identity-gate';
+import { cardRowTaps, gatedFormHooks, NO_REGION, showRefusal } from '../card-form';
 
 export const LIST_ROUTE = 'pages/bank/bank-list/bank-list';
 export const BOUND_AFTER_MS = 800;
@@ -104,10 +102,7 @@ export const bankAddScreen = defineScreen((ctx) => {
           if (Number(data.is_confirm) === 1) f.codeShow = true;
         }
       })
-      .fail((res) => {
-        Toast.hide();
-        Toast.fail(failureMessage(res));
-      });
+      .fail(showRefusal);
   }
 
   return {
@@ -130,18 +125,7 @@ export const bankAddScreen = defineScreen((ctx) => {
     hideTips(): void {
       f.tipsShow = false;
     },
-    onCityChoice(choice: CityChoice): void {
-      f.bank_city = choice.map((c) => c.name).join(',');
-    },
-    onDefaultChange(on: boolean): void {
-      f.is_default = on ? 1 : 0;
-    },
-    onLoad(): void {
-      Toast.loading(LOADING_TEXT);
-    },
-    onShow(): void {
-      Toast.hide();
-      identityGate(ctx);
-    },
+    ...cardRowTaps(f),
+    ...gatedFormHooks(ctx),
   };
 });

@@ -1,16 +1,12 @@
 import { reactive, watch } from 'vue';
 import { apiBankAdd, apiHuaXiaBanks } from '@/api/bank';
 import type { BankOption } from '@/api/types/money';
-import type { CityChoice } from '@/components/city-select';
-import { failureMessage } from '@/common/request';
 import { lengthReg, Toast } from '@/common/toolkit';
 import { checkBankCard } from '@/common/validators';
-import { back } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
-import { identityGate, LOADING_TEXT } from '../../money/identity-gate';
+import { cardRowTaps, gatedFormHooks, NO_REGION, saveThenBack } from '../card-form';
 
-export const NO_REGION = '请选择省市';
-export const BACK_AFTER_MS = 1000;
+export { BACK_AFTER_MS, NO_REGION } from '../card-form';
 
 export interface BankCardFields {
   open_bank: string;
@@ -85,34 +81,24 @@ export const bankAddtxScreen = defineScreen((ctx) => {
     { immediate: true },
   );
 
-  function submit(): void {
-    if (!bankCardChecksPass(f)) return;
-    Toast.loading(LOADING_TEXT);
-    apiBankAdd({
-      card_number: f.card_number,
-      realname: f.realname,
-      open_bank: f.open_bank,
-      open_address: f.open_address,
-      is_default: f.is_default,
-      mobile: f.mobiletx,
-      cart_type: 0,
-      bank_city: f.bank_city,
-      bank_no: f.input_bank_id,
-    })
-      .success(() => {
-        Toast.hide();
-        Toast.success('提交成功');
-        ctx.setTimeout(() => void back(1), BACK_AFTER_MS);
-      })
-      .fail((res) => {
-        Toast.hide();
-        Toast.fail(failureMessage(res));
-      });
-  }
-
   return {
     f,
-    submit,
+    submit(): void {
+      if (!bankCardChecksPass(f)) return;
+      saveThenBack(ctx, () =>
+        apiBankAdd({
+          card_number: f.card_number,
+          realname: f.realname,
+          open_bank: f.open_bank,
+          open_address: f.open_address,
+          is_default: f.is_default,
+          mobile: f.mobiletx,
+          cart_type: 0,
+          bank_city: f.bank_city,
+          bank_no: f.input_bank_id,
+        }),
+      );
+    },
     onFocusBank(): void {
       if (f.open_bank.trim() !== '' || f.bank_data.length === 0) return;
       f.bank_list = [...f.bank_data];
@@ -125,21 +111,11 @@ export const bankAddtxScreen = defineScreen((ctx) => {
       f.bank_list = [];
       f.show_input_wrap = false;
     },
-    onCityChoice(choice: CityChoice): void {
-      f.bank_city = choice.map((c) => c.name).join(',');
-    },
-    onDefaultChange(on: boolean): void {
-      f.is_default = on ? 1 : 0;
-    },
-    onLoad(): void {
-      Toast.loading(LOADING_TEXT);
+    ...cardRowTaps(f),
+    ...gatedFormHooks(ctx, () =>
       apiHuaXiaBanks().success((res) => {
         f.bank_data = Array.isArray(res.data) ? res.data : [];
-      });
-    },
-    onShow(): void {
-      Toast.hide();
-      identityGate(ctx);
-    },
+      }),
+    ),
   };
 });

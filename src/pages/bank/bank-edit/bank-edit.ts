@@ -1,16 +1,11 @@
 import { reactive } from 'vue';
 import { apiBankEdit } from '@/api/bank';
 import type { BankCard } from '@/api/types/money';
-import type { CityChoice } from '@/components/city-select';
-import { failureMessage } from '@/common/request';
 import { lengthReg, Toast } from '@/common/toolkit';
 import { checkBankCard } from '@/common/validators';
-import { back, type Query } from '@/shell/nav';
+import type { Query } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
-import { LOADING_TEXT } from '../../money/identity-gate';
-import { NO_REGION } from '../bank-addtx/bank-addtx';
-
-const BACK_AFTER_MS = 1000;
+import { cardRowTaps, NO_REGION, saveThenBack } from '../card-form';
 
 export interface EditFields {
   id: number | string;
@@ -57,30 +52,12 @@ export const bankEditScreen = defineScreen((ctx) => {
     cart_type: 0,
   });
 
-  function submit(): void {
-    if (!editChecksPass(f)) return;
-    Toast.loading(LOADING_TEXT);
-    apiBankEdit({ ...f, cart_type: 0 })
-      .success(() => {
-        Toast.hide();
-        Toast.success('提交成功');
-        ctx.setTimeout(() => void back(1), BACK_AFTER_MS);
-      })
-      .fail((res) => {
-        Toast.hide();
-        Toast.fail(failureMessage(res));
-      });
-  }
-
   return {
     f,
-    submit,
-    onCityChoice(choice: CityChoice): void {
-      f.bank_city = choice.map((c) => c.name).join(',');
+    submit(): void {
+      if (editChecksPass(f)) saveThenBack(ctx, () => apiBankEdit({ ...f, cart_type: 0 }));
     },
-    onDefaultChange(on: boolean): void {
-      f.is_default = on ? 1 : 0;
-    },
+    ...cardRowTaps(f),
     onLoad(query: Query): void {
       const card = cardFromQuery(query.arr);
       const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');

@@ -3,10 +3,10 @@ import { apiRegister } from '@/api/user';
 import { failureMessage } from '@/common/request';
 import { debounce, Toast } from '@/common/toolkit';
 import { defineScreen } from '@/shell/screen';
-import { open, switchTab } from '@/shell/nav';
+import { switchTab } from '@/shell/nav';
 import { useSessionStore } from '@/store/session';
-import { AGREEMENT_URL, Group, HOME_TAB_URL, LOADING_TEXT, LOGO, MoveOnDelay } from '../account-form';
-import { registrationFields, registrationReady, registrationRecord } from '../registration';
+import { Group, HOME_TAB_URL, LOADING_TEXT, LOGO, MoveOnDelay } from '../account-form';
+import { agreementTaps, registrationFields, registrationReady, registrationRecord } from '../registration';
 
 /** The last step after WeChat sign-in: phone, nickname and code come from the binding step. */
 export const registerWxScreen = defineScreen((ctx) => {
@@ -33,8 +33,7 @@ export const registerWxScreen = defineScreen((ctx) => {
     state,
     logo: LOGO,
     submit: debounce(submit),
-    toggleAgree: () => void (state.agree = !state.agree),
-    openAgreement: debounce(() => void open(AGREEMENT_URL)),
+    ...agreementTaps(state),
     onLoad(query) {
       if (!query.mobile) return;
       state.mobile = query.mobile;

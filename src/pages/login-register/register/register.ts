@@ -3,10 +3,10 @@ import { apiRegister } from '@/api/user';
 import { failureMessage } from '@/common/request';
 import { debounce, Toast } from '@/common/toolkit';
 import { defineScreen } from '@/shell/screen';
-import { open, switchTab } from '@/shell/nav';
+import { switchTab } from '@/shell/nav';
 import { useSessionStore } from '@/store/session';
-import { AGREEMENT_URL, Group, HOME_TAB_URL, LOADING_TEXT, LOGO, MoveOnDelay } from '../account-form';
-import { registrationFields, registrationReady, registrationRecord } from '../registration';
+import { Group, HOME_TAB_URL, LOADING_TEXT, LOGO, MoveOnDelay } from '../account-form';
+import { agreementTaps, registrationFields, registrationReady, registrationRecord } from '../registration';
 import { useSmsCodeRequest } from '../sms-code';
 
 export const registerScreen = defineScreen((ctx) => {
@@ -38,8 +38,7 @@ export const registerScreen = defineScreen((ctx) => {
     logo: LOGO,
     getCode: debounce(getCode),
     submit: debounce(submit),
-    toggleAgree: () => void (state.agree = !state.agree),
-    openAgreement: debounce(() => void open(AGREEMENT_URL)),
+    ...agreementTaps(state),
     onLoad(query) {
       // The invite page hands the code over as `code`; `invite_code` is accepted from plain links.
       const invite = query.code || query.invite_code;

@@ -1,19 +1,14 @@
 import Big from 'big.js';
 import { reactive } from 'vue';
-import { apiJifenTransfer, apiJifenTransferfee, transfertargetUserinfo } from '@/api/money';
-import { failureMessage } from '@/common/request';
-import { debounce, Toast } from '@/common/toolkit';
+import { apiJifenTransfer, apiJifenTransferfee } from '@/api/money';
+import { debounce } from '@/common/toolkit';
 import { open, replace } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
-import { identityGate, LOADING_TEXT } from '../identity-gate';
-import { maskName, WRONG_SURNAME } from '../money-transfer/index';
+import { CONSENT_WAIT_MS, createGiftFlow, initialGiftState, refuse, type GiftState } from '../gift-flow';
+import { identityGate } from '../identity-gate';
 
 export const FINANCE_ROUTE = 'pages/money/cai-wu/cai-wu';
 export const RECORDS_ROUTE = 'pages/money/integral-transfer/list';
-const RESET_AFTER_MS = 1000;
-const STEP_MS = 1000;
-const FINANCE_AFTER_MS = 2000;
-const CONSENT_WAIT_MS = 500;
 
 export interface PointsGiftFields {
   integral: string | number;
@@ -21,20 +16,6 @@ export interface PointsGiftFields {
   paypwd: string;
   ownId: string;
   user_integral: string;
-}
-
-interface GiftState {
-  fee: number | string;
-  onAction: boolean;
-  oldname: string;
-  realname: string;
-  firstName: string;
-  transShow: boolean;
-}
-
-function refuse(message: string): false {
-  Toast.info(message);
-  return false;
 }
 
 const asBig = (v: string | number) => {
@@ -66,82 +47,31 @@ export const integralTransferScreen = defineScreen((ctx) => {
     ownId: '',
     user_integral: '0',
   });
-  const state = reactive<GiftState>({
-    fee: 0,
-    onAction: true,
-    oldname: '',
-    realname: '',
-    firstName: '',
-    transShow: false,
-  });
-
-  function reset(): void {
-    Object.assign(f, { integral: 0, IdNumber: '', paypwd: '' });
-    Object.assign(state, { oldname: '', realname: '', firstName: '', onAction: true, transShow: false });
-  }
-
-  function failed(res: Parameters<typeof failureMessage>[0]): void {
-    Toast.hide();
-    Toast.fail(failureMessage(res));
-    reset();
-  }
-
-  function submit(): void {
-    if (!pointsGiftChecksPass(f) || !state.onAction) return;
-    state.onAction = false;
-    Toast.loading(LOADING_TEXT);
-    transfertargetUserinfo({ uid: f.IdNumber })
-      .success((res) => {
-        state.oldname = res.data.realname;
-        state.realname = maskName(res.data.realname);
-        ctx.setTimeout(() => {
-          Toast.hide();
-          state.transShow = true;
-        }, STEP_MS);
-      })
-      .fail(failed);
-  }
-
-  /** The name comes masked, so the server checks the typed surname (sent as `realname`). */
-  function consent(): void {
-    const surname = state.firstName.trim();
-    if (surname.length < 1 || surname.length > 2) {
-      state.firstName = '';
-      Toast.info(WRONG_SURNAME);
-      return;
-    }
-    Toast.loading(LOADING_TEXT);
-    apiJifenTransfer({
-      integral: String(f.integral),
-      IdNumber: f.IdNumber,
-      paypwd: f.paypwd,
-      realname: surname,
-    })
-      .success(() => {
-        state.transShow = false;
-        state.oldname = state.realname = state.firstName = '';
-        ctx.setTimeout(() => {
-          Toast.hide();
-          Toast.success('赠送成功！');
-          ctx.setTimeout(() => void replace(`/${FINANCE_ROUTE}`), FINANCE_AFTER_MS);
-        }, STEP_MS);
-      })
-      .fail((res) => {
-        if (res && 'message' in res && res.message === WRONG_SURNAME) {
-          Toast.hide();
-          Toast.info(WRONG_SURNAME);
-          state.firstName = '';
-          return;
-        }
-        failed(res);
-      });
-  }
+  const state = reactive<GiftState & { fee: number | string }>({ fee: 0, ...initialGiftState() });
+  const flow = createGiftFlow(ctx, state, () => Object.assign(f, { integral: 0, IdNumber: '', paypwd: '' }));
 
   return {
     f,
     state,
-    submit: debounce(submit),
-    consent: debounce(consent, CONSENT_WAIT_MS),
+    submit: debounce(() => {
+      // The lookup names only the recipient.
+      if (pointsGiftChecksPass(f) && flow.begin()) flow.checkRecipient({ uid: f.IdNumber });
+    }),
+    consent: debounce(
+      () =>
+        flow.consent(
+          (surname) =>
+            apiJifenTransfer({
+              integral: String(f.integral),
+              IdNumber: f.IdNumber,
+              paypwd: f.paypwd,
+              realname: surname,
+            }),
+          '赠送成功！',
+          () => void replace(`/${FINANCE_ROUTE}`),
+        ),
+      CONSENT_WAIT_MS,
+    ),
     openRecords: () => void open(`/${RECORDS_ROUTE}`),
     onShow(): void {
       apiJifenTransferfee().success((res) => {
@@ -151,7 +81,7 @@ export const integralTransferScreen = defineScreen((ctx) => {
         f.ownId = String(payload.member?.id ?? '');
         f.user_integral = String(payload.accout?.user_integral ?? '0');
       });
-      ctx.setTimeout(reset, RESET_AFTER_MS);
+      flow.resetSoon();
     },
   };
 });

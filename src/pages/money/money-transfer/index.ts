@@ -1,33 +1,22 @@
 import Big from 'big.js';
 import { computed, reactive } from 'vue';
-import { apimnyTransfer, apimnyTransferfee, transfertargetUserinfo } from '@/api/money';
+import { apimnyTransfer, apimnyTransferfee } from '@/api/money';
 import type { ProfilePayload } from '@/api/types/user';
-import { failureMessage } from '@/common/request';
 import { debounce, launchApp, Toast } from '@/common/toolkit';
 import { platform } from '@/platform/port';
 import { open, replace, routeUrl, type Query } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
-import { identityGate, LOADING_TEXT } from '../identity-gate';
+import { createGiftFlow, initialGiftState, MOVE_ON_MS, refuse, type GiftState } from '../gift-flow';
+import { identityGate } from '../identity-gate';
+
+export { maskName, WRONG_SURNAME } from '../gift-flow';
 
 export const TransferMode = { Gift: 0, JToD: 1, ToNewSystem: 2 } as const;
 export const LIST_ROUTE = 'pages/money/money-transfer/list';
-export const RESET_AFTER_MS = 1000;
-export const OVERLAY_AFTER_MS = 1000;
-export const SUCCESS_AFTER_MS = 1000;
-export const LIST_AFTER_MS = 2000;
 export const TAP_WAIT_MS = 500;
 const START_AMOUNT = '10';
 
-/** The server's answer to a surname that does not begin the recipient's name: the box is typed again. */
-export const WRONG_SURNAME = '请输入有效的姓氏';
-
 export const TITLES: Record<number, string> = { 0: 'D余额赠送', 1: 'J转D余额', 2: 'D余额转新系统' };
-
-/** n - 1 asterisks and the last character. */
-export function maskName(name: string): string {
-  const chars = [...name];
-  return chars.length <= 1 ? name : '*'.repeat(chars.length - 1) + chars[chars.length - 1];
-}
 
 export interface TransferFields {
   type: number;
@@ -40,15 +29,10 @@ export interface TransferFields {
   user_money_j: string;
 }
 
-interface TransferState {
+interface TransferState extends GiftState {
   fee_d_balance: number | string;
   fee_j_balance: number | string;
   fee_z_balance: number | string;
-  onAction: boolean;
-  oldname: string;
-  realname: string;
-  firstName: string;
-  transShow: boolean;
   loaded: boolean;
 }
 
@@ -56,11 +40,6 @@ const AMOUNT = /^\d{1,18}$/;
 const MEMBER_ID = /^\d{1,11}$/;
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 32;
-
-function refuse(message: string): false {
-  Toast.info(message);
-  return false;
-}
 
 function notAbove(amount: string, balance: string): boolean {
   try {
@@ -104,30 +83,12 @@ export const moneyTransferScreen = defineScreen((ctx) => {
     fee_d_balance: 0,
     fee_j_balance: 0,
     fee_z_balance: 0,
-    onAction: true,
-    oldname: '',
-    realname: '',
-    firstName: '',
-    transShow: false,
+    ...initialGiftState(),
     loaded: false,
   });
-
-  function reset(): void {
-    f.integral = START_AMOUNT;
-    f.IdNumber = '';
-    f.paypwd = '';
-    state.oldname = '';
-    state.realname = '';
-    state.firstName = '';
-    state.onAction = true;
-    state.transShow = false;
-  }
-
-  function failed(res: Parameters<typeof failureMessage>[0]): void {
-    Toast.hide();
-    Toast.fail(failureMessage(res));
-    reset();
-  }
+  const flow = createGiftFlow(ctx, state, () =>
+    Object.assign(f, { integral: START_AMOUNT, IdNumber: '', paypwd: '' }),
+  );
 
   function toList(): void {
     const type = f.type;
@@ -147,70 +108,17 @@ export const moneyTransferScreen = defineScreen((ctx) => {
   }
 
   function submit(): void {
-    if (!transferChecksPass(f) || !state.onAction) return;
-    state.onAction = false;
-    Toast.loading(LOADING_TEXT);
-    if (f.type === TransferMode.Gift) {
-      transfertargetUserinfo({ uid: f.IdNumber, type: f.type })
-        .success((res) => {
-          state.oldname = res.data.realname;
-          state.realname = maskName(res.data.realname);
-          ctx.setTimeout(() => {
-            Toast.hide();
-            state.transShow = true;
-          }, OVERLAY_AFTER_MS);
-        })
-        .fail(failed);
-      return;
-    }
+    if (!transferChecksPass(f) || !flow.begin()) return;
+    if (f.type === TransferMode.Gift) return flow.checkRecipient({ uid: f.IdNumber, type: f.type });
+    // The member's own balances move at once, without a recipient.
     apimnyTransfer({ integral: f.integral, paypwd: f.paypwd, type: f.type })
       .success(() => {
-        state.transShow = false;
-        state.oldname = state.realname = state.firstName = '';
+        flow.clearNames();
         Toast.hide();
         Toast.success('操作成功！');
-        ctx.setTimeout(toList, LIST_AFTER_MS);
+        ctx.setTimeout(toList, MOVE_ON_MS);
       })
-      .fail(failed);
-  }
-
-  /**
-   * The recipient's name comes masked, so the typed surname is checked by the server: it travels
-   * in `realname` and must begin the recipient's registered name.
-   */
-  function consent(): void {
-    const surname = state.firstName.trim();
-    if (surname.length < 1 || surname.length > 2) {
-      state.firstName = '';
-      Toast.info(WRONG_SURNAME);
-      return;
-    }
-    Toast.loading(LOADING_TEXT);
-    apimnyTransfer({
-      integral: f.integral,
-      IdNumber: f.IdNumber,
-      paypwd: f.paypwd,
-      type: f.type,
-      realname: surname,
-    })
-      .success(() => {
-        state.transShow = false;
-        state.oldname = state.realname = state.firstName = '';
-        ctx.setTimeout(() => {
-          Toast.hide();
-          Toast.success('操作成功！');
-          ctx.setTimeout(toList, LIST_AFTER_MS);
-        }, SUCCESS_AFTER_MS);
-      })
-      .fail((res) => {
-        if (res && 'message' in res && res.message === WRONG_SURNAME) {
-          Toast.hide();
-          Toast.info(WRONG_SURNAME);
-          state.firstName = '';
-          return;
-        }
-        failed(res);
-      });
+      .fail(flow.failed);
   }
 
   const fee = computed(() => {
@@ -229,7 +137,22 @@ export const moneyTransferScreen = defineScreen((ctx) => {
       return f.type === TransferMode.JToD ? f.user_money_j : f.user_money;
     }),
     submit: debounce(submit, TAP_WAIT_MS),
-    consent: debounce(consent, TAP_WAIT_MS),
+    consent: debounce(
+      () =>
+        flow.consent(
+          (surname) =>
+            apimnyTransfer({
+              integral: f.integral,
+              IdNumber: f.IdNumber,
+              paypwd: f.paypwd,
+              type: f.type,
+              realname: surname,
+            }),
+          '操作成功！',
+          toList,
+        ),
+      TAP_WAIT_MS,
+    ),
     openRecords: () => void open(routeUrl(`/${LIST_ROUTE}`, { type: String(f.type) })),
     onLoad(query: Query): void {
       const type = Number(query.type ?? 0);
@@ -247,7 +170,7 @@ export const moneyTransferScreen = defineScreen((ctx) => {
         f.user_money_j = String(payload.accout?.user_money_j ?? '');
         state.loaded = true;
       });
-      ctx.setTimeout(reset, RESET_AFTER_MS);
+      flow.resetSoon();
     },
   };
 });

@@ -1,0 +1,114 @@
+import { flushPromises, mount } from '@vue/test-utils';
+import Vant from 'vant';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetShell } from '@/shell/testing';
+import { renderScreen as render, startViewTest } from '@/testing/view-test';
+import BankAdd from './bank-add/bank-add.vue';
+import AlipayAddtx from './bank-addtx/alipay-addtx.vue';
+import BankAddtx from './bank-addtx/bank-addtx.vue';
+import BankEdit from './bank-edit/bank-edit.vue';
+import CardListView from './CardListView.vue';
+import type { ListedCard } from './card-list';
+
+type Form = { vm: { f: Record<string, unknown> } };
+
+/** The row titles, top to bottom, as the member reads them. */
+function rows(w: ReturnType<typeof render>): string[] {
+  return w.findAll('.van-field__label, .van-cell__title').map((r) => r.text());
+}
+
+describe('card and account forms', () => {
+  beforeEach(() => {
+    startViewTest();
+  });
+  afterEach(() => resetShell());
+
+  it.each([
+    [
+      'binding',
+      BankAdd,
+      'pages/bank/bank-add/bank-add',
+      ['银行名称', '银行卡号', '开户姓名', '开户支行', '', '身份证号', '手机号码', '银行卡类型', '是否默认'],
+    ],
+    [
+      'withdrawal card',
+      BankAddtx,
+      'pages/bank/bank-addtx/bank-addtx',
+      ['银行名称', '银行卡号', '开户姓名', '开户手机', '开户支行', '', '是否默认'],
+    ],
+    [
+      'edit',
+      BankEdit,
+      'pages/bank/bank-edit/bank-edit',
+      ['开户银行', '银行卡号', '开户姓名', '开户支行', '', '是否默认'],
+    ],
+    [
+      'Alipay',
+      AlipayAddtx,
+      'pages/bank/bank-addtx/alipay-addtx',
+      ['支付宝号', '真实姓名', '手机号码', '是否默认'],
+    ],
+  ])('the %s form shows its rows in order, then "确认提交"', (_name, view, route, titles) => {
+    const w = render(view, route);
+    expect(rows(w)).toEqual(titles);
+    expect(w.find('.card-form__submit').text()).toBe('确认提交');
+  });
+
+  it('what is typed in the shared card rows and the switch lands in the form', async () => {
+    const w = render(BankAddtx, 'pages/bank/bank-addtx/bank-addtx');
+    const f = (w.vm as unknown as Form).vm.f;
+    const inputs = w.findAll('input');
+    await inputs[1].setValue('6222020200112233445');
+    await inputs[2].setValue('王小明');
+    await inputs[3].setValue('13900000009');
+    await inputs[4].setValue('民族大道支行');
+    await w.find('[role="switch"]').trigger('click');
+    expect([f.card_number, f.realname, f.mobiletx, f.open_address, f.is_default]).toEqual([
+      '6222020200112233445',
+      '王小明',
+      '13900000009',
+      '民族大道支行',
+      1,
+    ]);
+  });
+
+  it('a credit card adds the expiry and cvv2 rows after "是否默认"', async () => {
+    const w = render(BankAdd, 'pages/bank/bank-add/bank-add');
+    (w.vm as unknown as Form).vm.f.cart_type = 1;
+    await flushPromises();
+    expect(rows(w).slice(-3)).toEqual(['是否默认', '有效期', 'cvv2']);
+  });
+});
+
+describe('card list', () => {
+  const card = (id: number, cart_type: '0' | '2'): ListedCard =>
+    ({
+      id,
+      card_number: `62220202001122${id}`,
+      card_number_x: `22${id}`,
+      open_bank: cart_type === '2' ? '支付宝' : '中国建设银行',
+      cart_type,
+    }) as ListedCard;
+
+  it('names each card with its last digits, hands a long press on and shows the empty text', async () => {
+    const cards = [card(11, '0'), card(12, '2')];
+    const w = mount(CardListView, {
+      props: { cards, iconOf: (c: ListedCard) => (c.cart_type === '2' ? 'alipay' : 'credit-pay') },
+      global: { plugins: [Vant] },
+    });
+    expect(w.findAll('.van-cell__title').map((r) => r.text())).toEqual([
+      '中国建设银行（2211）',
+      '支付宝（2212）',
+    ]);
+    expect(w.findAll('.van-cell .van-icon').map((i) => i.classes())).toEqual([
+      expect.arrayContaining(['van-icon-credit-pay']),
+      expect.arrayContaining(['van-icon-alipay']),
+    ]);
+    await w.findAll('.van-cell')[1].trigger('contextmenu');
+    expect(w.emitted('longPress')).toEqual([[cards[1]]]);
+    await w.setProps({ cards: [] });
+    expect(w.text()).toContain('暂无数据...');
+    await w.find('button').trigger('click');
+    expect(w.emitted('add')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,134 @@
+/**
+ * The flow both gift screens walk: one submit at a time, the recipient check with the name shown
+ * masked, the typed surname, and the reset that every failure and every return to the screen runs.
+ */
+import { transfertargetUserinfo } from '@/api/money';
+import { failureMessage, type Failure, type RequestHandle } from '@/common/request';
+import { Toast } from '@/common/toolkit';
+import type { ScreenContext } from '@/shell/screen';
+import { LOADING_TEXT } from './identity-gate';
+
+/** The server's answer to a surname that does not begin the recipient's name: the box is typed again. */
+export const WRONG_SURNAME = '请输入有效的姓氏';
+/** How long the loading mask stays before the overlay or the success toast takes its place. */
+export const GIFT_STEP_MS = 1000;
+/** From the success toast to the next screen. */
+export const MOVE_ON_MS = 2000;
+/** Each return to the screen puts the form back this long after it shows, the overlay included. */
+export const RESET_AFTER_MS = 1000;
+/** The debounce wait of "确认赠送". */
+export const CONSENT_WAIT_MS = 500;
+
+export interface GiftState {
+  onAction: boolean;
+  /** The recipient's name as the lookup answered it, the same masked, and the surname typed. */
+  oldname: string;
+  realname: string;
+  firstName: string;
+  transShow: boolean;
+}
+
+export function initialGiftState(): GiftState {
+  return { onAction: true, oldname: '', realname: '', firstName: '', transShow: false };
+}
+
+/** n - 1 asterisks and the last character. */
+export function maskName(name: string): string {
+  const chars = [...name];
+  return chars.length <= 1 ? name : '*'.repeat(chars.length - 1) + chars[chars.length - 1];
+}
+
+/** A toast without icon, and false, for a chain of checks where the first failure stops. */
+export function refuse(message: string): false {
+  Toast.info(message);
+  return false;
+}
+
+/** `resetForm` puts the screen's own inputs back; the flow resets its state beside them. */
+export function createGiftFlow(ctx: ScreenContext, state: GiftState, resetForm: () => void) {
+  function reset(): void {
+    resetForm();
+    Object.assign(state, initialGiftState());
+  }
+
+  function failed(res: Failure): void {
+    Toast.hide();
+    Toast.fail(failureMessage(res));
+    reset();
+  }
+
+  /** Takes the one-submit guard and shows the mask; false while a flow already runs. */
+  function begin(): boolean {
+    if (!state.onAction) return false;
+    state.onAction = false;
+    Toast.loading(LOADING_TEXT);
+    return true;
+  }
+
+  /** Once the move went through: the overlay and the names go. */
+  function clearNames(): void {
+    state.transShow = false;
+    state.oldname = state.realname = state.firstName = '';
+  }
+
+  function checkRecipient(query: { uid: string; type?: number }): void {
+    transfertargetUserinfo(query)
+      .success((res) => {
+        state.oldname = res.data.realname;
+        state.realname = maskName(res.data.realname);
+        ctx.setTimeout(() => {
+          Toast.hide();
+          state.transShow = true;
+        }, GIFT_STEP_MS);
+      })
+      .fail(failed);
+  }
+
+  /**
+   * The recipient's name comes masked, so the typed surname is checked by the server: `send`
+   * carries it in `realname`, and it must begin the recipient's registered name.
+   */
+  function consent(
+    send: (surname: string) => RequestHandle<unknown>,
+    doneText: string,
+    then: () => void,
+  ): void {
+    const surname = state.firstName.trim();
+    if (surname.length < 1 || surname.length > 2) {
+      state.firstName = '';
+      Toast.info(WRONG_SURNAME);
+      return;
+    }
+    Toast.loading(LOADING_TEXT);
+    send(surname)
+      .success(() => {
+        clearNames();
+        ctx.setTimeout(() => {
+          Toast.hide();
+          Toast.success(doneText);
+          ctx.setTimeout(then, MOVE_ON_MS);
+        }, GIFT_STEP_MS);
+      })
+      .fail((res) => {
+        if (res && 'message' in res && res.message === WRONG_SURNAME) {
+          Toast.hide();
+          Toast.info(WRONG_SURNAME);
+          state.firstName = '';
+          return;
+        }
+        failed(res);
+      });
+  }
+
+  return {
+    reset,
+    resetSoon(): void {
+      ctx.setTimeout(reset, RESET_AFTER_MS);
+    },
+    failed,
+    begin,
+    clearNames,
+    checkRecipient,
+    consent,
+  };
+}
