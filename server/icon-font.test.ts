@@ -173,7 +173,7 @@ describe('every icon the app draws is kept', () => {
   const kept = keptIcons(ROOT, FONT_NAMES);
   /** Words the app's sources use that happen to be icon names, none of them drawn as an icon. */
   const NOT_ICONS = new Set(
-    'add card clock close contact description down failure font info label more new paid points service share sign user'.split(
+    'add card clock close contact description down failure font gift info label more new paid points records service share sign user'.split(
       ' ',
     ),
   );
