@@ -229,6 +229,14 @@ function stateOf(ctx: ServerContext): State {
   return state;
 }
 
+/**
+ * Reads the stored counters now rather than on the first check (with a full table that takes
+ * about a second, which the first request after a start would otherwise wait).
+ */
+export function loadAttempts(ctx: ServerContext): void {
+  stateOf(ctx);
+}
+
 /** Forgets every counter and trusted address (the demo reset and clock moves). */
 export function clearAttempts(ctx: ServerContext): void {
   const state = emptyState();
