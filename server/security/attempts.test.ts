@@ -194,7 +194,7 @@ describe('after a restart', () => {
     expect((await login(OUTSIDE, DEMO_PASSWORD)).body.message).toBe('密码错误次数过多，请15分钟后再试');
   });
 
-  it('keeps tries counted inside transactions that their refusals rolled back', () => {
+  it('keeps tries counted inside transactions that their refusals rolled back', async () => {
     const tries = () => attemptsFor(s.ctx, PAY_PASSWORD_POLICY, { account: 1, address: OUTSIDE });
     const guess = s.ctx.db.transaction(() => {
       tries().check();
@@ -202,9 +202,8 @@ describe('after a restart', () => {
       throw new Refusal(WRONG_PAY_PASSWORD);
     });
     for (let i = 0; i < 5; i += 1) expect(guess).toThrow(WRONG_PAY_PASSWORD);
-    return restart().then(() => {
-      expect(() => tries().check()).toThrow('支付密码错误次数过多，请10分钟后再试');
-    });
+    await restart();
+    expect(() => tries().check()).toThrow('支付密码错误次数过多，请10分钟后再试');
   });
 
   it('forgets what a clock move cleared', async () => {
