@@ -5,6 +5,7 @@ import { buildApp } from './app.ts';
 import { consoleLog, logLevelOf } from './request-log.ts';
 import { createContext, settingsFromEnv } from './context.ts';
 import { migrate, openDatabase } from './db/database.ts';
+import { loadAttempts } from './domain/attempts.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { DEMO_MEMBERS, DEMO_PASSWORD, DEMO_PAY_PASSWORD } from './db/seed-members.ts';
 
@@ -23,6 +24,8 @@ const db = openDatabase(join(settings.dataDir, 'mall.sqlite'));
 migrate(db);
 const ctx = createContext(db, settings);
 const seeded = await seedIfEmpty(ctx);
+// Waits and trusted addresses of the last run.
+loadAttempts(ctx);
 
 const app = await buildApp(ctx, { serveClient: true, log: consoleLog(logLevelOf(process.env.LOG_LEVEL)) });
 const address = await app.listen({ port: settings.port, host: settings.host });

@@ -20,13 +20,18 @@ export interface TestServerOptions {
   /** Demo mode (on unless a test checks what a production server does). */
   demo?: boolean;
   build?: BuildOptions;
+  /**
+   * A data folder whose database outlives the server (for restarts): the caller makes and removes
+   * it. Without it the database lives in memory and files go to a temp folder.
+   */
+  dataDir?: string;
 }
 
 /** A demo-mode server on an in-memory database, migrated and seeded; files go to a temp folder. */
 export async function createTestServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const db = openDatabase(':memory:');
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'mall-test-'));
+  const db = openDatabase(options.dataDir ? join(dataDir, 'mall.sqlite') : ':memory:');
   migrate(db);
-  const dataDir = mkdtempSync(join(tmpdir(), 'mall-test-'));
   const ctx = createContext(
     db,
     {
@@ -47,7 +52,7 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
     async close() {
       await app.close();
       db.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
     async login(mobile = DEMO_MEMBERS[0].mobile) {
       const res = await app.inject({

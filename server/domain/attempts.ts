@@ -26,8 +26,14 @@ import { Refusal } from '../envelope.ts';
  * block does not apply to it. So an attacker elsewhere can slow down only tries from elsewhere,
  * and cannot lock the member out at home (nor everybody out behind a shared proxy).
  *
- * The counters live in memory, per server: a refusal rolls back the transaction a check may run
- * in, and must not roll back the counted try. A restart forgets them.
+ * The counters are kept in memory, per server, and written through to the table
+ * `attempt_counters`, from which a restarted server reads them back: a restart ends no wait and
+ * forgets no trusted address. The copy in memory is the one that counts (synchronous, so tries
+ * sent all at once cannot slip past); the writes follow after the code that counted, outside
+ * any transaction it ran in: a refusal rolls back the transaction a check may run in, and must
+ * not roll back the counted try. The table holds no secret, only counts and times under the
+ * policy, the account id and the address; it is bounded like the memory and pruned of what has
+ * expired at start and then at most hourly.
  */
 export interface AttemptPolicy {
   /** Distinct per secret: counters of different secrets never mix. */
@@ -123,43 +129,244 @@ interface Counter {
   failures: number;
   last: number;
   until: number;
+  /** From then on the counter is forgotten (`last` + the policy's `forgetSeconds`). */
+  expires: number;
 }
 
 interface AddressCounter {
   times: number[];
   until: number;
+  /** From then on neither a block nor a counted try is left. */
+  expires: number;
 }
+
+type Kind = 'account' | 'address' | 'trusted';
 
 interface State {
   accounts: Map<string, Counter>;
   addresses: Map<string, AddressCounter>;
+  /** When the account's secret was last right from that address. */
   trusted: Map<string, number>;
+  /** Keys changed since the last save, per kind, in the order of their last change. */
+  dirty: Record<Kind, Set<string>>;
+  /** Every stored row goes before the next save (the counters were cleared). */
+  wipe: boolean;
+  /** A save is due after the code now running (and any transaction it runs in) is done. */
+  saveDue: boolean;
+  /** Age order of the stored rows. */
+  seq: number;
+  /** When expired rows were last pruned; 0: not yet since start. */
+  prunedAt: number;
 }
 
 const states = new WeakMap<ServerContext, State>();
+/** Expired rows are pruned at start and then at most this often. */
+const PRUNE_SECONDS = HOUR;
 
+interface Row {
+  kind: Kind;
+  key: string;
+  failures: number;
+  last_at: number;
+  until_at: number;
+  times: string;
+  expires_at: number;
+  seq: number;
+}
+
+function emptyState(): State {
+  return {
+    accounts: new Map(),
+    addresses: new Map(),
+    trusted: new Map(),
+    dirty: { account: new Set(), address: new Set(), trusted: new Set() },
+    wipe: false,
+    saveDue: false,
+    seq: 0,
+    prunedAt: 0,
+  };
+}
+
+function timesOf(text: string): number[] {
+  try {
+    const times: unknown = JSON.parse(text);
+    return Array.isArray(times) ? times.filter((t): t is number => Number.isFinite(t)) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The working copy, read from the database on first use after start. */
 function stateOf(ctx: ServerContext): State {
   let state = states.get(ctx);
-  if (!state) {
-    state = { accounts: new Map(), addresses: new Map(), trusted: new Map() };
-    states.set(ctx, state);
+  if (state) return state;
+  state = emptyState();
+  states.set(ctx, state);
+  const rows = ctx.db
+    .prepare(
+      `SELECT kind, key, failures, last_at, until_at, times, expires_at, seq FROM attempt_counters
+       WHERE expires_at > ? ORDER BY seq`,
+    )
+    .all(ctx.now()) as Row[];
+  for (const r of rows) {
+    if (r.kind === 'account')
+      state.accounts.set(r.key, {
+        failures: r.failures,
+        last: r.last_at,
+        until: r.until_at,
+        expires: r.expires_at,
+      });
+    else if (r.kind === 'address')
+      state.addresses.set(r.key, { times: timesOf(r.times), until: r.until_at, expires: r.expires_at });
+    else state.trusted.set(r.key, r.last_at);
+    state.seq = Math.max(state.seq, r.seq);
   }
+  bound(ctx, state, 'account', state.accounts);
+  bound(ctx, state, 'address', state.addresses);
+  bound(ctx, state, 'trusted', state.trusted);
+  // The first save prunes what has expired since.
+  scheduleSave(ctx, state);
   return state;
+}
+
+/**
+ * Reads the stored counters now rather than on the first check (with a full table that takes
+ * about a second, which the first request after a start would otherwise wait).
+ */
+export function loadAttempts(ctx: ServerContext): void {
+  stateOf(ctx);
 }
 
 /** Forgets every counter and trusted address (the demo reset and clock moves). */
 export function clearAttempts(ctx: ServerContext): void {
-  states.delete(ctx);
+  const state = emptyState();
+  state.wipe = true;
+  states.set(ctx, state);
+  scheduleSave(ctx, state);
 }
 
-function keep<V>(map: Map<string, V>, key: string, value: V): void {
+function changed(ctx: ServerContext, state: State, kind: Kind, key: string): void {
+  const dirty = state.dirty[kind];
+  dirty.delete(key);
+  dirty.add(key);
+  scheduleSave(ctx, state);
+}
+
+function keep<V>(
+  ctx: ServerContext,
+  state: State,
+  kind: Kind,
+  map: Map<string, V>,
+  key: string,
+  value: V,
+): void {
   map.delete(key);
   map.set(key, value);
+  changed(ctx, state, kind, key);
+  bound(ctx, state, kind, map);
+}
+
+function bound<V>(ctx: ServerContext, state: State, kind: Kind, map: Map<string, V>): void {
   // Insertion order is age order: the oldest entries go first.
   for (const oldest of map.keys()) {
     if (map.size <= MAX_ENTRIES) break;
     map.delete(oldest);
+    changed(ctx, state, kind, oldest);
   }
+}
+
+function forget(ctx: ServerContext, state: State, key: string): void {
+  if (state.accounts.delete(key)) changed(ctx, state, 'account', key);
+}
+
+/**
+ * Writes the changes behind the code that made them. A try may be counted inside a caller's
+ * transaction that its refusal then rolls back; the write waits until that transaction is over
+ * (better-sqlite3's transactions are synchronous, so a microtask comes after them), and so is
+ * never rolled back with it.
+ */
+function scheduleSave(ctx: ServerContext, state: State): void {
+  if (state.saveDue) return;
+  state.saveDue = true;
+  queueMicrotask(() => save(ctx, state));
+}
+
+function save(ctx: ServerContext, state: State): void {
+  // Cleared meanwhile (the new state saves itself), or the server has closed.
+  if (states.get(ctx) !== state || !ctx.db.open) return;
+  if (ctx.db.inTransaction) {
+    setImmediate(() => save(ctx, state));
+    return;
+  }
+  state.saveDue = false;
+  try {
+    ctx.db.transaction(() => write(ctx, state))();
+  } catch (e) {
+    // The working copy still holds every count; the rows catch up with the next change.
+    ctx.log?.(`[attempts] counters not saved: ${(e as Error).message}`);
+    return;
+  }
+  state.wipe = false;
+  for (const dirty of Object.values(state.dirty)) dirty.clear();
+}
+
+function write(ctx: ServerContext, state: State): void {
+  const db = ctx.db;
+  if (state.wipe) db.prepare('DELETE FROM attempt_counters').run();
+  const put = db.prepare(
+    `INSERT INTO attempt_counters (kind, key, failures, last_at, until_at, times, expires_at, seq)
+     VALUES (@kind, @key, @failures, @last_at, @until_at, @times, @expires_at, @seq)
+     ON CONFLICT (kind, key) DO UPDATE SET failures = excluded.failures, last_at = excluded.last_at,
+       until_at = excluded.until_at, times = excluded.times, expires_at = excluded.expires_at, seq = excluded.seq`,
+  );
+  const drop = db.prepare('DELETE FROM attempt_counters WHERE kind = ? AND key = ?');
+  const row = (kind: Kind, key: string, fields: Partial<Row> & { expires_at: number }): Row => ({
+    kind,
+    key,
+    failures: 0,
+    last_at: 0,
+    until_at: 0,
+    times: '[]',
+    seq: (state.seq += 1),
+    ...fields,
+  });
+  for (const key of state.dirty.account) {
+    const c = state.accounts.get(key);
+    if (!c) drop.run('account', key);
+    else
+      put.run(
+        row('account', key, {
+          failures: c.failures,
+          last_at: c.last,
+          until_at: c.until,
+          expires_at: c.expires,
+        }),
+      );
+  }
+  for (const key of state.dirty.address) {
+    const a = state.addresses.get(key);
+    if (!a) drop.run('address', key);
+    else
+      put.run(
+        row('address', key, { until_at: a.until, times: JSON.stringify(a.times), expires_at: a.expires }),
+      );
+  }
+  for (const key of state.dirty.trusted) {
+    const at = state.trusted.get(key);
+    if (at === undefined) drop.run('trusted', key);
+    else put.run(row('trusted', key, { last_at: at, expires_at: at + TRUST_SECONDS }));
+  }
+  const now = ctx.now();
+  if (now - state.prunedAt >= PRUNE_SECONDS || state.prunedAt === 0) prune(ctx, state, now);
+}
+
+/** Drops what has expired, from the table and the working copy alike: it means the same as nothing. */
+function prune(ctx: ServerContext, state: State, now: number): void {
+  state.prunedAt = now;
+  ctx.db.prepare('DELETE FROM attempt_counters WHERE expires_at <= ?').run(now);
+  for (const [key, c] of state.accounts) if (c.expires <= now) state.accounts.delete(key);
+  for (const [key, a] of state.addresses) if (a.expires <= now) state.addresses.delete(key);
+  for (const [key, at] of state.trusted) if (at + TRUST_SECONDS <= now) state.trusted.delete(key);
 }
 
 /** "45秒", "10分钟", "2小时". */
@@ -189,7 +396,7 @@ export function attemptsFor(ctx: ServerContext, policy: AttemptPolicy, subject: 
     const c = key === null ? undefined : state.accounts.get(key);
     if (!c || key === null) return 0;
     if (now - c.last >= policy.forgetSeconds) {
-      state.accounts.delete(key);
+      forget(ctx, state, key);
       return 0;
     }
     return Math.max(0, c.until - now);
@@ -217,28 +424,30 @@ export function attemptsFor(ctx: ServerContext, policy: AttemptPolicy, subject: 
       const key = counterKey(now);
       if (key !== null) {
         accountWait(key, now); // forgets an old counter first
-        const c = state.accounts.get(key) ?? { failures: 0, last: now, until: 0 };
+        const c = state.accounts.get(key) ?? { failures: 0, last: now, until: 0, expires: 0 };
         c.failures += 1;
         c.last = now;
+        c.expires = now + policy.forgetSeconds;
         const step = c.failures - policy.freeFailures;
         if (step >= 0) c.until = now + policy.ladder[Math.min(step, policy.ladder.length - 1)];
-        keep(state.accounts, key, c);
+        keep(ctx, state, 'account', state.accounts, key, c);
       }
       if (isTrusted(now)) return;
-      const a = state.addresses.get(addressKey) ?? { times: [], until: 0 };
+      const a = state.addresses.get(addressKey) ?? { times: [], until: 0, expires: 0 };
       a.times = a.times.filter((t) => now - t < policy.addressWindowSeconds);
       a.times.push(now);
       if (a.times.length >= policy.addressMax) {
         a.until = now + policy.addressBlockSeconds;
         a.times = [];
       }
-      keep(state.addresses, addressKey, a);
+      a.expires = Math.max(a.until, now + policy.addressWindowSeconds);
+      keep(ctx, state, 'address', state.addresses, addressKey, a);
     },
     succeed() {
       const now = ctx.now();
       const key = counterKey(now);
-      if (key !== null) state.accounts.delete(key);
-      if (trustKey !== null) keep(state.trusted, trustKey, now);
+      if (key !== null) forget(ctx, state, key);
+      if (trustKey !== null) keep(ctx, state, 'trusted', state.trusted, trustKey, now);
     },
   };
   return attempt;

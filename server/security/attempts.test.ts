@@ -1,6 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_MEMBERS, DEMO_PASSWORD, DEMO_PAY_PASSWORD } from '../db/seed-members.ts';
+import { attemptsFor, LOGIN_POLICY, PAY_PASSWORD_POLICY } from '../domain/attempts.ts';
 import { writeClockOffset } from '../domain/clock.ts';
+import { WRONG_PAY_PASSWORD } from '../domain/pay-password.ts';
+import { Refusal } from '../envelope.ts';
 import { createTestServer, type TestServer } from '../testing.ts';
 import { MEMBER_HOME, OUTSIDE, send } from './kit.ts';
 
@@ -17,6 +23,7 @@ vi.mock('../domain/passwords.ts', async (original) => {
 });
 
 const MOBILE = DEMO_MEMBERS[0].mobile;
+const DAY = 24 * 3600;
 let s: TestServer;
 beforeEach(async () => {
   // The server's clock stands still, so a wait reads the same however slow the machine is.
@@ -145,5 +152,78 @@ describe.each([
     });
     writeClockOffset(s.ctx.db, wait + 1);
     expect((await changePassword(token, type, right, OUTSIDE)).body.code).toBe(200);
+  });
+});
+
+describe('after a restart', () => {
+  const dirs: string[] = [];
+  let dir: string;
+  beforeEach(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'mall-attempts-'));
+    dirs.push(dir);
+    await s.close();
+    s = await createTestServer({ dataDir: dir });
+  });
+  afterAll(() => {
+    for (const d of dirs) rmSync(d, { recursive: true, force: true });
+  });
+
+  /** A new server on the same database. */
+  async function restart(): Promise<void> {
+    await s.close();
+    s = await createTestServer({ dataDir: dir });
+  }
+
+  const kinds = () =>
+    (s.ctx.db.prepare('SELECT kind FROM attempt_counters ORDER BY kind').all() as { kind: string }[]).map(
+      (r) => r.kind,
+    );
+
+  it("still makes the guesser wait, and still knows the member's own address", async () => {
+    await tokenAtHome();
+    for (let i = 0; i < 5; i += 1) await login(OUTSIDE, 'wrong');
+    await restart();
+    expect((await login(OUTSIDE, DEMO_PASSWORD)).body.message).toBe('密码错误次数过多，请1分钟后再试');
+    // Forgetting the address would put the member under the account's wait.
+    expect((await login(MEMBER_HOME, DEMO_PASSWORD)).body.code).toBe(200);
+  });
+
+  it('still blocks an address that guessed many accounts', async () => {
+    for (let i = 0; i < 20; i += 1) await login(OUTSIDE, 'x', `nobody${i}`);
+    await restart();
+    expect((await login(OUTSIDE, DEMO_PASSWORD)).body.message).toBe('密码错误次数过多，请15分钟后再试');
+  });
+
+  it('keeps tries counted inside transactions that their refusals rolled back', async () => {
+    const tries = () => attemptsFor(s.ctx, PAY_PASSWORD_POLICY, { account: 1, address: OUTSIDE });
+    const guess = s.ctx.db.transaction(() => {
+      tries().check();
+      tries().fail();
+      throw new Refusal(WRONG_PAY_PASSWORD);
+    });
+    for (let i = 0; i < 5; i += 1) expect(guess).toThrow(WRONG_PAY_PASSWORD);
+    await restart();
+    expect(() => tries().check()).toThrow('支付密码错误次数过多，请10分钟后再试');
+  });
+
+  it('forgets what a clock move cleared', async () => {
+    for (let i = 0; i < 5; i += 1) await login(OUTSIDE, 'wrong');
+    expect((await send(s, { url: '/dev/clock', payload: { offset: 0 } })).body.code).toBe(200);
+    await restart();
+    expect((await login(OUTSIDE, DEMO_PASSWORD)).body.code).toBe(200);
+  });
+
+  it.each([
+    ['a day later the wrong tries are gone, the trusted address stays', DAY + 1, ['trusted']],
+    ['thirty days later nothing is left', 30 * DAY, []],
+  ])('prunes what expired: %s', async (_case, offset, left) => {
+    await tokenAtHome();
+    await login(OUTSIDE, 'wrong');
+    expect(kinds()).toEqual(['account', 'address', 'trusted']);
+    writeClockOffset(s.ctx.db, offset);
+    await restart();
+    attemptsFor(s.ctx, LOGIN_POLICY, { address: OUTSIDE }).check();
+    await new Promise((done) => setImmediate(done));
+    expect(kinds()).toEqual(left);
   });
 });
