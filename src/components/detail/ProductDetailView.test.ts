@@ -41,6 +41,7 @@ async function render(content: string) {
     query: { id: '3' },
   });
   await vi.waitFor(() => expect(t.vm.loaded.value).toBe(true));
+  await vi.waitFor(() => expect(t.vm.state.htmlReady).toBe(true));
   const view = mount(ProductDetailView, {
     props: { detail: t.vm },
     global: { plugins: [Swipe, SwipeItem, ActionBar, ActionBarIcon, ActionBarButton, Popup] },
@@ -86,6 +87,17 @@ describe('product detail view', () => {
     expect(view.findAll('.detail__slide-img')).toHaveLength(5);
     expect(view.find('[data-part="counter"]').text()).toBe('1/5');
     expect(view.find('[data-action="buy"]').text()).toBe('立即购买');
+    // The first slide is sized before it arrives and fetched first; the others wait.
+    const [first, second] = view.findAll('.detail__slide-img').map((img) => img.attributes());
+    expect(first).toMatchObject({ width: '750', height: '750', loading: 'eager', fetchpriority: 'high' });
+    expect(second).toMatchObject({ loading: 'lazy' });
+  });
+
+  it('mounts the share sheet only once it is asked for, then opens it', async () => {
+    const { t, view } = await render('');
+    expect(view.find('[aria-label="分享"]').exists()).toBe(false);
+    t.vm.onNavigationBarButtonTap();
+    await vi.waitFor(() => expect(document.querySelector('.share-popup')).not.toBeNull());
   });
 
   it('moves the slide show on by itself every three seconds: 1/5, then 2/5', async () => {
