@@ -17,14 +17,14 @@ const SLIDES = [
   'https://img/5.jpg',
 ];
 
-function answerWith(content: string): ProductDetail {
+function answerWith(content: string, slides: string[] = SLIDES): ProductDetail {
   return {
     id: 3,
     price: '19.90',
     goods: {
       goods_name: '茶具',
       goods_thumb: 'https://img/t.jpg',
-      goods_slides: JSON.stringify(SLIDES),
+      goods_slides: JSON.stringify(slides),
       content,
       goods_num: 5,
       tags: '[]',
@@ -32,9 +32,9 @@ function answerWith(content: string): ProductDetail {
   };
 }
 
-async function render(content: string) {
+async function render(content: string, slides?: string[]) {
   const fake = installFakePlatform({
-    http: recordedHttp({ 'v2/shop/goods-retail/details': { code: 200, data: answerWith(content) } }),
+    http: recordedHttp({ 'v2/shop/goods-retail/details': { code: 200, data: answerWith(content, slides) } }),
   });
   const t = openTestScreen(proDetailScreen, {
     route: 'pages/ling-shou/pro-detail/pro-detail',
@@ -91,6 +91,14 @@ describe('product detail view', () => {
     const [first, second] = view.findAll('.detail__slide-img').map((img) => img.attributes());
     expect(first).toMatchObject({ width: '750', height: '750', loading: 'eager', fetchpriority: 'high' });
     expect(second).toMatchObject({ loading: 'lazy' });
+  });
+
+  it('keeps the square frame and shows 1/0 for a product without slides', async () => {
+    const { view } = await render('', []);
+    expect(view.find('.detail__slides').exists()).toBe(true);
+    expect(view.find('img.detail__slide-img').exists()).toBe(false);
+    expect(view.find('[data-part="counter"]').text()).toBe('1/0');
+    expect(view.find('[data-part="price"]').text()).toBe('￥19.90');
   });
 
   it('mounts the share sheet only once it is asked for, then opens it', async () => {

@@ -163,7 +163,8 @@ export function createProductDetail(ctx: ScreenContext, zone: DetailZone) {
 
   /**
    * The description's sanitiser is a chunk of its own and a long description takes a while to
-   * clean: both wait until the slides, price and name are painted.
+   * clean: both wait until the slides, price and name are painted (even asking for the chunk
+   * costs the answer's task a few milliseconds on a slow phone).
    */
   async function prepareDescription(content: string | null | undefined): Promise<void> {
     const run = ++descriptionRun;
@@ -171,7 +172,8 @@ export function createProductDetail(ctx: ScreenContext, zone: DetailZone) {
     state.htmlCon = '';
     let html = '';
     try {
-      const [{ richText }] = await Promise.all([import('@/common/rich-text'), afterPaint()]);
+      await afterPaint();
+      const { richText } = await import('@/common/rich-text');
       html = richText(content);
     } catch {
       // Without its sanitiser the description is not shown at all (never unsanitised).
