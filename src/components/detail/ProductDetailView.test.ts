@@ -41,13 +41,19 @@ async function render(content: string, slides?: string[]) {
     query: { id: '3' },
   });
   await vi.waitFor(() => expect(t.vm.loaded.value).toBe(true));
-  await vi.waitFor(() => expect(t.vm.state.htmlReady).toBe(true));
   const view = mount(ProductDetailView, {
     props: { detail: t.vm },
     global: { plugins: [Swipe, SwipeItem, ActionBar, ActionBarIcon, ActionBarButton, Popup] },
     attachTo: document.body,
   });
   await flushPromises();
+  // The description waits for the first slide (jsdom loads no pictures).
+  const first = view.find('img.detail__slide-img');
+  if (first.exists()) {
+    expect(view.find('[data-part="description-wait"]').text()).toBe('加载中...');
+    await first.trigger('load');
+  }
+  await vi.waitFor(() => expect(view.find('[data-part="description"]').exists()).toBe(true));
   return { t, view, fake };
 }
 

@@ -21,6 +21,8 @@ export const SLIDE_AUTOPLAY_MS = 3000;
 /** A logged-out member sees the detail frame for a moment before the login screen replaces it. */
 export const LOGIN_REDIRECT_MS = 100;
 export const ONLINE_SERVICE_URL = '/pages/kefu/kefu';
+/** The longest the description waits for the first slide before it is prepared anyway. */
+export const SLIDE_WAIT_MS = 1500;
 /** The retail sub-zone whose products earn share points. */
 export const WELFARE_TYPE = 2;
 
@@ -133,6 +135,8 @@ export function createProductDetail(ctx: ScreenContext, zone: DetailZone) {
   let openWhenAttached = false;
   /** Each answer's description; an older one still being prepared is dropped. */
   let descriptionRun = 0;
+  /** Ends the description's wait for the first slide. */
+  let slideSettled: (() => void) | null = null;
 
   const loaded = computed(() => {
     const id = state.goodsData?.id;
@@ -162,16 +166,36 @@ export function createProductDetail(ctx: ScreenContext, zone: DetailZone) {
   }
 
   /**
+   * Resolves once the first slide has been drawn (or has failed), at once without slides, and
+   * after SLIDE_WAIT_MS at the latest.
+   */
+  function firstSlideSettled(): Promise<void> {
+    slideSettled?.();
+    if (state.bannerList.length === 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      const timer = ctx.setTimeout(() => done(), SLIDE_WAIT_MS);
+      const done = (): void => {
+        ctx.clearTimeout(timer);
+        if (slideSettled === done) slideSettled = null;
+        resolve();
+      };
+      slideSettled = done;
+    });
+  }
+
+  /**
    * The description's sanitiser is a chunk of its own and a long description takes a while to
-   * clean: both wait until the slides, price and name are painted (even asking for the chunk
-   * costs the answer's task a few milliseconds on a slow phone).
+   * clean: both wait until the first slide is drawn and the slides, price and name are painted,
+   * so that neither the chunk's bytes nor the cleaning compete with the first view.
    */
   async function prepareDescription(content: string | null | undefined): Promise<void> {
     const run = ++descriptionRun;
     state.htmlReady = false;
     state.htmlCon = '';
+    const slideDrawn = firstSlideSettled();
     let html = '';
     try {
+      await slideDrawn;
       await afterPaint();
       const { richText } = await import('@/common/rich-text');
       html = richText(content);
@@ -203,6 +227,10 @@ export function createProductDetail(ctx: ScreenContext, zone: DetailZone) {
     autoplay: SLIDE_AUTOPLAY_MS,
     /** The order placement this product's buy button opens. */
     buyTarget: () => config.buyTarget(state),
+    /** The first slide has been drawn or has failed to load. */
+    onFirstSlideShown(): void {
+      slideSettled?.();
+    },
     onSlideChange(index: number): void {
       state.bannerIndex = index;
     },
