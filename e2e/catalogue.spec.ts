@@ -45,9 +45,15 @@ test('browse: retail tab sorted by price, a product and back to the same place, 
       .first(),
   ).toBeVisible();
   await expect(topPage(page).getByText('商品详情', { exact: true }).first()).toBeVisible();
+  await expect(topPage(page).locator('[data-part="description"]')).toBeVisible();
   await page.waitForTimeout(1600);
   await expectAccessible(page);
   await page.screenshot({ path: 'test-results/screens/retail-detail.png' });
+  // The share sheet is fetched on the first tap and opens on that same tap.
+  await topPage(page).getByRole('button', { name: '分享' }).click();
+  await expect(page.getByText('朋友圈')).toBeVisible();
+  await page.getByText('取消', { exact: true }).click();
+  await expect(page.getByText('朋友圈')).toBeHidden();
   await page.goBack();
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/ling-shou/fuli/fuli');
   expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(600);

@@ -17,14 +17,14 @@ const SLIDES = [
   'https://img/5.jpg',
 ];
 
-function answerWith(content: string): ProductDetail {
+function answerWith(content: string, slides: string[] = SLIDES): ProductDetail {
   return {
     id: 3,
     price: '19.90',
     goods: {
       goods_name: '茶具',
       goods_thumb: 'https://img/t.jpg',
-      goods_slides: JSON.stringify(SLIDES),
+      goods_slides: JSON.stringify(slides),
       content,
       goods_num: 5,
       tags: '[]',
@@ -32,9 +32,9 @@ function answerWith(content: string): ProductDetail {
   };
 }
 
-async function render(content: string) {
+async function render(content: string, slides?: string[]) {
   const fake = installFakePlatform({
-    http: recordedHttp({ 'v2/shop/goods-retail/details': { code: 200, data: answerWith(content) } }),
+    http: recordedHttp({ 'v2/shop/goods-retail/details': { code: 200, data: answerWith(content, slides) } }),
   });
   const t = openTestScreen(proDetailScreen, {
     route: 'pages/ling-shou/pro-detail/pro-detail',
@@ -47,6 +47,13 @@ async function render(content: string) {
     attachTo: document.body,
   });
   await flushPromises();
+  // The description waits for the first slide (jsdom loads no pictures).
+  const first = view.find('img.detail__slide-img');
+  if (first.exists()) {
+    expect(view.find('[data-part="description-wait"]').text()).toBe('加载中...');
+    await first.trigger('load');
+  }
+  await vi.waitFor(() => expect(view.find('[data-part="description"]').exists()).toBe(true));
   return { t, view, fake };
 }
 
@@ -86,6 +93,25 @@ describe('product detail view', () => {
     expect(view.findAll('.detail__slide-img')).toHaveLength(5);
     expect(view.find('[data-part="counter"]').text()).toBe('1/5');
     expect(view.find('[data-action="buy"]').text()).toBe('立即购买');
+    // The first slide is sized before it arrives and fetched first; the others wait.
+    const [first, second] = view.findAll('.detail__slide-img').map((img) => img.attributes());
+    expect(first).toMatchObject({ width: '750', height: '750', loading: 'eager', fetchpriority: 'high' });
+    expect(second).toMatchObject({ loading: 'lazy' });
+  });
+
+  it('keeps the square frame and shows 1/0 for a product without slides', async () => {
+    const { view } = await render('', []);
+    expect(view.find('.detail__slides').exists()).toBe(true);
+    expect(view.find('img.detail__slide-img').exists()).toBe(false);
+    expect(view.find('[data-part="counter"]').text()).toBe('1/0');
+    expect(view.find('[data-part="price"]').text()).toBe('￥19.90');
+  });
+
+  it('mounts the share sheet only once it is asked for, then opens it', async () => {
+    const { t, view } = await render('');
+    expect(view.find('[aria-label="分享"]').exists()).toBe(false);
+    t.vm.onNavigationBarButtonTap();
+    await vi.waitFor(() => expect(document.querySelector('.share-popup')).not.toBeNull());
   });
 
   it('moves the slide show on by itself every three seconds: 1/5, then 2/5', async () => {

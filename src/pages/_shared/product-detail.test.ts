@@ -1,4 +1,6 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { watch } from 'vue';
 import type { ProductDetail } from '@/api/types/goods';
 import { settings } from '@/config/settings';
 import type { FakePlatform } from '@/platform/fake';
@@ -6,7 +8,12 @@ import { openTestScreen } from '@/shell/testing';
 import { proDetailScreen } from '../ling-shou/pro-detail/pro-detail';
 import { pifaDetailScreen } from '../pi-fa/pifa-detail/pifa-detail';
 import { yihuoDetailScreen } from '../yi-huo/yihuo-detail/yihuo-detail';
-import { LOGIN_REDIRECT_MS, parseSlides } from './product-detail';
+import {
+  LOGIN_REDIRECT_MS,
+  parseSlides,
+  SLIDE_WAIT_MS,
+  type ProductDetailModel as DetailVm,
+} from './product-detail';
 import { endCatalogueTest, logIn, sentTo, settle, startCatalogueTest } from '@/testing/screen-test';
 
 const SLIDES = [
@@ -115,8 +122,38 @@ describe('loading', () => {
     expect(vm.counter.value).toBe('1/5');
     vm.onSlideChange(1);
     expect(vm.counter.value).toBe('2/5');
-    expect(vm.state.htmlCon).toContain('style="width:100%;height:auto;display:block;margin:0;padding:0;"');
     expect([vm.priceLabel, vm.price.value]).toEqual(['￥', '99.00']);
+    vm.onFirstSlideShown();
+    await vi.waitFor(() => expect(vm.state.htmlReady).toBe(true));
+    expect(vm.state.htmlCon).toContain('style="width:100%;height:auto;display:block;margin:0;padding:0;"');
+  });
+
+  it.each([
+    ['the first slide is drawn', (vm: DetailVm) => vm.onFirstSlideShown()],
+    ['the first slide never arrives', () => vi.advanceTimersByTime(SLIDE_WAIT_MS)],
+  ])('prepares the description after the price block and once %s', async (_case, settleSlide) => {
+    answer = detail({ content: '<p>第一版</p><img src="https://img/d1.jpg" onerror="window.hacked=1">' });
+    const { vm } = openDetail('retail');
+    // What the description held in the moment the price block appeared.
+    const atFirstView: unknown[] = [];
+    watch(vm.loaded, () => atFirstView.push(vm.state.htmlReady, vm.state.htmlCon), { flush: 'sync' });
+    await settle();
+    vi.advanceTimersByTime(SLIDE_WAIT_MS - 1);
+    await settle();
+    expect(atFirstView).toEqual([false, '']);
+    expect(vm.state.htmlReady).toBe(false);
+    settleSlide(vm);
+    await vi.waitFor(() => expect(vm.state.htmlReady).toBe(true), { interval: 1 });
+    expect(vm.state.htmlCon).toContain('第一版');
+    expect(vm.state.htmlCon).toContain('loading="lazy"');
+    expect(vm.state.htmlCon).not.toContain('onerror');
+  });
+
+  it('prepares the description at once for a product without slides', async () => {
+    answer = detail({ goods_slides: '[]' });
+    const { vm } = openDetail('retail');
+    await vi.waitFor(() => expect(vm.state.htmlReady).toBe(true), { interval: 1 });
+    expect(vm.state.htmlCon).toContain('好茶');
   });
 
   it.each([
@@ -225,5 +262,23 @@ describe('goods bar, slides and share', () => {
     t.vm.tapOnlineService();
     await settle();
     expect(t.stack().at(-1)).toBe('/pages/kefu/kefu');
+  });
+
+  it('asks for the share sheet on the first tap and opens it once it is mounted', async () => {
+    const t = openDetail('retail');
+    await settle();
+    expect(t.vm.state.shareWanted).toBe(false);
+    t.vm.onNavigationBarButtonTap();
+    expect(t.vm.state.shareWanted).toBe(true);
+    const share = { open: vi.fn() };
+    t.vm.attachShare(share);
+    await settle();
+    expect(share.open).toHaveBeenCalledOnce();
+    // Unmounted and mounted again (a re-render): no tap is pending, so it stays shut.
+    t.vm.attachShare(null);
+    t.vm.attachShare(share);
+    expect(share.open).toHaveBeenCalledOnce();
+    t.vm.onNavigationBarButtonTap();
+    expect(share.open).toHaveBeenCalledTimes(2);
   });
 });

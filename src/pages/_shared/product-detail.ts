@@ -2,12 +2,11 @@
  * The product detail of the three zones: one loading routine and one layout; the zones differ
  * only in their endpoint, price block, login rule and buy button (see DETAIL_ZONES).
  */
-import { computed, reactive, ref, shallowRef } from 'vue';
+import { computed, nextTick, reactive, ref, shallowRef } from 'vue';
 import { apiLingshouProDetail, apiPifaProDetail, apiYihuoProDetail } from '@/api/goods';
 import type { ProductDetail } from '@/api/types/goods';
 import { LOGIN_ROUTE } from '@/common/keys';
 import { failureMessage, type RequestHandle } from '@/common/request';
-import { richText } from '@/common/rich-text';
 import { jumpPage, Toast } from '@/common/toolkit';
 import { settings } from '@/config/settings';
 import { platform } from '@/platform/port';
@@ -22,6 +21,8 @@ export const SLIDE_AUTOPLAY_MS = 3000;
 /** A logged-out member sees the detail frame for a moment before the login screen replaces it. */
 export const LOGIN_REDIRECT_MS = 100;
 export const ONLINE_SERVICE_URL = '/pages/kefu/kefu';
+/** The longest the description waits for the first slide before it is prepared anyway. */
+export const SLIDE_WAIT_MS = 1500;
 /** The retail sub-zone whose products earn share points. */
 export const WELFARE_TYPE = 2;
 
@@ -92,6 +93,25 @@ export interface ShareHandle {
   open(): void;
 }
 
+/**
+ * Resolves once the browser has painted the frame under way (a frame, then a task after it), so
+ * work that the first view does not need runs after that view is on screen.
+ */
+export function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const next = (): void => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(next);
+    else next();
+  });
+}
+
 export function createProductDetail(ctx: ScreenContext, zone: DetailZone) {
   const config = DETAIL_ZONES[zone];
   const session = useSessionStore();
@@ -104,9 +124,19 @@ export function createProductDetail(ctx: ScreenContext, zone: DetailZone) {
     bannerList: shallowRef<string[]>([]),
     bannerIndex: 0,
     htmlCon: '',
+    /** The description has been widened and sanitised; until then the view says it is loading. */
+    htmlReady: false,
+    /** The share sheet has been asked for: the view loads and mounts it from then on. */
+    shareWanted: false,
     goodsData: shallowRef<ProductDetail | null>(null),
   });
   let share: ShareHandle | null = null;
+  /** A tap on the share button that came before the sheet was mounted: it opens once it is. */
+  let openWhenAttached = false;
+  /** Each answer's description; an older one still being prepared is dropped. */
+  let descriptionRun = 0;
+  /** Ends the description's wait for the first slide. */
+  let slideSettled: (() => void) | null = null;
 
   const loaded = computed(() => {
     const id = state.goodsData?.id;
@@ -128,11 +158,53 @@ export function createProductDetail(ctx: ScreenContext, zone: DetailZone) {
         state.good_image = goods?.goods_thumb ?? '';
         state.bannerList = parseSlides(goods?.goods_slides);
         state.bannerIndex = 0;
-        state.htmlCon = richText(goods?.content);
+        void prepareDescription(goods?.content);
         state.goodsData = res.data ?? null;
         state.good_name = goods?.goods_name ?? '';
       })
       .fail((res) => Toast.fail(failureMessage(res)));
+  }
+
+  /**
+   * Resolves once the first slide has been drawn (or has failed), at once without slides, and
+   * after SLIDE_WAIT_MS at the latest.
+   */
+  function firstSlideSettled(): Promise<void> {
+    slideSettled?.();
+    if (state.bannerList.length === 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      const timer = ctx.setTimeout(() => done(), SLIDE_WAIT_MS);
+      const done = (): void => {
+        ctx.clearTimeout(timer);
+        if (slideSettled === done) slideSettled = null;
+        resolve();
+      };
+      slideSettled = done;
+    });
+  }
+
+  /**
+   * The description's sanitiser is a chunk of its own and a long description takes a while to
+   * clean: both wait until the first slide is drawn and the slides, price and name are painted,
+   * so that neither the chunk's bytes nor the cleaning compete with the first view.
+   */
+  async function prepareDescription(content: string | null | undefined): Promise<void> {
+    const run = ++descriptionRun;
+    state.htmlReady = false;
+    state.htmlCon = '';
+    const slideDrawn = firstSlideSettled();
+    let html = '';
+    try {
+      await slideDrawn;
+      await afterPaint();
+      const { richText } = await import('@/common/rich-text');
+      html = richText(content);
+    } catch {
+      // Without its sanitiser the description is not shown at all (never unsanitised).
+    }
+    if (run !== descriptionRun) return;
+    state.htmlCon = html;
+    state.htmlReady = true;
   }
 
   function readQuery(query: Query): void {
@@ -155,6 +227,10 @@ export function createProductDetail(ctx: ScreenContext, zone: DetailZone) {
     autoplay: SLIDE_AUTOPLAY_MS,
     /** The order placement this product's buy button opens. */
     buyTarget: () => config.buyTarget(state),
+    /** The first slide has been drawn or has failed to load. */
+    onFirstSlideShown(): void {
+      slideSettled?.();
+    },
     onSlideChange(index: number): void {
       state.bannerIndex = index;
     },
@@ -170,12 +246,25 @@ export function createProductDetail(ctx: ScreenContext, zone: DetailZone) {
     tapBuy(): void {
       jumpPage('open', { url: config.buyTarget(state) });
     },
-    /** The view lends its share sheet (a template ref); tests lend a stand-in. */
+    /**
+     * The view lends its share sheet (a template ref) once it has been asked for and loaded;
+     * tests lend a stand-in.
+     */
     attachShare(handle: ShareHandle | null): void {
       share = handle;
+      if (share && openWhenAttached) {
+        openWhenAttached = false;
+        // The sheet lends itself before its own parts are in place: it opens once they are.
+        void nextTick(() => share?.open());
+      }
     },
     onNavigationBarButtonTap(): void {
-      share?.open();
+      if (share) {
+        share.open();
+        return;
+      }
+      openWhenAttached = true;
+      state.shareWanted = true;
     },
     onLoad(query: Query): void {
       if (config.needsLogin && !session.hasLogin) {
