@@ -54,6 +54,33 @@ const serviceWorker = VitePWA({
 });
 
 /**
+ * The start-up stylesheet goes into index.html itself, so the first paint waits for no request
+ * of its own; each screen's own styles still come with its chunk. (The phone build keeps the
+ * file: its relative font addresses are relative to the stylesheet.)
+ */
+function inlineStartStyles(): Plugin {
+  return {
+    name: 'velk-inline-start-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        return html.replace(
+          /\s*<link rel="stylesheet"[^>]*href="\/(assets\/[^"]+\.css)"[^>]*>/g,
+          (link, file: string) => {
+            const asset = bundle[file];
+            if (asset?.type !== 'asset') return link;
+            return `\n    <style>${String(asset.source)}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
+
+/**
  * The phone shell shows no tab icon and installs nothing from a web manifest; their links would only
  * be fetched again relative to each screen's address, since the page moves by history entries.
  */
@@ -74,8 +101,14 @@ export default defineConfig({
     iconFontPlugin(),
     serviceWorker,
     precompressPlugin(),
-    ...(native ? [shellPage()] : []),
+    ...(native ? [shellPage()] : [inlineStartStyles()]),
   ],
+  // Every component here and in the widget library is written with setup functions.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: 'public',
   server: {
@@ -83,5 +116,25 @@ export default defineConfig({
     proxy: Object.fromEntries(serverPaths.map((prefix) => [prefix, `http://127.0.0.1:${serverPort}`])),
   },
   // The phone build has its own folder, so it never replaces what the server serves.
-  build: { target: 'es2022', outDir: native ? 'dist-native' : 'dist', chunkSizeWarningLimit: 400 },
+  build: {
+    target: 'es2022',
+    outDir: native ? 'dist-native' : 'dist',
+    chunkSizeWarningLimit: 400,
+    manifest: process.env.VELK_MANIFEST === '1',
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // What every start needs, in one file: dozens of small shared chunks cost a request each.
+            { name: 'boot', tags: ['$initial'] },
+            // The catalogue widgets the home tab and the zone screens share.
+            {
+              name: 'catalogue',
+              test: /src\/components\/(catalogue\/|MHeader)|src\/api\/goods|vant\/es\/swipe(-item)?\//,
+            },
+          ],
+        },
+      },
+    },
+  },
 });
