@@ -9,6 +9,7 @@ import { precompressPlugin } from './scripts/precompress.ts';
 
 const serverPort = process.env.PORT ?? '8080';
 const native = process.env.VELK_NATIVE === '1';
+const HOME_SCREEN = 'pages/index/index';
 /** Everything the mall server answers lives under these prefixes. */
 const serverPaths = [
   '/v2',
@@ -58,6 +59,51 @@ const serviceWorker = VitePWA({
  * of its own; each screen's own styles still come with its chunk. (The phone build keeps the
  * file: its relative font addresses are relative to the stylesheet.)
  */
+/**
+ * Every start draws the home tab (a link to another screen opens it above the home tab), so the
+ * home screen's chunk and its widgets are asked for with the start-up code instead of after it.
+ */
+function preloadHomeScreen(): Plugin {
+  let base = '/';
+  return {
+    name: 'velk-preload-home',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
+        const home = chunks.find((c) => c.facadeModuleId?.endsWith(`/src/${HOME_SCREEN}.vue`));
+        if (!home) return html;
+        const initial = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]));
+        const scripts = [home.fileName, ...home.imports].filter((file) => !initial.has(file));
+        const styles = [...(home.viteMetadata?.importedCss ?? [])];
+        for (const file of scripts) {
+          const chunk = chunks.find((c) => c.fileName === file);
+          for (const css of chunk?.viteMetadata?.importedCss ?? []) styles.push(css);
+        }
+        return {
+          html,
+          tags: [
+            ...scripts.map((file) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
+              injectTo: 'head' as const,
+            })),
+            ...[...new Set(styles)].map((file) => ({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'style', href: base + file },
+              injectTo: 'head' as const,
+            })),
+          ],
+        };
+      },
+    },
+  };
+}
+
 function inlineStartStyles(): Plugin {
   return {
     name: 'velk-inline-start-styles',
@@ -101,6 +147,7 @@ export default defineConfig({
     iconFontPlugin(),
     serviceWorker,
     precompressPlugin(),
+    preloadHomeScreen(),
     ...(native ? [shellPage()] : [inlineStartStyles()]),
   ],
   // Every component here and in the widget library is written with setup functions.

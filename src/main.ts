@@ -10,6 +10,8 @@ import PlatformUiHost from '@/platform/browser/PlatformUiHost.vue';
 import { installPlatform, platform } from '@/platform/port';
 import AppShell from '@/shell/AppShell.vue';
 import { bindBrowserHistory, openInitialRoute } from '@/shell/history';
+import { nextTask } from '@/shell/next-task';
+import type { PageEntry } from '@/shell/screen';
 import { setAppVisible, topPage } from '@/shell/stack';
 import '@/shell/base.css';
 
@@ -19,14 +21,19 @@ installToolkit();
 const app = createApp({ render: () => h(AppShell, null, { default: () => h(PlatformUiHost) }) });
 app.use(createPinia());
 registerGlobalComponents(app);
-app.mount('#app');
 
 const runtime = platform().runtime;
 runtime.onShow(() => setAppVisible(true));
 runtime.onHide(() => setAppVisible(false));
 
+// The first screen goes on the stack before the shell is drawn, so the shell is drawn once, with
+// it. Each step below is a task of its own: the phone paints and takes a touch between them.
 openInitialRoute(location.pathname + location.search);
-closeSplashAfterFirstScreen();
+const firstPage = topPage();
+await nextTask();
+app.mount('#app');
+await nextTask();
+closeSplashAfterFirstScreen(firstPage);
 bindBrowserHistory(() => runtime.quit());
 startApp();
 
@@ -34,14 +41,18 @@ startApp();
  * The guide, the home tab and the maintenance screen close the splash themselves; a start on
  * any other screen (a link to it) closes it the same way, 1500 ms after that screen is ready.
  */
-function closeSplashAfterFirstScreen(): void {
-  const first = topPage();
+function closeSplashAfterFirstScreen(first: PageEntry | undefined): void {
   if (!first) return;
+  const close = () => setTimeout(() => runtime.closeSplash(), SPLASH_CLOSE_MS);
+  if (first.ready) {
+    close();
+    return;
+  }
   const stop = watch(
     () => first.ready,
     (ready) => {
       if (!ready) return;
-      setTimeout(() => runtime.closeSplash(), SPLASH_CLOSE_MS);
+      close();
       stop();
     },
   );
