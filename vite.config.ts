@@ -55,11 +55,6 @@ const serviceWorker = VitePWA({
 });
 
 /**
- * The start-up stylesheet goes into index.html itself, so the first paint waits for no request
- * of its own; each screen's own styles still come with its chunk. (The phone build keeps the
- * file: its relative font addresses are relative to the stylesheet.)
- */
-/**
  * Every start draws the home tab (a link to another screen opens it above the home tab), so the
  * home screen's chunk and its widgets are asked for with the start-up code instead of after it.
  */
@@ -104,26 +99,45 @@ function preloadHomeScreen(): Plugin {
   };
 }
 
+/**
+ * The start-up stylesheet goes into index.html itself, so the first paint waits for no request
+ * of its own; each screen's own styles still come with its chunk. A relative address inside it
+ * (the icon font) is made absolute, since the page's own address is a route, not the stylesheet's
+ * folder. (The phone build keeps the file: its addresses must stay relative.)
+ */
 function inlineStartStyles(): Plugin {
+  let base = '/';
   return {
     name: 'velk-inline-start-styles',
     apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return html;
         return html.replace(
-          /\s*<link rel="stylesheet"[^>]*href="\/(assets\/[^"]+\.css)"[^>]*>/g,
-          (link, file: string) => {
+          /\s*<link rel="stylesheet"[^>]*href="([^"]+\.css)"[^>]*>/g,
+          (link, href: string) => {
+            const file = href.slice(base.length);
             const asset = bundle[file];
-            if (asset?.type !== 'asset') return link;
-            return `\n    <style>${String(asset.source)}</style>`;
+            if (!href.startsWith(base) || asset?.type !== 'asset') return link;
+            const folder = base + file.slice(0, file.lastIndexOf('/') + 1);
+            return `\n    <style>${absoluteUrls(String(asset.source), folder)}</style>`;
           },
         );
       },
     },
   };
+}
+
+/** `url(x)` with a relative x, made absolute against the stylesheet's folder. */
+function absoluteUrls(css: string, folder: string): string {
+  return css.replace(/url\(\s*(["']?)([^"')]+)\1\s*\)/g, (whole, quote: string, address: string) =>
+    /^(?:[a-z][\w+.-]*:|\/|#)/i.test(address) ? whole : `url(${quote}${folder}${address}${quote})`,
+  );
 }
 
 /**
