@@ -141,6 +141,29 @@ function absoluteUrls(css: string, folder: string): string {
 }
 
 /**
+ * The browser compiles the start-up chunks whole while it downloads them, off the page's thread,
+ * instead of function by function while the first screen is drawn (a compile hint it honours).
+ */
+function compileStartChunksEagerly(names: string[], screen: string): Plugin {
+  return {
+    name: 'velk-compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          if (names.includes(chunk.name) || chunk.facadeModuleId?.endsWith(`/src/${screen}.vue`)) {
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          }
+        }
+      },
+    },
+  };
+}
+
+/**
  * The phone shell shows no tab icon and installs nothing from a web manifest; their links would only
  * be fetched again relative to each screen's address, since the page moves by history entries.
  */
@@ -162,6 +185,7 @@ export default defineConfig({
     serviceWorker,
     precompressPlugin(),
     preloadHomeScreen(),
+    compileStartChunksEagerly(['boot', 'catalogue'], HOME_SCREEN),
     ...(native ? [shellPage()] : [inlineStartStyles()]),
   ],
   // Every component here and in the widget library is written with setup functions.
