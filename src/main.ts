@@ -1,5 +1,6 @@
 /** Start-up wiring: the platform, the toolkit, the shell and the application object. */
 import { SPLASH_CLOSE_MS } from '@/config/app';
+import { tabBar } from '@/config/tabbar';
 import { createPinia } from 'pinia';
 import { createApp, h, watch } from 'vue';
 import { startApp } from '@/app/lifecycle';
@@ -9,6 +10,7 @@ import { createPlatform } from '@/platform';
 import PlatformUiHost from '@/platform/browser/PlatformUiHost.vue';
 import { installPlatform, platform } from '@/platform/port';
 import AppShell from '@/shell/AppShell.vue';
+import { sendHomeRequestsEarly } from '@/pages/index/early-load';
 import { bindBrowserHistory, openInitialRoute } from '@/shell/history';
 import { nextTask } from '@/shell/next-task';
 import type { PageEntry } from '@/shell/screen';
@@ -30,6 +32,7 @@ runtime.onHide(() => setAppVisible(false));
 // it. Each step below is a task of its own: the phone paints and takes a touch between them.
 openInitialRoute(location.pathname + location.search);
 const firstPage = topPage();
+if (firstPage?.route.path === tabBar.tabs[0].route) sendHomeRequestsEarly();
 await nextTask();
 app.mount('#app');
 await nextTask();
