@@ -2,7 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { iconFontPlugin } from './scripts/icon-font.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
@@ -55,60 +55,16 @@ const serviceWorker = VitePWA({
 });
 
 /**
- * Every start draws the home tab (a link to another screen opens it above the home tab), so the
- * home screen's chunk and its widgets are asked for with the start-up code instead of after it.
+ * What index.html gains for the first screen. Every start draws the home tab (a link to another
+ * screen opens it above the home tab), so the home screen's chunk, its widgets and their styles
+ * are asked for with the start-up code instead of after it. And the start-up stylesheet goes into
+ * the page itself, so the first paint waits for no request of its own (each screen's own styles
+ * still come with its chunk); the phone build keeps it as a file, whose addresses stay relative.
  */
-function preloadHomeScreen(): Plugin {
+function firstScreenPage(inlineStyles: boolean): Plugin {
   let base = '/';
   return {
-    name: 'velk-preload-home',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
-        const home = chunks.find((c) => c.facadeModuleId?.endsWith(`/src/${HOME_SCREEN}.vue`));
-        if (!home) return html;
-        const initial = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]));
-        const scripts = [home.fileName, ...home.imports].filter((file) => !initial.has(file));
-        const styles = [...(home.viteMetadata?.importedCss ?? [])];
-        for (const file of scripts) {
-          const chunk = chunks.find((c) => c.fileName === file);
-          for (const css of chunk?.viteMetadata?.importedCss ?? []) styles.push(css);
-        }
-        return {
-          html,
-          tags: [
-            ...scripts.map((file) => ({
-              tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
-              injectTo: 'head' as const,
-            })),
-            ...[...new Set(styles)].map((file) => ({
-              tag: 'link',
-              attrs: { rel: 'preload', as: 'style', href: base + file },
-              injectTo: 'head' as const,
-            })),
-          ],
-        };
-      },
-    },
-  };
-}
-
-/**
- * The start-up stylesheet goes into index.html itself, so the first paint waits for no request
- * of its own; each screen's own styles still come with its chunk. A relative address inside it
- * (the icon font) is made absolute, since the page's own address is a route, not the stylesheet's
- * folder. (The phone build keeps the file: its addresses must stay relative.)
- */
-function inlineStartStyles(): Plugin {
-  let base = '/';
-  return {
-    name: 'velk-inline-start-styles',
+    name: 'velk-first-screen-page',
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -118,19 +74,43 @@ function inlineStartStyles(): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return html;
-        return html.replace(
-          /\s*<link rel="stylesheet"[^>]*href="([^"]+\.css)"[^>]*>/g,
-          (link, href: string) => {
-            const file = href.slice(base.length);
-            const asset = bundle[file];
-            if (!href.startsWith(base) || asset?.type !== 'asset') return link;
-            const folder = base + file.slice(0, file.lastIndexOf('/') + 1);
-            return `\n    <style>${absoluteUrls(String(asset.source), folder)}</style>`;
-          },
-        );
+        return {
+          html: inlineStyles ? inlineStartStyles(html, bundle, base) : html,
+          tags: homePreloads(bundle, base),
+        };
       },
     },
   };
+}
+
+type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
+
+function homePreloads(bundle: Bundle, base: string): HtmlTagDescriptor[] {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+  const home = chunks.find((c) => c.facadeModuleId?.endsWith(`/src/${HOME_SCREEN}.vue`));
+  if (!home) return [];
+  const initial = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]));
+  const scripts = [home.fileName, ...home.imports].filter((file) => !initial.has(file));
+  const styles = new Set(
+    scripts.flatMap((file) => [
+      ...(chunks.find((c) => c.fileName === file)?.viteMetadata?.importedCss ?? []),
+    ]),
+  );
+  return [
+    ...scripts.map((file) => ({ rel: 'modulepreload', crossorigin: true, href: base + file })),
+    ...[...styles].map((file) => ({ rel: 'preload', as: 'style', href: base + file })),
+  ].map((attrs) => ({ tag: 'link', attrs, injectTo: 'head' as const }));
+}
+
+/** The stylesheet links become the sheets themselves, relative addresses in them made absolute. */
+function inlineStartStyles(html: string, bundle: Bundle, base: string): string {
+  return html.replace(/\s*<link rel="stylesheet"[^>]*href="([^"]+\.css)"[^>]*>/g, (link, href: string) => {
+    const file = href.slice(base.length);
+    const asset = bundle[file];
+    if (!href.startsWith(base) || asset?.type !== 'asset') return link;
+    const folder = base + file.slice(0, file.lastIndexOf('/') + 1);
+    return `\n    <style>${absoluteUrls(String(asset.source), folder)}</style>`;
+  });
 }
 
 /** `url(x)` with a relative x, made absolute against the stylesheet's folder. */
@@ -184,9 +164,9 @@ export default defineConfig({
     iconFontPlugin(),
     serviceWorker,
     precompressPlugin(),
-    preloadHomeScreen(),
     compileStartChunksEagerly(['boot', 'catalogue'], HOME_SCREEN),
-    ...(native ? [shellPage()] : [inlineStartStyles()]),
+    firstScreenPage(!native),
+    ...(native ? [shellPage()] : []),
   ],
   // Every component here and in the widget library is written with setup functions.
   define: {
