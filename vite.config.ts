@@ -55,9 +55,9 @@ const serviceWorker = VitePWA({
 });
 
 /**
- * What index.html gains for the first screen. Every start draws the home tab (a link to another
- * screen opens it above the home tab), so the home screen's chunk, its widgets and their styles
- * are asked for with the start-up code instead of after it. And the start-up stylesheet goes into
+ * What index.html gains for the first screen. Nearly every start draws the home tab (the entry
+ * screen moves on to it, a link to a screen opens it beneath), so the home screen's chunk, its
+ * widgets and their styles are asked for with the start-up code instead of after it. And the start-up stylesheet goes into
  * the page itself, so the first paint waits for no request of its own (each screen's own styles
  * still come with its chunk); the phone build keeps it as a file, whose addresses stay relative.
  */
