@@ -4,7 +4,8 @@
  *
  * For the home tab, the retail tab and a product detail, at device pixel ratio 3, it measures,
  * as the median of RUNS runs: the time until the first goods picture is visible, the first
- * contentful paint, the largest contentful paint, the layout shift, the total blocking time,
+ * contentful paint, the largest contentful paint, the layout shift, the total blocking time
+ * (with the number of long tasks and the longest), the files the first paint waited for,
  * the JS heap after load, and the JS and CSS bytes as they went over the wire (compressed)
  * before the goods showed. In the same run it measures the floor — a static page with one
  * heading served by the same server — and gives each screen's time as a ratio to it. Then it
@@ -41,6 +42,11 @@ interface Sample {
   heapMb: number;
   jsKb: number;
   cssKb: number;
+  /** Tasks over 50 ms between the first paint and the goods, and the longest of them. */
+  longTasks: number;
+  longestTaskMs: number;
+  /** Stylesheets and scripts the first paint waited for. */
+  blocking: number;
 }
 
 const allTargets = [
@@ -169,12 +175,24 @@ async function measure(browser: Browser, target: (typeof allTargets)[number]): P
     const tasks = (window as unknown as { __longTasks: number[] }).__longTasks;
     const now = (window as unknown as { __visibleAt: number }).__visibleAt;
     let tbt = 0;
+    let count = 0;
+    let longest = 0;
     for (let i = 0; i < tasks.length; i += 2) {
       const begin = tasks[i];
       const duration = tasks[i + 1];
-      if (begin >= fcp && begin <= now) tbt += Math.max(0, duration - 50);
+      if (begin < fcp || begin > now) continue;
+      tbt += Math.max(0, duration - 50);
+      count++;
+      longest = Math.max(longest, duration);
     }
-    return { fcp: fcp - nav.startTime, tbt, sinceNav: now - nav.startTime };
+    const blocking = performance
+      .getEntriesByType('resource')
+      .filter(
+        (r) =>
+          (r as PerformanceResourceTiming & { renderBlockingStatus?: string }).renderBlockingStatus ===
+          'blocking',
+      ).length;
+    return { fcp: fcp - nav.startTime, tbt, count, longest, blocking, sinceNav: now - nav.startTime };
   });
   const visibleMs = timing.sinceNav;
   // A second after the goods showed: late arrivals that push the page about count as shifts.
@@ -197,6 +215,9 @@ async function measure(browser: Browser, target: (typeof allTargets)[number]): P
     heapMb: heap / 1048576,
     jsKb: wire.js / 1024,
     cssKb: wire.css / 1024,
+    longTasks: timing.count,
+    longestTaskMs: timing.longest,
+    blocking: timing.blocking,
   };
 }
 
@@ -360,6 +381,9 @@ async function main(): Promise<void> {
       heapMb: pick('heapMb'),
       jsKb: pick('jsKb'),
       cssKb: pick('cssKb'),
+      longTasks: pick('longTasks'),
+      longestTaskMs: pick('longestTaskMs'),
+      blocking: pick('blocking'),
     };
   }
   const floor = result.floor.visibleMs;
@@ -370,7 +394,21 @@ async function main(): Promise<void> {
     `median of ${RUNS} runs, CPU slowed ${CPU_SLOWDOWN}×, 375×812 at DPR ${PIXEL_RATIO}, fresh profile each run`,
   );
   console.log(
-    row(['screen', 'visible ms', 'ratio', 'FCP ms', 'LCP ms', 'CLS', 'TBT ms', 'heap MB', 'JS KB', 'CSS KB']),
+    row([
+      'screen',
+      'visible ms',
+      'ratio',
+      'FCP ms',
+      'LCP ms',
+      'CLS',
+      'TBT ms',
+      'tasks',
+      'longest ms',
+      'blocking',
+      'heap MB',
+      'JS KB',
+      'CSS KB',
+    ]),
   );
   for (const [name, r] of Object.entries(result)) {
     console.log(
@@ -382,6 +420,9 @@ async function main(): Promise<void> {
         r.lcpMs.toFixed(0),
         r.cls.toFixed(3),
         r.tbtMs.toFixed(0),
+        r.longTasks.toFixed(0),
+        r.longestTaskMs.toFixed(0),
+        r.blocking.toFixed(0),
         r.heapMb.toFixed(1),
         r.jsKb.toFixed(1),
         r.cssKb.toFixed(1),
@@ -389,7 +430,10 @@ async function main(): Promise<void> {
     );
   }
   const home = result.home as (typeof result)[string] | undefined;
-  console.log('(JS KB, CSS KB: as sent over the wire, compressed, before the goods showed)');
+  console.log(
+    '(tasks: over 50 ms between the first paint and the goods; blocking: files the first paint waited for; ' +
+      'JS KB, CSS KB: as sent over the wire, compressed, before the goods showed)',
+  );
   const budgets = home
     ? {
         homeJsUnder80Kb: home.jsKb < BUDGET.homeJsKb,

@@ -72,7 +72,7 @@ test('the phone build opens home, a product and goes back, from plain files', as
 
   await page.goto(`${shellOrigin}/`);
   const html = await page.content();
-  expect(html).toMatch(/src="\.\/assets\/index-[^"]+\.js"/);
+  expect(html).toMatch(/<script type="module"[^>]*src="\.\/assets\/[^"]+\.js"/);
 
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index');
   const card = topPage(page).locator('.home__section .goods-card').first();

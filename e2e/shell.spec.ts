@@ -46,3 +46,15 @@ test('a link to a screen lands on it with its query, above the home tab', async 
   await page.goBack();
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index');
 });
+
+test('a start on a screen of a deeper address finds the start-up styles and the icon font', async ({
+  page,
+}) => {
+  await guideSeen(page);
+  const font = page.waitForResponse((res) => new URL(res.url()).pathname.endsWith('.woff2'));
+  await page.goto('/pages/ling-shou/pro-detail/pro-detail?id=1');
+  const answer = await font;
+  expect(new URL(answer.url()).pathname).toMatch(/^\/assets\/[^/]+\.woff2$/);
+  expect(answer.status()).toBe(200);
+  expect(await page.evaluate(() => document.fonts.check('16px vant-icon'))).toBe(true);
+});

@@ -11,6 +11,7 @@ import {
   indexScreen,
   SALE_CLOCK_INITIAL,
 } from './index';
+import { EARLY_ANSWER_KEEP_MS, sendHomeRequestsEarly } from './early-load';
 
 const NOW = new Date('2026-03-01T08:00:00Z').getTime();
 const nowSeconds = NOW / 1000;
@@ -159,6 +160,47 @@ describe('sale clock', () => {
 });
 
 describe('home lifecycle', () => {
+  const galleryRequests = () => fake.requests.filter((r) => r.url.includes('v2/site/gallery'));
+
+  it.each([
+    ['before the screen opens', true],
+    ['after the screen opened', false],
+  ])('a start on the home tab takes the answers sent early, arriving %s', async (_when, answeredFirst) => {
+    homeAnswer.list = [row({ classid: '0' }), row({ classid: '2', id: 8 })];
+    sendHomeRequestsEarly();
+    if (answeredFirst) await settle();
+    const t = await openHome();
+    expect(t.vm.state.bannerList).toEqual([{ image_urls: 'https://img.example/b1.jpg' }]);
+    expect([t.vm.state.produtList.length, t.vm.state.changeList.length]).toEqual([1, 1]);
+    expect(t.vm.state.status).toBe(LoadMoreStatus.NoMore);
+    expect([listRequests().length, galleryRequests().length]).toEqual([1, 1]);
+    // Each early answer serves once: a pull-down asks the server again.
+    t.pullDown();
+    await settle();
+    expect(listRequests()).toHaveLength(2);
+  });
+
+  it('asks again when the early answers are no longer fresh', async () => {
+    sendHomeRequestsEarly();
+    await vi.advanceTimersByTimeAsync(EARLY_ANSWER_KEEP_MS + 1);
+    homeAnswer.list = [row({ classid: '1' })];
+    const t = await openHome();
+    expect([listRequests().length, galleryRequests().length]).toEqual([2, 2]);
+    expect(t.vm.state.swiperList).toHaveLength(1);
+  });
+
+  it('an early failure reaches the screen, and its retry asks again', async () => {
+    fake.setHttp(recordedHttp({ 'v2/shop/goods-retail/index-list': { code: 0, message: 'x' } }));
+    sendHomeRequestsEarly();
+    await settle();
+    const { vm } = await openHome();
+    expect(vm.state.status).toBe(LoadMoreStatus.Failed);
+    fake.setHttp(recordedHttp({ 'v2/shop/goods-retail/index-list': { code: 200, data: homeAnswer } }));
+    vm.retry();
+    await settle();
+    expect(vm.state.status).toBe(LoadMoreStatus.NoMore);
+  });
+
   it('loads banners on open and the lists once, on the first show', async () => {
     homeAnswer.list = [row({ classid: '0' })];
     const t = await openHome();

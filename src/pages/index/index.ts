@@ -5,7 +5,6 @@
  */
 import { SPLASH_CLOSE_MS } from '@/config/app';
 import { reactive, ref, shallowRef } from 'vue';
-import { apiIndexProList } from '@/api/goods';
 import type { BannerRow, HomeRow } from '@/api/types/goods';
 import { createGoTop } from '@/common/lists/go-top';
 import { LoadMoreStatus } from '@/common/lists/load-more';
@@ -23,6 +22,7 @@ import { saleStatusOf } from '@/components/catalogue/sale';
 import { platform } from '@/platform/port';
 import { open, routeUrl, switchTab } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
+import { homeBannersRequest, homeListsRequest } from './early-load';
 
 /** The zone of a home row, as the server spells it. */
 export const HomeClass = { Retail: '0', Activity: '1', Barter: '2' } as const;
@@ -170,7 +170,7 @@ export const indexScreen = defineScreen((ctx) => {
     state.produtList = [];
     state.swiperList = [];
     state.changeList = [];
-    apiIndexProList()
+    homeListsRequest()
       .success((res) => {
         if (mine !== generation) return;
         applyRush(res.data?.rush);
@@ -210,7 +210,7 @@ export const indexScreen = defineScreen((ctx) => {
     loadLists,
     retry: () => loadLists(),
     onLoad() {
-      loadBanners((rows) => (state.bannerList = rows));
+      loadBanners((rows) => (state.bannerList = rows), homeBannersRequest());
     },
     onShow() {
       if (state.renderImage) return;
