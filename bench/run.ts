@@ -31,6 +31,11 @@ const PIXEL_RATIO = 3;
 const BUDGET = { homeJsKb: 80, homeRatio: 3, homeTbtMs: 50 };
 /** Plain-retail rows and activity orders the server seeds, so both long lists reach 1000 rows. */
 const LONG_LIST_ROWS = 1000;
+/**
+ * How long a long list may take to reach its rows. The activity order list waits a second before
+ * each page of 10 and regroups its boxes 800 ms after it, so its 1000 orders take over 3 minutes.
+ */
+const LONG_LIST_CAP_MS = 300_000;
 
 interface Sample {
   visibleMs: number;
@@ -269,7 +274,7 @@ async function longList(browser: Browser, target: LongListTarget): Promise<LongL
   const cards = page.locator(`section.page:not(.page--hidden) ${target.card}`);
   await cards.first().waitFor();
   // Scrolled down as a member flings through a list: a screenful every 100 ms, the next page
-  // arriving whenever the bottom is reached, until 1000 rows are in (or three minutes pass).
+  // arriving whenever the bottom is reached, until 1000 rows are in (or the cap has passed).
   // A windowed list draws only the rows near the view; it tells how many it holds.
   const held = () =>
     page.evaluate(() => {
@@ -280,7 +285,7 @@ async function longList(browser: Browser, target: LongListTarget): Promise<LongL
   let rows = await countRows();
   // A list that has stopped growing for 15 s has reached its end.
   let grewAt = Date.now();
-  while (rows < LONG_LIST_ROWS && Date.now() - started < 180_000 && Date.now() - grewAt < 15_000) {
+  while (rows < LONG_LIST_ROWS && Date.now() - started < LONG_LIST_CAP_MS && Date.now() - grewAt < 15_000) {
     await page.evaluate(
       `document.querySelector('section.page:not(.page--hidden) .page__scroll').scrollBy(0, 700)`,
     );

@@ -1,7 +1,7 @@
 /**
  * Windowing for long lists of unequal items (order boxes, the barter columns): only the items
  * near the visible part of the page are in the DOM; the rest are room above and below, of the
- * heights the items had when they were last drawn (a scaled first guess for those never drawn),
+ * heights the items had when they were last drawn (a first guess for those never drawn),
  * so the page's height and its bottom stay what they would be with every item drawn. Drawn
  * items stand in the normal flow, so one that grows or shrinks pushes the others as it would
  * without the window. It follows the page's own scroll offset, which the page keeps while
@@ -53,8 +53,8 @@ export function windowSpan(
 }
 
 /**
- * Where each item starts, from the heights known by key; an item never drawn counts as its
- * guess, scaled by how the drawn ones compared with their guesses. Entry `count` is the end.
+ * Where each item starts, from the heights known by key, and the guess for an item never drawn.
+ * Entry `items.length` is where the last one ends.
  */
 export function itemTops<T>(
   items: readonly T[],
@@ -63,18 +63,9 @@ export function itemTops<T>(
   known: ReadonlyMap<string, number>,
   gap: number,
 ): Float64Array {
-  let knownSum = 0;
-  let guessSum = 0;
-  for (const item of items) {
-    const h = known.get(key(item));
-    if (h === undefined) continue;
-    knownSum += h;
-    guessSum += estimate(item);
-  }
-  const scale = knownSum > 0 && guessSum > 0 ? knownSum / guessSum : 1;
   const tops = new Float64Array(items.length + 1);
   items.forEach((item, i) => {
-    tops[i + 1] = tops[i] + gap + (known.get(key(item)) ?? estimate(item) * scale);
+    tops[i + 1] = tops[i] + gap + (known.get(key(item)) ?? estimate(item));
   });
   return tops;
 }
