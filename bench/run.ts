@@ -214,7 +214,7 @@ function median(values: number[]): number {
 interface LongList {
   rows: number;
   seconds: number;
-  /** Frames of the whole run: the 95th percentile and the longest gap between two frames. */
+  /** Frames from the first row shown to the end of the fling: the 95th percentile and the longest gap. */
   p95FrameMs: number;
   maxFrameMs: number;
   framesOver50Ms: number;
@@ -273,6 +273,10 @@ async function longList(browser: Browser, target: LongListTarget): Promise<LongL
   await page.goto(`${ORIGIN}${target.url}`);
   const cards = page.locator(`section.page:not(.page--hidden) ${target.card}`);
   await cards.first().waitFor();
+  // The frames of the paging and the fling, not those of the app starting up.
+  await page.evaluate(() => {
+    (window as unknown as { __frames: number[] }).__frames = [];
+  });
   // Scrolled down as a member flings through a list: a screenful every 100 ms, the next page
   // arriving whenever the bottom is reached, until 1000 rows are in (or the cap has passed).
   // A windowed list draws only the rows near the view; it tells how many it holds.

@@ -4,7 +4,7 @@ import { itemTops, windowSpan } from './list-window';
 // Eight items of unequal heights, no gap: they start at 0, 100, 400, 450, 650, 1050, 1150, 1250
 // and the last ends at 1500. The view is 300 px; one item of overscan.
 const HEIGHTS = [100, 300, 50, 200, 400, 100, 100, 250];
-const TOPS = itemTops(HEIGHTS, String, (h) => h, new Map(), 0);
+const TOPS = itemTops(HEIGHTS, HEIGHTS.map(String), (h) => h, new Map(), 0);
 const span = (offset: number) => windowSpan(HEIGHTS.length, (i) => TOPS[i], offset, 300, 1);
 
 describe('windowSpan over unequal items', () => {
@@ -38,14 +38,6 @@ describe('windowSpan over unequal items', () => {
 describe('itemTops', () => {
   it('takes the measured height where there is one, the guess elsewhere, and the gap above each', () => {
     const known = new Map([['b', 120]]);
-    expect([
-      ...itemTops(
-        ['a', 'b', 'c'],
-        (k) => k,
-        () => 50,
-        known,
-        10,
-      ),
-    ]).toEqual([0, 60, 190, 250]);
+    expect([...itemTops(['a', 'b', 'c'], ['a', 'b', 'c'], () => 50, known, 10)]).toEqual([0, 60, 190, 250]);
   });
 });

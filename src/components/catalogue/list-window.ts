@@ -53,19 +53,19 @@ export function windowSpan(
 }
 
 /**
- * Where each item starts, from the heights known by key, and the guess for an item never drawn.
- * Entry `items.length` is where the last one ends.
+ * Where each item starts, from the heights known by key (`keys[i]` is the key of `items[i]`), and
+ * the guess for an item never drawn. Entry `items.length` is where the last one ends.
  */
 export function itemTops<T>(
   items: readonly T[],
-  key: (item: T) => string,
+  keys: readonly string[],
   estimate: (item: T) => number,
   known: ReadonlyMap<string, number>,
   gap: number,
 ): Float64Array {
   const tops = new Float64Array(items.length + 1);
   items.forEach((item, i) => {
-    tops[i + 1] = tops[i] + gap + (known.get(key(item)) ?? estimate(item));
+    tops[i + 1] = tops[i] + gap + (known.get(keys[i]) ?? estimate(item));
   });
   return tops;
 }
@@ -105,9 +105,12 @@ export function useListWindow<T>(items: () => readonly T[], options: ListWindowO
   /** Moves on after each batch of measurements, so the room is reckoned once per batch. */
   const measured = ref(0);
 
+  const keys = computed(() => items().map(options.key));
+  /** Where each key stands in the list. */
+  const places = computed(() => new Map(keys.value.map((k, i) => [k, i])));
   const tops = computed(() => {
     void measured.value;
-    return itemTops(items(), options.key, options.estimate, heights, gap);
+    return itemTops(items(), keys.value, options.estimate, heights, gap);
   });
   const offset = () => (page?.scrollTop ?? 0) - listTop.value;
   // The same span as before is handed on as it was, so a scroll within the drawn items
@@ -144,7 +147,6 @@ export function useListWindow<T>(items: () => readonly T[], options: ListWindowO
   const anchored = anchorsScroll();
 
   function onResize(entries: readonly ResizeObserverEntry[]): void {
-    const all = items();
     const t = tops.value;
     const above = offset();
     let shift = 0;
@@ -155,8 +157,8 @@ export function useListWindow<T>(items: () => readonly T[], options: ListWindowO
       const h = entry.borderBoxSize?.[0]?.blockSize ?? entry.target.getBoundingClientRect().height;
       // A box that is not laid out tells nothing about its height.
       if (!(h > 0) || heights.get(key) === h) continue;
-      const i = all.findIndex((item) => options.key(item) === key);
-      if (i >= 0 && t[i] < above) shift += h - (t[i + 1] - t[i] - gap);
+      const i = places.value.get(key);
+      if (i !== undefined && t[i] < above) shift += h - (t[i + 1] - t[i] - gap);
       heights.set(key, h);
       changed = true;
     }
@@ -176,16 +178,17 @@ export function useListWindow<T>(items: () => readonly T[], options: ListWindowO
     const el = list.value;
     if (!el || !observer) return;
     const now = new Set<Element>();
-    drawn.value.forEach((item, i) => {
-      const child = el.children[i];
-      if (!child) return;
+    const { first, last } = range.value;
+    for (let i = first; i < last; i++) {
+      const child = el.children[i - first];
+      if (!child) continue;
       now.add(child);
-      keyOf.set(child, options.key(item));
+      keyOf.set(child, keys.value[i]);
       if (!observed.has(child)) {
         observed.add(child);
         observer.observe(child);
       }
-    });
+    }
     for (const child of observed) {
       if (now.has(child)) continue;
       observed.delete(child);
