@@ -217,6 +217,9 @@ interface LongList {
   /** Frames from the first row shown to the end of the fling: the 95th percentile and the longest gap. */
   p95FrameMs: number;
   maxFrameMs: number;
+  /** The longest frame while paging down, and while flinging back up. */
+  pagingMaxFrameMs: number;
+  flingMaxFrameMs: number;
   framesOver50Ms: number;
   /** Goods pictures the page asked for: only those that came near the screen. */
   pictureRequests: number;
@@ -300,6 +303,9 @@ async function longList(browser: Browser, target: LongListTarget): Promise<LongL
     process.stderr.write(`${target.name} list: ${rows} rows\r`);
   }
   process.stderr.write('\n');
+  const pagingFrames = await page.evaluate(
+    () => (window as unknown as { __frames: number[] }).__frames.length,
+  );
   // Then a fling back to the top, 400 px a frame. (A plain script, like the frame loop.)
   await page.evaluate(`new Promise((done) => {
     const el = document.querySelector('section.page:not(.page--hidden) .page__scroll');
@@ -317,12 +323,15 @@ async function longList(browser: Browser, target: LongListTarget): Promise<LongL
   const metrics = await cdp.send('Performance.getMetrics');
   await context.close();
   const sorted = [...frames].sort((a, b) => a - b);
+  const longest = (some: number[]) => some.reduce((a, b) => Math.max(a, b), 0);
   return {
     name: target.name,
     rows,
     seconds,
     p95FrameMs: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
     maxFrameMs: sorted.at(-1) ?? 0,
+    pagingMaxFrameMs: longest(frames.slice(0, pagingFrames)),
+    flingMaxFrameMs: longest(frames.slice(pagingFrames)),
     framesOver50Ms: frames.filter((f) => f > 50).length,
     pictureRequests,
     domNodes,
@@ -418,7 +427,8 @@ async function main(): Promise<void> {
   for (const list of long) {
     console.log(
       `${list.name} list (one run): ${list.rows} rows in ${list.seconds.toFixed(0)} s; frames p95 ${list.p95FrameMs.toFixed(0)} ms, ` +
-        `longest ${list.maxFrameMs.toFixed(0)} ms, ${list.framesOver50Ms} over 50 ms; ${list.pictureRequests} pictures asked for; ` +
+        `longest ${list.maxFrameMs.toFixed(0)} ms (paging ${list.pagingMaxFrameMs.toFixed(0)}, fling ${list.flingMaxFrameMs.toFixed(0)}), ` +
+        `${list.framesOver50Ms} over 50 ms; ${list.pictureRequests} pictures asked for; ` +
         `${list.domNodes} DOM nodes; heap ${list.heapMb.toFixed(1)} MB`,
     );
   }
