@@ -32,6 +32,11 @@ const PIXEL_RATIO = 3;
 const BUDGET = { homeJsKb: 80, homeRatio: 3, homeTbtMs: 50 };
 /** Plain-retail rows and activity orders the server seeds, so both long lists reach 1000 rows. */
 const LONG_LIST_ROWS = 1000;
+/**
+ * How long a long list may take to reach its rows. The activity order list waits a second before
+ * each page of 10 and regroups its boxes 800 ms after it, so its 1000 orders take over 3 minutes.
+ */
+const LONG_LIST_CAP_MS = 300_000;
 
 interface Sample {
   visibleMs: number;
@@ -230,9 +235,12 @@ function median(values: number[]): number {
 interface LongList {
   rows: number;
   seconds: number;
-  /** Frames of the whole run: the 95th percentile and the longest gap between two frames. */
+  /** Frames from the first row shown to the end of the fling: the 95th percentile and the longest gap. */
   p95FrameMs: number;
   maxFrameMs: number;
+  /** The longest frame while paging down, and while flinging back up. */
+  pagingMaxFrameMs: number;
+  flingMaxFrameMs: number;
   framesOver50Ms: number;
   /** Goods pictures the page asked for: only those that came near the screen. */
   pictureRequests: number;
@@ -289,8 +297,12 @@ async function longList(browser: Browser, target: LongListTarget): Promise<LongL
   await page.goto(`${ORIGIN}${target.url}`);
   const cards = page.locator(`section.page:not(.page--hidden) ${target.card}`);
   await cards.first().waitFor();
+  // The frames of the paging and the fling, not those of the app starting up.
+  await page.evaluate(() => {
+    (window as unknown as { __frames: number[] }).__frames = [];
+  });
   // Scrolled down as a member flings through a list: a screenful every 100 ms, the next page
-  // arriving whenever the bottom is reached, until 1000 rows are in (or three minutes pass).
+  // arriving whenever the bottom is reached, until 1000 rows are in (or the cap has passed).
   // A windowed list draws only the rows near the view; it tells how many it holds.
   const held = () =>
     page.evaluate(() => {
@@ -301,7 +313,7 @@ async function longList(browser: Browser, target: LongListTarget): Promise<LongL
   let rows = await countRows();
   // A list that has stopped growing for 15 s has reached its end.
   let grewAt = Date.now();
-  while (rows < LONG_LIST_ROWS && Date.now() - started < 180_000 && Date.now() - grewAt < 15_000) {
+  while (rows < LONG_LIST_ROWS && Date.now() - started < LONG_LIST_CAP_MS && Date.now() - grewAt < 15_000) {
     await page.evaluate(
       `document.querySelector('section.page:not(.page--hidden) .page__scroll').scrollBy(0, 700)`,
     );
@@ -312,6 +324,9 @@ async function longList(browser: Browser, target: LongListTarget): Promise<LongL
     process.stderr.write(`${target.name} list: ${rows} rows\r`);
   }
   process.stderr.write('\n');
+  const pagingFrames = await page.evaluate(
+    () => (window as unknown as { __frames: number[] }).__frames.length,
+  );
   // Then a fling back to the top, 400 px a frame. (A plain script, like the frame loop.)
   await page.evaluate(`new Promise((done) => {
     const el = document.querySelector('section.page:not(.page--hidden) .page__scroll');
@@ -329,12 +344,15 @@ async function longList(browser: Browser, target: LongListTarget): Promise<LongL
   const metrics = await cdp.send('Performance.getMetrics');
   await context.close();
   const sorted = [...frames].sort((a, b) => a - b);
+  const longest = (some: number[]) => some.reduce((a, b) => Math.max(a, b), 0);
   return {
     name: target.name,
     rows,
     seconds,
     p95FrameMs: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
     maxFrameMs: sorted.at(-1) ?? 0,
+    pagingMaxFrameMs: longest(frames.slice(0, pagingFrames)),
+    flingMaxFrameMs: longest(frames.slice(pagingFrames)),
     framesOver50Ms: frames.filter((f) => f > 50).length,
     pictureRequests,
     domNodes,
@@ -453,7 +471,8 @@ async function main(): Promise<void> {
   for (const list of long) {
     console.log(
       `${list.name} list (one run): ${list.rows} rows in ${list.seconds.toFixed(0)} s; frames p95 ${list.p95FrameMs.toFixed(0)} ms, ` +
-        `longest ${list.maxFrameMs.toFixed(0)} ms, ${list.framesOver50Ms} over 50 ms; ${list.pictureRequests} pictures asked for; ` +
+        `longest ${list.maxFrameMs.toFixed(0)} ms (paging ${list.pagingMaxFrameMs.toFixed(0)}, fling ${list.flingMaxFrameMs.toFixed(0)}), ` +
+        `${list.framesOver50Ms} over 50 ms; ${list.pictureRequests} pictures asked for; ` +
         `${list.domNodes} DOM nodes; heap ${list.heapMb.toFixed(1)} MB`,
     );
   }

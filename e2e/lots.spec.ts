@@ -238,3 +238,50 @@ test('a grab followed to its end: choices, a presale sold from the shop, a shipp
   await expectAccessible(page);
   await demo(page, 'clock', { offset: 0 });
 });
+
+test('the barter columns, windowed, keep their place under a product detail opened from them', async ({
+  page,
+}) => {
+  await guideSeen(page);
+  await loggedIn(page, MEMBER);
+  await page.goto('/pages/yi-huo/yihuo/yihuo');
+  const tab = topPage(page);
+  await expect(tab.locator('.barter').first()).toBeVisible();
+  await settled(page);
+  const scroller = tab.locator('.page__scroll');
+  // Down past the first page: the second arrives and the columns draw only the cards near the view.
+  for (let i = 0; i < 6; i++) {
+    await scroller.evaluate((el) => el.scrollBy(0, 600));
+    await page.waitForTimeout(400);
+  }
+  await expect(tab.locator('.yihuo__columns')).toHaveAttribute('data-rows', /^([3-9]\d|\d{3,})$/);
+  await scroller.evaluate((el) => (el.scrollTop = 2000));
+  await page.waitForTimeout(500);
+  /** The cards in view and where they stand. */
+  const inView = () =>
+    scroller.evaluate((el) => {
+      const view = el.getBoundingClientRect();
+      return [...el.querySelectorAll('.barter')]
+        .map((card) => ({
+          title: card.querySelector('.barter__title')?.textContent,
+          top: card.getBoundingClientRect().top,
+        }))
+        .filter((c) => c.top < view.bottom && c.top > view.top - 400)
+        .map((c) => `${c.title}@${Math.round(c.top)}`);
+    });
+  const before = { scrollTop: await scroller.evaluate((el) => el.scrollTop), cards: await inView() };
+  expect(before.scrollTop).toBe(2000);
+  expect(await tab.locator('.barter').count()).toBeLessThan(
+    Number(await tab.locator('.yihuo__columns').getAttribute('data-rows')),
+  );
+  await page.screenshot({ path: `${SHOTS}/yihuo-scrolled.png` });
+
+  const visible = tab.locator('.barter').filter({ has: page.locator('.barter__title') });
+  const target = (await inView())[1].split('@')[0];
+  await visible.filter({ hasText: target }).first().click();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/yi-huo/yihuo-detail/yihuo-detail');
+  await page.goBack();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/yi-huo/yihuo/yihuo');
+  await page.waitForTimeout(500);
+  expect({ scrollTop: await scroller.evaluate((el) => el.scrollTop), cards: await inView() }).toEqual(before);
+});

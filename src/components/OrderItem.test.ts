@@ -1,10 +1,13 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, reactive } from 'vue';
+import { findRoute } from '@/config';
 import { installFakePlatform } from '@/platform/fake';
+import { createEntry, type PageEntry } from '@/shell/screen';
+import { PAGE_KEY } from '@/shell/use-screen';
 import { orderRecord } from '@/testing/orders';
 import OrderItem from './OrderItem.vue';
-import { REGROUP_MS, type OrderEntry } from './order-item';
+import { BOX_GAP_PX, CARD_GUESS_PX, REGROUP_MS, type OrderEntry } from './order-item';
 
 const entry = (id: number, isMain: number, status = 2): OrderEntry =>
   reactive({ ...orderRecord({ id, status, title: `茶${id}`, is_main: isMain }), timer: null });
@@ -52,5 +55,133 @@ describe('OrderItem', () => {
     const retail = mount(OrderItem, { props: { type: '0', list } });
     expect(boxes(retail)).toEqual([['1'], ['2']]);
     expect(retail.find('.order-card__mark').exists()).toBe(false);
+  });
+});
+
+/** Stands in for the browser's resize observer: the test says how tall a drawn box has become. */
+class BoxSizes {
+  static last: BoxSizes | undefined;
+  readonly boxes = new Set<Element>();
+  constructor(private readonly report: ResizeObserverCallback) {
+    BoxSizes.last = this;
+  }
+  observe(el: Element): void {
+    this.boxes.add(el);
+  }
+  unobserve(el: Element): void {
+    this.boxes.delete(el);
+  }
+  disconnect(): void {
+    this.boxes.clear();
+  }
+  resize(el: Element, height: number): void {
+    const entry = { target: el, borderBoxSize: [{ blockSize: height, inlineSize: 355 }] };
+    this.report([entry as unknown as ResizeObserverEntry], this);
+  }
+}
+
+describe('OrderItem in a long list', () => {
+  // 200 retail orders, one card a box: a box not drawn yet counts as the guess and its gap.
+  // The fake phone's window is 762 px high: nine such boxes reach into it from the top.
+  const PITCH = CARD_GUESS_PX + BOX_GAP_PX;
+  let page: PageEntry;
+
+  beforeEach(() => {
+    installFakePlatform();
+    vi.stubGlobal('ResizeObserver', BoxSizes);
+    page = createEntry(findRoute('pages/ling-shou/order-list/order-list')!, '/x', {});
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  function mountLong(count = 200) {
+    const list = Array.from({ length: count }, (_, i) => entry(i + 1, 1, 4));
+    const w = mount(OrderItem, {
+      props: { type: '0', list },
+      global: { provide: { [PAGE_KEY as symbol]: page } },
+    });
+    return Object.assign(w, { list });
+  }
+  const drawnIds = (w: ReturnType<typeof mount>) =>
+    w.findAll('[data-part="order-box"] .order-card').map((c) => Number(c.attributes('data-order')));
+  const pads = (w: ReturnType<typeof mount>) => {
+    const style = (w.find('.order-item').element as HTMLElement).style;
+    return [parseFloat(style.paddingTop), parseFloat(style.paddingBottom)];
+  };
+  const scrollTo = async (offset: number) => {
+    page.scrollTop = offset;
+    await nextTick();
+  };
+
+  it('draws the boxes around the scroll offset, whose place follows their measured heights', async () => {
+    const w = mountLong();
+    await nextTick();
+    expect(drawnIds(w)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(pads(w)).toEqual([0, 191 * PITCH]);
+    expect(w.find('.order-item').attributes('data-rows')).toBe('200');
+
+    // The first nine, measured: 150 and 250 px by turns, so box 7 starts at 3·160 + 3·260.
+    const boxes = w.findAll('[data-part="order-box"]').map((b) => b.element);
+    boxes.forEach((b, i) => BoxSizes.last!.resize(b, i % 2 ? 250 : 150));
+    await scrollTo(1260);
+    expect(drawnIds(w)[0]).toBe(3);
+    expect(drawnIds(w)).toContain(7);
+    expect(pads(w)[0]).toBe(160 + 260);
+
+    // Far down, past the measured ones: box 101 starts at 1840 + 91 pitches.
+    await scrollTo(1840 + 91 * PITCH);
+    expect(drawnIds(w)).toEqual(Array.from({ length: 13 }, (_, i) => 97 + i));
+    expect(pads(w)[0]).toBe(1840 + 87 * PITCH);
+    // Only the drawn boxes are watched for their height.
+    expect(BoxSizes.last!.boxes.size).toBe(13);
+
+    // At the end the last box is drawn and no room is left below it.
+    await scrollTo(1840 + 191 * PITCH);
+    expect(drawnIds(w).at(-1)).toBe(200);
+    expect(pads(w)[1]).toBe(0);
+    expect(drawnIds(w).length).toBeLessThanOrEqual(13);
+  });
+
+  it('a box growing in view or taken out of the list leaves the room of the others as it was', async () => {
+    const w = mountLong();
+    await scrollTo(100 * PITCH);
+    expect(drawnIds(w)).toContain(101);
+    const before = pads(w);
+    // The room below is that of the boxes not drawn, each its guess and gap: no more, no less.
+    const roomBelow = () => (200 - drawnIds(w).at(-1)!) * PITCH;
+    const box101 = w.find('[data-order="101"]').element.parentElement!;
+    BoxSizes.last!.resize(box101, 400);
+    await nextTick();
+    expect(pads(w)).toEqual([before[0], roomBelow()]);
+
+    // Its order leaves the selected tab: the next box moves up and one more is drawn below.
+    await w.setProps({ list: w.list.filter((e) => e.id !== 101) });
+    expect(drawnIds(w)).not.toContain(101);
+    expect(drawnIds(w)).toEqual(
+      Array.from({ length: 13 }, (_, i) => 97 + i).map((id) => (id >= 101 ? id + 1 : id)),
+    );
+    expect(pads(w)).toEqual([before[0], roomBelow()]);
+  });
+
+  it('without scroll anchoring, a box above the view that grows moves the page by as much', async () => {
+    vi.stubGlobal('CSS', { supports: () => false });
+    const scroller = document.createElement('div');
+    scroller.className = 'page__scroll';
+    document.body.append(scroller);
+    const list = Array.from({ length: 200 }, (_, i) => entry(i + 1, 1, 4));
+    const w = mount(OrderItem, {
+      props: { type: '0', list },
+      global: { provide: { [PAGE_KEY as symbol]: page } },
+      attachTo: scroller,
+    });
+    await scrollTo(100 * PITCH);
+    scroller.scrollTop = 100 * PITCH;
+    const above = w.find('[data-order="98"]').element.parentElement!;
+    BoxSizes.last!.resize(above, CARD_GUESS_PX + 130);
+    expect(scroller.scrollTop).toBe(100 * PITCH + 130);
+    // One in view grows downwards: nothing above it moves.
+    BoxSizes.last!.resize(w.find('[data-order="101"]').element.parentElement!, 400);
+    expect(scroller.scrollTop).toBe(100 * PITCH + 130);
+    w.unmount();
+    scroller.remove();
   });
 });

@@ -76,6 +76,10 @@ export const UNPAID_NOTE = '如已支付，请等待处理完成！ 若未支付
 export const PICKUP = '自提';
 export const PICKUP_TEXT = '该商品订单已【自提】操作';
 export const REGROUP_MS = 800;
+/** The room each box of a card list stands apart from the one above (its top margin). */
+export const BOX_GAP_PX = 10;
+/** A first guess of one card's height, for a box not drawn yet. */
+export const CARD_GUESS_PX = 170;
 
 /** An order as a list holds it: the record and the fields the list screens add. */
 export interface OrderEntry extends OrderRecord {

@@ -8,6 +8,7 @@
 import { computed, inject, nextTick, onMounted, ref, watch, type Ref } from 'vue';
 import { platform } from '@/platform/port';
 import { PAGE_KEY } from '@/shell/use-screen';
+import { windowSpan } from './list-window';
 
 /** Rows drawn beyond each edge of the view, so a fling never shows empty room. */
 export const OVERSCAN_ROWS = 6;
@@ -35,13 +36,12 @@ export function windowRange(
 ): WindowRange {
   const rows = Math.ceil(count / columns);
   if (pitch <= 0) return { start: 0, end: Math.min(count, FIRST_ROWS * columns), padTop: 0, padBottom: 0 };
-  const first = Math.max(0, Math.min(rows, Math.floor(offset / pitch) - overscan));
-  const last = Math.max(first, Math.min(rows, Math.ceil((offset + view) / pitch) + overscan));
+  const span = windowSpan(rows, (i) => i * pitch, offset, view, overscan);
   return {
-    start: first * columns,
-    end: Math.min(count, last * columns),
-    padTop: first * pitch,
-    padBottom: (rows - last) * pitch,
+    start: span.first * columns,
+    end: Math.min(count, span.last * columns),
+    padTop: span.padTop,
+    padBottom: span.padBottom,
   };
 }
 

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { itemTops, windowSpan } from './list-window';
+
+// Eight items of unequal heights, no gap: they start at 0, 100, 400, 450, 650, 1050, 1150, 1250
+// and the last ends at 1500. The view is 300 px; one item of overscan.
+const HEIGHTS = [100, 300, 50, 200, 400, 100, 100, 250];
+const TOPS = itemTops(HEIGHTS, HEIGHTS.map(String), (h) => h, new Map(), 0);
+const span = (offset: number) => windowSpan(HEIGHTS.length, (i) => TOPS[i], offset, 300, 1);
+
+describe('windowSpan over unequal items', () => {
+  it.each([
+    ['at the top', 0, { first: 0, last: 3, padTop: 0, padBottom: 1050 }],
+    ['inside a short item', 420, { first: 1, last: 6, padTop: 100, padBottom: 350 }],
+    ['on the edge between two items', 650, { first: 3, last: 6, padTop: 450, padBottom: 350 }],
+    ['inside a tall item', 700, { first: 3, last: 6, padTop: 450, padBottom: 350 }],
+    ['past the end', 2000, { first: 7, last: 8, padTop: 1250, padBottom: 0 }],
+    ['above the list (its head in view)', -200, { first: 0, last: 2, padTop: 0, padBottom: 1100 }],
+  ])('%s', (_name, offset, expected) => {
+    expect(span(offset)).toEqual(expected);
+  });
+
+  it('draws nothing of an empty list', () => {
+    expect(windowSpan(0, () => 0, 500, 300, 1)).toEqual({ first: 0, last: 0, padTop: 0, padBottom: 0 });
+  });
+
+  it('keeps the list as tall as every item drawn, wherever the view is', () => {
+    for (let offset = -300; offset <= 1800; offset += 37) {
+      const s = span(offset);
+      const drawn = HEIGHTS.slice(s.first, s.last).reduce((a, b) => a + b, 0);
+      expect(s.padTop + drawn + s.padBottom).toBe(1500);
+      // What is in view is always drawn.
+      expect(TOPS[s.first]).toBeLessThanOrEqual(Math.max(0, Math.min(offset, 1500)));
+      expect(TOPS[s.last]).toBeGreaterThanOrEqual(Math.min(1500, offset + 300));
+    }
+  });
+});
+
+describe('itemTops', () => {
+  it('takes the measured height where there is one, the guess elsewhere, and the gap above each', () => {
+    const known = new Map([['b', 120]]);
+    expect([...itemTops(['a', 'b', 'c'], ['a', 'b', 'c'], () => 50, known, 10)]).toEqual([0, 60, 190, 250]);
+  });
+});

@@ -1,0 +1,207 @@
+/**
+ * Windowing for long lists of unequal items (order boxes, the barter columns): only the items
+ * near the visible part of the page are in the DOM; the rest are room above and below, of the
+ * heights the items had when they were last drawn (a first guess for those never drawn),
+ * so the page's height and its bottom stay what they would be with every item drawn. Drawn
+ * items stand in the normal flow, so one that grows or shrinks pushes the others as it would
+ * without the window. It follows the page's own scroll offset, which the page keeps while
+ * hidden, so a screen shown again draws the items where it was left.
+ */
+import { computed, inject, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue';
+import { platform } from '@/platform/port';
+import { PAGE_KEY } from '@/shell/use-screen';
+
+/** Items drawn beyond each edge of the view, so a fling never shows empty room. */
+export const OVERSCAN_ITEMS = 4;
+
+export interface WindowSpan {
+  /** The first drawn row and the one after the last. */
+  first: number;
+  last: number;
+  padTop: number;
+  padBottom: number;
+}
+
+/** The smallest i in [lo, hi) for which `test` holds (it holds for every i after it), else hi. */
+function firstWhere(lo: number, hi: number, test: (i: number) => boolean): number {
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (test(mid)) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
+/**
+ * Which of `count` rows to draw: `top(i)` is where row i starts (`top(count)` is where the last
+ * one ends, gaps included), `offset` the page's scroll offset less the list's own top, `view`
+ * the visible height. Rows wholly above the view and those starting below it are left out,
+ * beyond `overscan` rows at each edge.
+ */
+export function windowSpan(
+  count: number,
+  top: (i: number) => number,
+  offset: number,
+  view: number,
+  overscan: number,
+): WindowSpan {
+  const endedAbove = firstWhere(1, count + 1, (j) => top(j) > offset) - 1;
+  const startedAbove = firstWhere(0, count, (i) => top(i) >= offset + view);
+  const first = Math.max(0, Math.min(count, endedAbove - overscan));
+  const last = Math.max(first, Math.min(count, startedAbove + overscan));
+  return { first, last, padTop: top(first), padBottom: top(count) - top(last) };
+}
+
+/**
+ * Where each item starts, from the heights known by key (`keys[i]` is the key of `items[i]`), and
+ * the guess for an item never drawn. Entry `items.length` is where the last one ends.
+ */
+export function itemTops<T>(
+  items: readonly T[],
+  keys: readonly string[],
+  estimate: (item: T) => number,
+  known: ReadonlyMap<string, number>,
+  gap: number,
+): Float64Array {
+  const tops = new Float64Array(items.length + 1);
+  items.forEach((item, i) => {
+    tops[i + 1] = tops[i] + gap + (known.get(keys[i]) ?? estimate(item));
+  });
+  return tops;
+}
+
+export interface ListWindowOptions<T> {
+  /** The item's key, the same the view gives it. */
+  key: (item: T) => string;
+  /** The item's height before it has been drawn, in px: a guess, corrected once drawn. */
+  estimate: (item: T) => number;
+  /** Room above each item (its top margin, the column's gap), in px. */
+  gap?: number;
+  overscan?: number;
+}
+
+/** Whether the browser keeps the content in view still when content above it changes height. */
+function anchorsScroll(): boolean {
+  return (
+    typeof CSS !== 'undefined' &&
+    typeof CSS.supports === 'function' &&
+    CSS.supports('overflow-anchor', 'auto')
+  );
+}
+
+/**
+ * The window over `items`. The element given to `list` holds the drawn items as its only
+ * children, in order, and takes `range.padTop` / `range.padBottom` as its top and bottom padding.
+ */
+export function useListWindow<T>(items: () => readonly T[], options: ListWindowOptions<T>) {
+  const page = inject(PAGE_KEY, undefined);
+  const list: Ref<HTMLElement | null> = ref(null);
+  const listTop = ref(0);
+  const view = platform().runtime.systemInfo().windowHeight;
+  const gap = options.gap ?? 0;
+  const overscan = options.overscan ?? OVERSCAN_ITEMS;
+  /** Heights of the items as last drawn, by key (kept when an item leaves, for its room). */
+  const heights = new Map<string, number>();
+  /** Moves on after each batch of measurements, so the room is reckoned once per batch. */
+  const measured = ref(0);
+
+  const keys = computed(() => items().map(options.key));
+  /** Where each key stands in the list. */
+  const places = computed(() => new Map(keys.value.map((k, i) => [k, i])));
+  const tops = computed(() => {
+    void measured.value;
+    return itemTops(items(), keys.value, options.estimate, heights, gap);
+  });
+  const offset = () => (page?.scrollTop ?? 0) - listTop.value;
+  // The same span as before is handed on as it was, so a scroll within the drawn items
+  // re-renders nothing.
+  const range = computed<WindowSpan>((before) => {
+    const t = tops.value;
+    const next = windowSpan(t.length - 1, (i) => t[i], offset(), view, overscan);
+    return before &&
+      before.first === next.first &&
+      before.last === next.last &&
+      before.padTop === next.padTop &&
+      before.padBottom === next.padBottom
+      ? before
+      : next;
+  });
+  const drawn = computed(() => items().slice(range.value.first, range.value.last));
+
+  function scroller(): HTMLElement | null {
+    return list.value?.closest<HTMLElement>('.page__scroll') ?? null;
+  }
+
+  /** The list's own top in the page's content. */
+  function measureTop(): void {
+    const el = list.value;
+    if (!el) return;
+    const box = scroller();
+    const top =
+      el.getBoundingClientRect().top - (box?.getBoundingClientRect().top ?? 0) + (box?.scrollTop ?? 0);
+    if (top !== listTop.value) listTop.value = top;
+  }
+
+  const keyOf = new WeakMap<Element, string>();
+  const observed = new Set<Element>();
+  const anchored = anchorsScroll();
+
+  function onResize(entries: readonly ResizeObserverEntry[]): void {
+    const t = tops.value;
+    const above = offset();
+    let shift = 0;
+    let changed = false;
+    for (const entry of entries) {
+      const key = keyOf.get(entry.target);
+      if (key === undefined) continue;
+      const h = entry.borderBoxSize?.[0]?.blockSize ?? entry.target.getBoundingClientRect().height;
+      // A box that is not laid out tells nothing about its height.
+      if (!(h > 0) || heights.get(key) === h) continue;
+      const i = places.value.get(key);
+      if (i !== undefined && t[i] < above) shift += h - (t[i + 1] - t[i] - gap);
+      heights.set(key, h);
+      changed = true;
+    }
+    if (!changed) return;
+    measureTop();
+    measured.value += 1;
+    // An item above the view changed height: keep what is in view where it is, as browsers
+    // with scroll anchoring do by themselves.
+    const box = scroller();
+    if (shift !== 0 && !anchored && box) box.scrollTop += shift;
+  }
+
+  const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(onResize);
+
+  /** Observes the items drawn now, and no longer those that left. */
+  function track(): void {
+    const el = list.value;
+    if (!el || !observer) return;
+    const now = new Set<Element>();
+    const { first, last } = range.value;
+    for (let i = first; i < last; i++) {
+      const child = el.children[i - first];
+      if (!child) continue;
+      now.add(child);
+      keyOf.set(child, keys.value[i]);
+      if (!observed.has(child)) {
+        observed.add(child);
+        observer.observe(child);
+      }
+    }
+    for (const child of observed) {
+      if (now.has(child)) continue;
+      observed.delete(child);
+      observer.unobserve(child);
+    }
+  }
+
+  onMounted(() => {
+    measureTop();
+    track();
+  });
+  watch(drawn, track, { flush: 'post' });
+  onBeforeUnmount(() => observer?.disconnect());
+
+  return { list, drawn, range };
+}
