@@ -19,32 +19,6 @@ let fake: FakePlatform;
 /** Where every element of the test reports itself to be. */
 const rect = { top: 0, height: 100 };
 
-/**
- * The browser's layout observer, as a browser runs it: after the frame is laid out (here, a
- * microtask after `observe`), one callback for every element observed meanwhile.
- */
-class LaidOutFrame {
-  private pending: Element[] = [];
-  constructor(private readonly callback: ResizeObserverCallback) {}
-  observe(el: Element): void {
-    if (this.pending.push(el) === 1) queueMicrotask(() => this.deliver());
-  }
-  unobserve(el: Element): void {
-    this.pending = this.pending.filter((e) => e !== el);
-  }
-  disconnect(): void {
-    this.pending = [];
-  }
-  private deliver(): void {
-    const entries = this.pending.map(
-      (target) => ({ target, contentRect: { width: 100, height: rect.height } }) as ResizeObserverEntry,
-    );
-    this.pending = [];
-    if (entries.length > 0) this.callback(entries, this);
-  }
-}
-vi.stubGlobal('ResizeObserver', LaidOutFrame);
-
 function keyOf(src: string): string {
   return IMAGE_CACHE_PREFIX + createHash('md5').update(encodeURIComponent(src)).digest('hex');
 }
@@ -115,21 +89,6 @@ describe('LazyImage visibility', () => {
     expect(img.classes()).not.toContain('lazy-image__img--fade');
   });
 
-  it('reads no place while mounting: every picture of the frame is judged once it is laid out', async () => {
-    const readPlace = vi.mocked(HTMLElement.prototype.getBoundingClientRect);
-    const near = mountImage();
-    const eager = mountImage({ eager: true });
-    rect.top = 5000; // from here on every box reports itself far below
-    const far = mountImage();
-    expect(readPlace).not.toHaveBeenCalled();
-    expect(near.find('img').exists()).toBe(false);
-
-    rect.top = 0; // laid out: all of them near the top
-    await flushPromises();
-    expect(readPlace).toHaveBeenCalledTimes(3);
-    for (const w of [near, eager, far]) expect(w.find('img').exists()).toBe(true);
-  });
-
   it('takes the window height as the view height by default', async () => {
     rect.top = 761 + rect.height;
     const w = mountImage();
@@ -145,7 +104,6 @@ describe('LazyImage visibility', () => {
   it('draws plainly after its screen was left, and checks again on return while a placeholder', async () => {
     const page = reactive({ shown: true });
     const drawn = mountImage({}, page);
-    await flushPromises(); // laid out near the top
     rect.top = 2000;
     const below = mountImage({}, page);
     await flushPromises();

@@ -194,16 +194,15 @@ async function fetchCopy(req: CacheRequest): Promise<void> {
 }
 
 /*
- * One observer for every picture still waiting to be placed: its callback runs after layout, and
- * all pictures are judged in that one callback, so measuring them forces no layout between two of
- * them (one observer each would let the screen's updates land in between).
+ * One observer for every picture that was not laid out when it mounted: its callback runs after
+ * layout, and all pictures are judged in that one callback, so measuring them forces no layout
+ * between two of them (one observer each would let the screen's updates land in between).
  */
 const waitingForLayout = new Map<Element, () => void>();
 let layoutObserver: ResizeObserver | undefined;
 
-/** Calls `onLaidOut` on each frame that gives the element a size; false where nothing can watch. */
-export function watchLayout(el: Element, onLaidOut: () => void): boolean {
-  if (typeof ResizeObserver !== 'function') return false;
+export function watchLayout(el: Element, onLaidOut: () => void): void {
+  if (typeof ResizeObserver !== 'function') return;
   layoutObserver ??= new ResizeObserver((entries) => {
     for (const entry of entries) {
       if (entry.contentRect.width > 0 || entry.contentRect.height > 0) waitingForLayout.get(entry.target)?.();
@@ -211,7 +210,6 @@ export function watchLayout(el: Element, onLaidOut: () => void): boolean {
   });
   waitingForLayout.set(el, onLaidOut);
   layoutObserver.observe(el);
-  return true;
 }
 
 export function unwatchLayout(el: Element): void {
