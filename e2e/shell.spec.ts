@@ -43,8 +43,12 @@ test('a link to a screen lands on it with its query, above the home tab', async 
   await page.goto(`/pages/search/list?keywords=${encodeURIComponent('茶 & 咖啡')}`);
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/search/list');
   await expect(page).toHaveURL(/keywords=%E8%8C%B6%20%26%20%E5%92%96%E5%95%A1/);
+  // The home tab beneath is drawn only now, and draws in full.
+  await expect(page.locator('section.page[data-route="pages/index/index"]')).toHaveCount(0);
   await page.goBack();
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index');
+  await expect(topPage(page).getByText('精品专区')).toBeVisible();
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
 });
 
 test('a start on a screen of a deeper address finds the start-up styles and the icon font', async ({

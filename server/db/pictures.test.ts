@@ -20,6 +20,8 @@ describe('generated pictures', () => {
       );
       expect(doc.getElementsByTagName('parsererror'), `${emblem} ${variant.kind}`).toHaveLength(0);
       expect(doc.documentElement.tagName).toBe('svg');
+      // Lists paint dozens of these at DPR 3: a filter made each one slow to draw.
+      expect(doc.getElementsByTagName('filter'), `${emblem} ${variant.kind}`).toHaveLength(0);
     }
   });
 

@@ -269,18 +269,15 @@ function drawing(product: GoodsPicture, accent: string): string {
   return emblem(isEmblem(product.emblem) ? product.emblem : 'box', accent);
 }
 
+/**
+ * The soft gradient behind a picture. No filters: a list draws dozens of these at three device
+ * pixels per CSS pixel, and a blurred shadow made each one slow to paint.
+ */
 function background(p: Palette, width: number, height: number, angle: number): string {
   return `<defs>
     <linearGradient id="bg" gradientTransform="rotate(${angle} 0.5 0.5)">
       <stop offset="0" stop-color="${p.from}"/><stop offset="1" stop-color="${p.to}"/>
     </linearGradient>
-    <filter id="lift" x="-20%" y="-20%" width="140%" height="150%">
-      <feGaussianBlur in="SourceAlpha" stdDeviation="7"/>
-      <feOffset dy="6" result="blur"/>
-      <feFlood flood-color="${p.ink}" flood-opacity="0.2"/>
-      <feComposite in2="blur" operator="in"/>
-      <feMerge><feMergeNode/><feMergeNode in="SourceGraphic"/></feMerge>
-    </filter>
   </defs>
   <rect width="${width}" height="${height}" fill="url(#bg)"/>`;
 }
@@ -297,7 +294,7 @@ function thumb(product: GoodsPicture, p: Palette): string {
     <circle cx="338" cy="62" r="92" fill="#fff" opacity="0.28"/>
     <circle cx="46" cy="368" r="74" fill="#fff" opacity="0.22"/>
     <ellipse cx="200" cy="334" rx="110" ry="12" fill="${p.ink}" opacity="0.08"/>
-    <g transform="translate(70 70) scale(1.3)" filter="url(#lift)">${drawing(product, p.accent)}</g>`,
+    <g transform="translate(70 70) scale(1.3)">${drawing(product, p.accent)}</g>`,
   );
 }
 
@@ -312,7 +309,7 @@ function slide(product: GoodsPicture, p: Palette, index: number): string {
     <circle cx="${index % 2 ? 640 : 110}" cy="120" r="170" fill="#fff" opacity="0.25"/>
     <circle cx="${index % 2 ? 90 : 660}" cy="690" r="130" fill="#fff" opacity="0.2"/>
     <ellipse cx="375" cy="${120 + 200 * scale}" rx="${90 * scale}" ry="16" fill="${p.ink}" opacity="0.08"/>
-    <g transform="translate(${x} 110) scale(${scale})" filter="url(#lift)">${drawing(product, p.accent)}</g>
+    <g transform="translate(${x} 110) scale(${scale})">${drawing(product, p.accent)}</g>
     <rect x="255" y="560" width="240" height="54" rx="27" fill="#fff" opacity="0.85"/>
     <text x="375" y="597" text-anchor="middle" font-family="${FONT}" font-size="28" fill="${p.accent}">${escapeXml(caption)}</text>`,
   );
@@ -325,7 +322,7 @@ function detail(product: GoodsPicture, p: Palette): string {
     520,
     `${background(p, 750, 520, 0)}
     <circle cx="200" cy="260" r="170" fill="#fff" opacity="0.35"/>
-    <g transform="translate(70 130) scale(1.3)" filter="url(#lift)">${drawing(product, p.accent)}</g>
+    <g transform="translate(70 130) scale(1.3)">${drawing(product, p.accent)}</g>
     <rect x="410" y="196" width="72" height="6" rx="3" fill="${p.accent}"/>
     ${lines
       .map(

@@ -5,7 +5,7 @@
 import { appInfo } from '@/config/app';
 import { findRoute } from '@/config';
 import { parseRouteUrl } from './query';
-import { backKey, onTopChange, open, relaunch, switchTab, topPage } from './stack';
+import { backKey, onTopChange, openAboveTab, relaunch, switchTab, topPage } from './stack';
 
 const HOME = '/pages/index/index';
 
@@ -15,10 +15,7 @@ export function openInitialRoute(url: string): void {
   const route = findRoute(path);
   if (!route || route.path === appInfo.entryRoute) void relaunch(`/${appInfo.entryRoute}`);
   else if (route.tabIndex !== undefined) void switchTab(url);
-  else {
-    void switchTab(HOME);
-    void open(url);
-  }
+  else void openAboveTab(HOME, url);
 }
 
 /** `quit` runs when the back key is pressed on a stack root. */

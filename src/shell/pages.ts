@@ -46,6 +46,17 @@ export function screenComponent(routePath: string): Component {
   return component;
 }
 
+/**
+ * Starts loading a screen's chunk before anything draws it (the screen's own load then finds it
+ * loaded). Asking for a chunk inserts its stylesheets, which the browser parses there and then:
+ * done in a task of its own, that parse stays out of the task that draws the screen.
+ */
+export function loadScreenEarly(routePath: string): void {
+  const loader = screens[`../${routePath}.vue`] as Loader | undefined;
+  // A failed early load is left to the screen's own load, which asks again and offers a retry.
+  loader?.().catch(() => undefined);
+}
+
 export function hasScreen(routePath: string): boolean {
   return `../${routePath}.vue` in screens;
 }

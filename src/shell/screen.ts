@@ -50,6 +50,11 @@ export interface PageEntry {
   status: 'created' | 'loaded' | 'unloaded';
   /** Whether the page is on top and the app is in the foreground. */
   shown: boolean;
+  /**
+   * Whether the page has been on top. Only such pages are drawn: the home tab a link opens a
+   * screen above is made, but drawn (and loaded) only once it is shown.
+   */
+  reached: boolean;
   ready: boolean;
   /** The runtime title, when the screen retitles itself. */
   title: string;
@@ -85,6 +90,7 @@ export function createEntry(route: RouteDef, url: string, query: Query): PageEnt
     query,
     status: 'created',
     shown: false,
+    reached: false,
     ready: false,
     title: route.title,
     refreshing: false,

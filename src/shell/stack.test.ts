@@ -8,6 +8,7 @@ import {
   bindScreen,
   NavigationError,
   open,
+  openAboveTab,
   relaunch,
   replace,
   resetShell,
@@ -89,7 +90,9 @@ describe('navigation kinds', () => {
     expect(paths()).toEqual(['pages/index/index']);
   });
 
-  it('refuses switchTab to a route that is not a tab, and unknown routes', () => {
+  it('refuses tab moves to a route that is not a tab, a screen opened as a tab, and unknown routes', () => {
+    expect(() => openAboveTab(LOGIN, SEARCH)).toThrow(NavigationError);
+    expect(() => openAboveTab(HOME, RETAIL_TAB)).toThrow(NavigationError);
     expect(() => switchTab(LOGIN)).toThrow(NavigationError);
     expect(() => open('/pages/nowhere')).toThrow(/No such route/);
   });
@@ -105,6 +108,19 @@ describe('lifecycle', () => {
     void back();
     expect(login.events).toEqual(['load:{}', 'show', 'unload']);
     expect(home.events.at(-1)).toBe('show');
+  });
+
+  it('leaves the tab under a linked screen unreached until it is shown, then loads it on top', () => {
+    void openAboveTab(HOME, `${DETAIL}?id=1`);
+    expect(paths()).toEqual(['pages/index/index', 'pages/ling-shou/pro-detail/pro-detail']);
+    const [home, detail] = shell.stack;
+    expect([home.reached, detail.reached]).toEqual([false, true]);
+    expect(shell.lastMove).toBe('start');
+    expect(backKey()).toBe('back');
+    expect(topPage()).toBe(home);
+    expect(home.reached).toBe(true);
+    // The renderer draws it only now; its screen binds and is shown at once, being on top.
+    expect(bindTop().events).toEqual(['load:{}', 'show']);
   });
 
   it('keeps tab roots alive across tab switches and relaunches', () => {

@@ -79,7 +79,10 @@ function unload(entry: PageEntry): void {
 function changed(move: typeof shell.lastMove): void {
   shell.lastMove = move;
   const top = topPage();
-  if (top) show(top);
+  if (top) {
+    top.reached = true;
+    show(top);
+  }
   for (const l of listeners) l(top);
 }
 
@@ -116,6 +119,23 @@ export function open(url: string): Promise<void> {
   hide(topPage());
   shell.stack.push(createEntry(target.route, target.url, target.query));
   changed('open');
+  return Promise.resolve();
+}
+
+/**
+ * Opens a screen above a tab root in one move, as a link to it does at start: the tab root is
+ * made beneath it but not drawn until it is shown, and the screen does not slide in (there is
+ * nothing under it to slide over).
+ */
+export function openAboveTab(tabUrl: string, url: string): Promise<void> {
+  const tab = resolve(tabUrl);
+  const target = resolve(url);
+  if (tab.route.tabIndex === undefined) throw new NavigationError(`"${tab.route.path}" is not a tab route`);
+  refuseTab('open', target.route);
+  clearStack();
+  shell.stack.push(tabRoot(tab.route, tab.url, tab.query));
+  shell.stack.push(createEntry(target.route, target.url, target.query));
+  changed('start');
   return Promise.resolve();
 }
 
