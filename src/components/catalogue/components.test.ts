@@ -1,8 +1,11 @@
 import { mount } from '@vue/test-utils';
-import Vant, { Loading } from 'vant';
+import Vant, { Loading, Swipe } from 'vant';
+import { nextTick, reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { initialSortFileds, LoadMoreStatus, type SortFileds } from '@/common/lists';
+import { PAGE_KEY } from '@/shell/use-screen';
 import BannerCarousel from './BannerCarousel.vue';
+import { BANNER_AUTOPLAY_MS } from './banners';
 import LoadMore from './LoadMore.vue';
 import ScreenGoods from './ScreenGoods.vue';
 import SortBar from './SortBar.vue';
@@ -123,5 +126,21 @@ describe('BannerCarousel', () => {
       global: { plugins: [Vant] },
     });
     expect(w.findAll('.banner__dot').map((d) => d.classes().includes('banner__dot--on'))).toEqual(dots);
+  });
+
+  it('turns only while its screen is shown', async () => {
+    const page = reactive({ shown: true });
+    const banners = [{ image_urls: 'https://img/a.jpg' }, { image_urls: 'https://img/b.jpg' }];
+    const w = mount(BannerCarousel, {
+      props: { banners, index: 0, pictures: false },
+      global: { plugins: [Vant], provide: { [PAGE_KEY as symbol]: page } },
+    });
+    expect(w.findComponent(Swipe).props('autoplay')).toBe(BANNER_AUTOPLAY_MS);
+    page.shown = false;
+    await nextTick();
+    expect(w.findComponent(Swipe).props('autoplay')).toBe(0);
+    page.shown = true;
+    await nextTick();
+    expect(w.findComponent(Swipe).props('autoplay')).toBe(BANNER_AUTOPLAY_MS);
   });
 });
