@@ -5,6 +5,7 @@ import { findRoute } from '@/config';
 import { installFakePlatform } from '@/platform/fake';
 import { createEntry, type PageEntry } from '@/shell/screen';
 import { PAGE_KEY } from '@/shell/use-screen';
+import { ENTER_PER_FRAME } from './catalogue/list-window';
 import { orderRecord } from '@/testing/orders';
 import OrderItem from './OrderItem.vue';
 import { BOX_GAP_PX, CARD_GUESS_PX, REGROUP_MS, type OrderEntry } from './order-item';
@@ -107,9 +108,14 @@ describe('OrderItem in a long list', () => {
     const style = (w.find('.order-item').element as HTMLElement).style;
     return [parseFloat(style.paddingTop), parseFloat(style.paddingBottom)];
   };
+  // A jump brings its boxes in over a few frames; these wait until all are in.
+  const frames = async () => {
+    for (let i = 0; i < 10; i++) await new Promise((done) => requestAnimationFrame(done));
+    await nextTick();
+  };
   const scrollTo = async (offset: number) => {
     page.scrollTop = offset;
-    await nextTick();
+    await frames();
   };
 
   it('draws the boxes around the scroll offset, whose place follows their measured heights', async () => {
@@ -139,6 +145,22 @@ describe('OrderItem in a long list', () => {
     expect(drawnIds(w).at(-1)).toBe(200);
     expect(pads(w)[1]).toBe(0);
     expect(drawnIds(w).length).toBeLessThanOrEqual(13);
+  });
+
+  it('a jump draws at most ENTER_PER_FRAME new boxes a frame, the rest over the next frames', async () => {
+    const w = mountLong();
+    await frames();
+    page.scrollTop = 1840 + 91 * PITCH;
+    await nextTick();
+    // The view is drawn from its top box anew, a few at a time; the room stays the list's.
+    expect(drawnIds(w)).toEqual([102, 103].slice(0, ENTER_PER_FRAME));
+    const [top, bottom] = pads(w);
+    expect(top + bottom + ENTER_PER_FRAME * PITCH).toBe(200 * PITCH);
+    await new Promise((done) => requestAnimationFrame(done));
+    await nextTick();
+    expect(drawnIds(w).length).toBe(2 * ENTER_PER_FRAME);
+    await frames();
+    expect(drawnIds(w)).toEqual(Array.from({ length: 13 }, (_, i) => 98 + i));
   });
 
   it('a box growing in view or taken out of the list leaves the room of the others as it was', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { itemTops, windowSpan } from './list-window';
+import { itemTops, stepRows, windowSpan } from './list-window';
 
 // Eight items of unequal heights, no gap: they start at 0, 100, 400, 450, 650, 1050, 1150, 1250
 // and the last ends at 1500. The view is 300 px; one item of overscan.
@@ -39,5 +39,59 @@ describe('itemTops', () => {
   it('takes the measured height where there is one, the guess elsewhere, and the gap above each', () => {
     const known = new Map([['b', 120]]);
     expect([...itemTops(['a', 'b', 'c'], ['a', 'b', 'c'], () => 50, known, 10)]).toEqual([0, 60, 190, 250]);
+  });
+});
+
+describe('stepRows: rows coming into the window a few a frame', () => {
+  const rows = (first: number, last: number) => ({ first, last });
+  it.each([
+    ['within the limit: all of the target', rows(10, 20), rows(12, 22), rows(16, 18), false, rows(12, 22)],
+    [
+      'scrolling down: the leaving go at once, two come in below',
+      rows(10, 20),
+      rows(14, 26),
+      rows(18, 22),
+      false,
+      rows(14, 22),
+    ],
+    [
+      'scrolling up: the view first, then ahead above',
+      rows(10, 20),
+      rows(6, 18),
+      rows(8, 12),
+      true,
+      rows(8, 18),
+    ],
+    [
+      'view filled: the overscan ahead in the direction of the scroll',
+      rows(10, 20),
+      rows(6, 22),
+      rows(10, 16),
+      true,
+      rows(8, 20),
+    ],
+    [
+      'a jump past the drawn rows: the view drawn anew from its top',
+      rows(10, 20),
+      rows(96, 110),
+      rows(100, 106),
+      false,
+      rows(100, 102),
+    ],
+    ['drawn rows out of the view: dropped', rows(10, 20), rows(14, 30), rows(22, 26), false, rows(22, 24)],
+  ])('%s', (_name, drawn, target, visible, up, expected) => {
+    expect(stepRows(drawn, target, visible, 2, up)).toEqual(expected);
+  });
+
+  it('reaches the target in steps, each bringing in no more than the limit', () => {
+    const target = rows(96, 110);
+    let now = rows(10, 20);
+    for (let frames = 0; frames < 10 && (now.first !== 96 || now.last !== 110); frames++) {
+      const next = stepRows(now, target, rows(100, 106), 2, false);
+      const kept = Math.max(0, Math.min(now.last, next.last) - Math.max(now.first, next.first));
+      expect(next.last - next.first - kept).toBeLessThanOrEqual(2);
+      now = next;
+    }
+    expect(now).toEqual(target);
   });
 });

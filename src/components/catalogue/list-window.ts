@@ -14,6 +14,13 @@ import { PAGE_KEY } from '@/shell/use-screen';
 /** Items drawn beyond each edge of the view, so a fling never shows empty room. */
 export const OVERSCAN_ITEMS = 4;
 
+/**
+ * Items that may come into the window in one animation frame. A fling or a jump brings more
+ * into view than a slow phone mounts in one frame; they come in over the next frames instead,
+ * the view's own ones first, while the room of the others stays as it is.
+ */
+export const ENTER_PER_FRAME = 2;
+
 export interface WindowSpan {
   /** The first drawn row and the one after the last. */
   first: number;
@@ -52,6 +59,53 @@ export function windowSpan(
   return { first, last, padTop: top(first), padBottom: top(count) - top(last) };
 }
 
+/** The drawn rows, `first` to the one before `last`. */
+export interface DrawnRows {
+  first: number;
+  last: number;
+}
+
+/**
+ * The next rows to draw, going from `drawn` toward `target` (the window wanted now) by at most
+ * `limit` rows coming in: the rows leaving go at once, those in view (`visible`) come first,
+ * then the ones ahead in the scroll's direction (`up` toward the top), then the others. Drawn
+ * rows that no longer touch the view are dropped and the view is drawn from its top row anew.
+ */
+export function stepRows(
+  drawn: DrawnRows,
+  target: DrawnRows,
+  visible: DrawnRows,
+  limit: number,
+  up: boolean,
+): DrawnRows {
+  let first = Math.max(drawn.first, target.first);
+  let last = Math.min(drawn.last, target.last);
+  const seen = { first: Math.max(visible.first, target.first), last: Math.min(visible.last, target.last) };
+  if (first >= last || (seen.first < seen.last && (last <= seen.first || first >= seen.last)))
+    first = last = seen.first;
+  let budget = limit;
+  const down = (to: number) => {
+    const n = Math.max(0, Math.min(budget, to - last));
+    last += n;
+    budget -= n;
+  };
+  const upward = (to: number) => {
+    const n = Math.max(0, Math.min(budget, first - to));
+    first -= n;
+    budget -= n;
+  };
+  down(seen.last);
+  upward(seen.first);
+  if (up) {
+    upward(target.first);
+    down(target.last);
+  } else {
+    down(target.last);
+    upward(target.first);
+  }
+  return { first, last };
+}
+
 /**
  * Where each item starts, from the heights known by key (`keys[i]` is the key of `items[i]`), and
  * the guess for an item never drawn. Entry `items.length` is where the last one ends.
@@ -78,6 +132,8 @@ export interface ListWindowOptions<T> {
   /** Room above each item (its top margin, the column's gap), in px. */
   gap?: number;
   overscan?: number;
+  /** Items that may come in per animation frame (none: all at once). */
+  enterPerFrame?: number;
 }
 
 /** Whether the browser keeps the content in view still when content above it changes height. */
@@ -113,11 +169,57 @@ export function useListWindow<T>(items: () => readonly T[], options: ListWindowO
     return itemTops(items(), keys.value, options.estimate, heights, gap);
   });
   const offset = () => (page?.scrollTop ?? 0) - listTop.value;
+  const limit = options.enterPerFrame ?? Infinity;
+  /** The rows wanted now (with the overscan) and those in view. */
+  const wanted = computed(() => {
+    const t = tops.value;
+    const count = t.length - 1;
+    const at = offset();
+    return {
+      target: windowSpan(count, (i) => t[i], at, view, overscan),
+      visible: windowSpan(count, (i) => t[i], at, view, 0),
+      at,
+    };
+  });
+  /** The rows drawn; they follow the wanted ones by at most `limit` coming in a frame. */
+  const rows = ref<DrawnRows>({ first: 0, last: 0 });
+  let lastAt = 0;
+  let spent = false;
+  let frame: number | undefined;
+  function advance(): void {
+    const { target, visible, at } = wanted.value;
+    const now = rows.value;
+    if (now.first === target.first && now.last === target.last) return;
+    if (spent) {
+      frame ??= requestAnimationFrame(nextFrame);
+      return;
+    }
+    // Nothing drawn yet (a list first shown or filled): all of it at once.
+    const next =
+      now.first >= now.last || !Number.isFinite(limit)
+        ? { first: target.first, last: target.last }
+        : stepRows(now, target, visible, limit, at < lastAt);
+    lastAt = at;
+    if (next.first < now.first || next.last > now.last) spent = Number.isFinite(limit);
+    if (next.first !== now.first || next.last !== now.last) rows.value = next;
+    // The frame's share is spent until the next frame, which also brings in what is left.
+    if (spent) frame ??= requestAnimationFrame(nextFrame);
+  }
+  function nextFrame(): void {
+    frame = undefined;
+    spent = false;
+    advance();
+  }
+  advance();
+  watch(wanted, advance, { flush: 'sync' });
   // The same span as before is handed on as it was, so a scroll within the drawn items
   // re-renders nothing.
   const range = computed<WindowSpan>((before) => {
     const t = tops.value;
-    const next = windowSpan(t.length - 1, (i) => t[i], offset(), view, overscan);
+    const count = t.length - 1;
+    const last = Math.min(rows.value.last, count);
+    const first = Math.min(rows.value.first, last);
+    const next = { first, last, padTop: t[first], padBottom: t[count] - t[last] };
     return before &&
       before.first === next.first &&
       before.last === next.last &&
@@ -201,7 +303,10 @@ export function useListWindow<T>(items: () => readonly T[], options: ListWindowO
     track();
   });
   watch(drawn, track, { flush: 'post' });
-  onBeforeUnmount(() => observer?.disconnect());
+  onBeforeUnmount(() => {
+    observer?.disconnect();
+    if (frame !== undefined) cancelAnimationFrame(frame);
+  });
 
   return { list, drawn, range };
 }
