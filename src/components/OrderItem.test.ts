@@ -152,6 +152,10 @@ describe('OrderItem in a long list', () => {
     await frames();
     page.scrollTop = 1840 + 91 * PITCH;
     await nextTick();
+    // The scroll itself mounts nothing: the boxes change in the frame that paints it.
+    expect(drawnIds(w)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    await new Promise((done) => requestAnimationFrame(done));
+    await nextTick();
     // The view is drawn from its top box anew, a few at a time; the room stays the list's.
     expect(drawnIds(w)).toEqual([102, 103].slice(0, ENTER_PER_FRAME));
     const [top, bottom] = pads(w);

@@ -3,7 +3,7 @@
  * buttons and notes each order offers, the grouping of the activity lists, and the card's
  * actions with their one guard.
  */
-import { nextTick, ref, type Ref } from 'vue';
+import { nextTick, ref, toRaw, type Ref } from 'vue';
 import {
   apiOrderBackMoney,
   apiOrderCatch,
@@ -278,9 +278,11 @@ export function groupOrders<T extends Pick<OrderRecord, 'is_main' | 'main_id'>>(
   const groups: T[][] = [];
   let pending: T | null = null;
   for (const entry of list) {
-    if (Number(entry.is_main) !== 0) {
+    // Read past a reactive wrapper: which grab a lot belongs to never changes.
+    const lot = toRaw(entry);
+    if (Number(lot.is_main) !== 0) {
       groups.push([entry]);
-    } else if (pending && String(pending.main_id) === String(entry.main_id)) {
+    } else if (pending && String(toRaw(pending).main_id) === String(lot.main_id)) {
       groups.push([pending, entry]);
       pending = null;
     } else {

@@ -19,7 +19,7 @@ export const OVERSCAN_ITEMS = 4;
  * into view than a slow phone mounts in one frame; they come in over the next frames instead,
  * the view's own ones first, while the room of the others stays as it is.
  */
-export const ENTER_PER_FRAME = 2;
+export const ENTER_PER_FRAME = 1;
 
 export interface WindowSpan {
   /** The first drawn row and the one after the last. */
@@ -184,31 +184,34 @@ export function useListWindow<T>(items: () => readonly T[], options: ListWindowO
   /** The rows drawn; they follow the wanted ones by at most `limit` coming in a frame. */
   const rows = ref<DrawnRows>({ first: 0, last: 0 });
   let lastAt = 0;
-  let spent = false;
   let frame: number | undefined;
+  /**
+   * Moves the drawn rows toward the wanted ones. With a limit, rows come and go only in an
+   * animation frame, never in the scroll event, timer or answer that moved the window: that
+   * task and the frame after it would otherwise each mount their share before one paint.
+   */
   function advance(): void {
-    const { target, visible, at } = wanted.value;
+    const { target } = wanted.value;
     const now = rows.value;
     if (now.first === target.first && now.last === target.last) return;
-    if (spent) {
-      frame ??= requestAnimationFrame(nextFrame);
+    // Nothing drawn (a list first shown or filled anew): all of it at once.
+    const count = tops.value.length - 1;
+    if (!Number.isFinite(limit) || Math.min(now.last, count) <= Math.min(now.first, count)) {
+      rows.value = { first: target.first, last: target.last };
+      lastAt = wanted.value.at;
       return;
     }
-    // Nothing drawn yet (a list first shown or filled): all of it at once.
-    const next =
-      now.first >= now.last || !Number.isFinite(limit)
-        ? { first: target.first, last: target.last }
-        : stepRows(now, target, visible, limit, at < lastAt);
-    lastAt = at;
-    if (next.first < now.first || next.last > now.last) spent = Number.isFinite(limit);
-    if (next.first !== now.first || next.last !== now.last) rows.value = next;
-    // The frame's share is spent until the next frame, which also brings in what is left.
-    if (spent) frame ??= requestAnimationFrame(nextFrame);
+    frame ??= requestAnimationFrame(nextFrame);
   }
   function nextFrame(): void {
     frame = undefined;
-    spent = false;
-    advance();
+    const { target, visible, at } = wanted.value;
+    const now = rows.value;
+    const next = stepRows(now, target, visible, limit, at < lastAt);
+    lastAt = at;
+    if (next.first === now.first && next.last === now.last) return;
+    rows.value = next;
+    if (next.first !== target.first || next.last !== target.last) frame = requestAnimationFrame(nextFrame);
   }
   advance();
   watch(wanted, advance, { flush: 'sync' });
