@@ -1,9 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from './app.ts';
-import { createContext, DEFAULT_SALE_TIME, type ServerContext } from './context.ts';
+import { createContext, DEFAULT_SALE_TIME, type Db, type ServerContext } from './context.ts';
 import { migrate, openDatabase } from './db/database.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { DEMO_MEMBERS, DEMO_PASSWORD } from './db/seed-members.ts';
@@ -66,4 +67,26 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
       return token;
     },
   };
+}
+
+/**
+ * A database taken through the migrations before `first` (a file name's start, such as '060'),
+ * filled by `before` as a database of that age would be, then through the rest; `check` reads it.
+ */
+export function migrateAcross(first: string, before: (db: Db) => void, check: (db: Db) => void): void {
+  const all = join(dirname(fileURLToPath(import.meta.url)), 'db/migrations');
+  const dir = mkdtempSync(join(tmpdir(), 'mall-migrations-'));
+  const db = openDatabase(':memory:');
+  try {
+    const files = readdirSync(all).filter((f) => f.endsWith('.sql'));
+    for (const f of files.filter((f) => f < first)) copyFileSync(join(all, f), join(dir, f));
+    migrate(db, dir);
+    before(db);
+    for (const f of files.filter((f) => f >= first)) copyFileSync(join(all, f), join(dir, f));
+    migrate(db, dir);
+    check(db);
+  } finally {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 }

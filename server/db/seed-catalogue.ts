@@ -74,7 +74,7 @@ export function seedCatalogue(ctx: ServerContext): void {
     const slides = 1 + ((index * 3) % MAX_SLIDES);
     const slidePaths = Array.from({ length: slides }, (_, i) => `/media/goods/${id}-${i + 1}.svg`);
     finishGoods.run(
-      `/media/goods/${id}.svg`,
+      `/media/goods/${id}.png`,
       JSON.stringify(slidePaths),
       description(id, product, slides),
       JSON.stringify(product.tags),
@@ -174,7 +174,7 @@ function seedBenchRows(ctx: ServerContext, rows: number): void {
           now,
         ).lastInsertRowid,
       );
-      finishGoods.run(`/media/goods/${id}.svg`, id);
+      finishGoods.run(`/media/goods/${id}.png`, id);
       insertRetail.run(
         id,
         Math.round(product.price * 100),

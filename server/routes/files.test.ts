@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IMAGE_TOO_LARGE, NO_FILE, NOT_AN_IMAGE, UPLOAD_MAX_BYTES } from '../domain/uploads.ts';
-import { createTestServer, type TestServer } from '../testing.ts';
+import { createTestServer, migrateAcross, type TestServer } from '../testing.ts';
 
 let s: TestServer;
 let token: string;
@@ -141,6 +141,56 @@ describe('generated pictures', () => {
     expect(res.body).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/);
   });
 
+  it.each([
+    ['/media/goods/1.png', 400, 400],
+    ['/media/goods/2-detail.png', 750, 520],
+  ])('%s is the same drawing as a cacheable PNG of its size', async (url, width, height) => {
+    const res = await s.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(res.headers['cache-control']).toMatch(/max-age=\d+/);
+    const png = res.rawPayload;
+    expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    // The header chunk's width and height.
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([width, height]);
+    const again = await s.app.inject({ method: 'GET', url });
+    expect(again.rawPayload.equals(png)).toBe(true);
+    const other = await s.app.inject({ method: 'GET', url: url.replace(/\/\d+/, '/3') });
+    expect(other.rawPayload.equals(png)).toBe(false);
+  });
+
+  it('gives the products of an older database the PNG thumbnail, and leaves other pictures', () => {
+    migrateAcross(
+      '080',
+      (db) => {
+        const add = db.prepare(
+          `INSERT INTO goods (id, goods_name, short_name, emblem, palette, goods_thumb, created_at)
+           VALUES (?, 'n', 's', 'tea', 0, ?, 0)`,
+        );
+        add.run(1, '/media/goods/1.svg');
+        add.run(2, '/media/goods/2-1.svg');
+        add.run(3, '/uploads/picture.svg');
+      },
+      (db) => {
+        expect(db.prepare('SELECT goods_thumb FROM goods ORDER BY id').pluck().all()).toEqual([
+          '/media/goods/1.png',
+          '/media/goods/2-1.svg',
+          '/uploads/picture.svg',
+        ]);
+      },
+    );
+  });
+
+  it('seeds each product with the PNG thumbnail and SVG slides', () => {
+    const row = s.ctx.db.prepare('SELECT id, goods_thumb, goods_slides FROM goods LIMIT 1').get() as {
+      id: number;
+      goods_thumb: string;
+      goods_slides: string;
+    };
+    expect(row.goods_thumb).toBe(`/media/goods/${row.id}.png`);
+    expect(JSON.parse(row.goods_slides)[0]).toBe(`/media/goods/${row.id}-1.svg`);
+  });
+
   it('gives every product a thumbnail of its own, with no name or label printed in it', async () => {
     const rows = s.ctx.db.prepare('SELECT id, goods_name, short_name FROM goods').all() as {
       id: number;
@@ -160,6 +210,8 @@ describe('generated pictures', () => {
 
   it.each([
     '/media/goods/99999.svg',
+    '/media/goods/99999.png',
+    '/media/goods/1.jpg',
     '/media/goods/1-9x.svg',
     '/media/goods/abc.svg',
     '/media/banners/77.svg',

@@ -125,7 +125,7 @@ describe('zone lists', () => {
     expect(new Set(list.map((r) => r.type))).toEqual(new Set(['0', '1', '2']));
     expect(list[0]).toEqual({
       id: expect.any(Number),
-      goods_thumb: expect.stringMatching(/^http:\/\/[^/]+\/media\/goods\/\d+\.svg$/),
+      goods_thumb: expect.stringMatching(/^http:\/\/[^/]+\/media\/goods\/\d+\.png$/),
       goods_name: expect.any(String),
       price: expect.stringMatching(/^\d+\.\d\d$/),
       type: expect.any(String),

@@ -1,9 +1,4 @@
-import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { migrate, openDatabase } from '../db/database.ts';
 import { DEMO_MEMBERS } from '../db/seed-members.ts';
 import { dateTimeText, SHIP_DELAY_SECONDS, waybillOf, WaybillSeries } from '../domain/lots.ts';
 import { ALREADY_RECEIVED, NOT_SHIPPED_YET, REFUND_WINDOW_SECONDS } from '../domain/zone-orders.ts';
@@ -21,7 +16,7 @@ import {
   withTwoMembers,
   type Caller,
 } from '../payment-fixtures.ts';
-import type { TestServer } from '../testing.ts';
+import { migrateAcross, type TestServer } from '../testing.ts';
 
 const [ONE] = DEMO_MEMBERS;
 const FAMILY = { retail: '/v2/shop/order-retail', barter: '/v2/shop/order-exchange' } as const;
@@ -281,43 +276,41 @@ describe('tracking a retail or barter order', () => {
 
 describe('the shipping migration', () => {
   it('gives orders paid before it the due time they would have been given at payment', () => {
-    const all = join(dirname(fileURLToPath(import.meta.url)), '../db/migrations');
-    const dir = mkdtempSync(join(tmpdir(), 'mall-migrations-'));
-    const db = openDatabase(':memory:');
-    try {
-      const files = readdirSync(all).filter((f) => f.endsWith('.sql'));
-      for (const f of files.filter((f) => f < '060')) copyFileSync(join(all, f), join(dir, f));
-      migrate(db, dir);
-      db.prepare(
-        `INSERT INTO members (id, mobile, username, password_hash, pay_password_hash, invite_code, created_at)
-         VALUES (1, '13700000000', 'x', 'x', 'x', 'x', 0)`,
-      ).run();
-      const insert = db.prepare(
-        `INSERT INTO zone_orders (member_id, zone, offer_id, status, title, img, price, total, amount, created_at, pay_at)
-         VALUES (1, ?, 1, ?, 't', '', 1, 1, 1, 1000, ?)`,
-      );
-      const ids = [
-        insert.run(0, 1, 5000),
-        insert.run(0, 1, 0),
-        insert.run(1, 1, 5000),
-        insert.run(0, 3, 5000),
-      ].map((r) => Number(r.lastInsertRowid));
-      for (const f of files.filter((f) => f >= '060')) copyFileSync(join(all, f), join(dir, f));
-      migrate(db, dir);
-      const due = ids.map(
-        (id) =>
-          (db.prepare('SELECT ship_due_at FROM zone_orders WHERE id = ?').get(id) as { ship_due_at: number })
-            .ship_due_at,
-      );
-      expect(due).toEqual([
-        5000 + REFUND_WINDOW_SECONDS + 1,
-        1000 + REFUND_WINDOW_SECONDS + 1,
-        5000 + SHIP_DELAY_SECONDS,
-        0,
-      ]);
-    } finally {
-      db.close();
-      rmSync(dir, { recursive: true, force: true });
-    }
+    let ids: number[] = [];
+    migrateAcross(
+      '060',
+      (db) => {
+        db.prepare(
+          `INSERT INTO members (id, mobile, username, password_hash, pay_password_hash, invite_code, created_at)
+           VALUES (1, '13700000000', 'x', 'x', 'x', 'x', 0)`,
+        ).run();
+        const insert = db.prepare(
+          `INSERT INTO zone_orders (member_id, zone, offer_id, status, title, img, price, total, amount, created_at, pay_at)
+           VALUES (1, ?, 1, ?, 't', '', 1, 1, 1, 1000, ?)`,
+        );
+        ids = [
+          insert.run(0, 1, 5000),
+          insert.run(0, 1, 0),
+          insert.run(1, 1, 5000),
+          insert.run(0, 3, 5000),
+        ].map((r) => Number(r.lastInsertRowid));
+      },
+      (db) => {
+        const due = ids.map(
+          (id) =>
+            (
+              db.prepare('SELECT ship_due_at FROM zone_orders WHERE id = ?').get(id) as {
+                ship_due_at: number;
+              }
+            ).ship_due_at,
+        );
+        expect(due).toEqual([
+          5000 + REFUND_WINDOW_SECONDS + 1,
+          1000 + REFUND_WINDOW_SECONDS + 1,
+          5000 + SHIP_DELAY_SECONDS,
+          0,
+        ]);
+      },
+    );
   });
 });

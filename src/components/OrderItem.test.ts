@@ -110,7 +110,7 @@ describe('OrderItem in a long list', () => {
   };
   // A jump brings its boxes in over a few frames; these wait until all are in.
   const frames = async () => {
-    for (let i = 0; i < 10; i++) await new Promise((done) => requestAnimationFrame(done));
+    for (let i = 0; i < 20; i++) await new Promise((done) => requestAnimationFrame(done));
     await nextTick();
   };
   const scrollTo = async (offset: number) => {

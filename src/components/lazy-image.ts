@@ -34,9 +34,24 @@ const DELAY_PER_PX = 10;
 
 const WEB_ADDRESS = /^(https?|ftp):\/\/[^/?#\s]+/i;
 
+/**
+ * Keys already reckoned, by address: a long list mounts the same pictures again and again as its
+ * boxes come back into view, and the hash was a third of a picture's setup.
+ * Cleared when full, so it stays small.
+ */
+const hashed = new Map<string, string>();
+const HASHED_MAX = 500;
+
 /** The storage key of a picture's cached copy (also its element id). */
 export function cacheKey(imageSrc: string, imageKey?: string): string {
-  return IMAGE_CACHE_PREFIX + (imageKey || md5(encodeURIComponent(imageSrc)));
+  if (imageKey) return IMAGE_CACHE_PREFIX + imageKey;
+  let hash = hashed.get(imageSrc);
+  if (hash === undefined) {
+    if (hashed.size >= HASHED_MAX) hashed.clear();
+    hash = md5(encodeURIComponent(imageSrc));
+    hashed.set(imageSrc, hash);
+  }
+  return IMAGE_CACHE_PREFIX + hash;
 }
 
 export function isWebAddress(url: string): boolean {
