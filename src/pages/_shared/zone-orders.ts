@@ -105,7 +105,6 @@ export function createZoneOrders(ctx: ScreenContext, kind: ZoneListKind) {
   const state = reactive({
     status,
     list: list.items,
-    scrollTop: goTop.scrollTop,
     loadMore: list.status,
     actived: goTop.actived,
     /** These lists carry no badge. */

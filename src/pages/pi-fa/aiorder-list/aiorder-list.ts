@@ -43,7 +43,6 @@ export const aiOrderListScreen = defineScreen((ctx) => {
   const state = reactive({
     status: null as number | null,
     list: list.items,
-    scrollTop: goTop.scrollTop,
     loadMore: list.status,
     actived: goTop.actived,
   });

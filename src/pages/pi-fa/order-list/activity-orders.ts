@@ -164,7 +164,6 @@ export function createActivityOrders(ctx: ScreenContext, config: ActivityListCon
   const state = reactive({
     status,
     list: list.items,
-    scrollTop: goTop.scrollTop,
     loadMore: list.status,
     actived: goTop.actived,
     badge: 0,
