@@ -1,18 +1,8 @@
 /** Answer records of the goods, site and cart endpoints, as the screens read them. */
 
-/** The sort-and-filter record every catalogue list keeps and sends with each page request. */
-export type SortFileds = {
-  /** 1 newest first, 0 off. */
-  is_new: number;
-  /** 1 best-selling first, 0 off. */
-  quantity: number;
-  /** 0 off, 1 and 2 the two price orders. */
-  price: number;
-  /** Lowest price, as typed. */
-  min: number | string;
-  /** Highest price, as typed. */
-  max: number | string;
-};
+import type { SortFileds } from '@/common/lists/sort-fields';
+
+export type { SortFileds };
 
 /** Paging of the scroll-paged lists. */
 export type PageParams = {

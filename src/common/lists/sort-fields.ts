@@ -1,8 +1,18 @@
 /** The sort-and-filter record every catalogue list sends with each page, and the sort bar's rules. */
 
-import type { SortFileds } from '@/api/types/goods';
-
-export type { SortFileds };
+/** The sort-and-filter record every catalogue list keeps and sends with each page request. */
+export type SortFileds = {
+  /** 1 newest first, 0 off. */
+  is_new: number;
+  /** 1 best-selling first, 0 off. */
+  quantity: number;
+  /** 0 off, 1 and 2 the two price orders. */
+  price: number;
+  /** Lowest price, as typed. */
+  min: number | string;
+  /** Highest price, as typed. */
+  max: number | string;
+};
 
 export const SortTap = {
   New: 'new',
