@@ -17,8 +17,12 @@ await build({ logLevel: 'warn' });
 const files = filesUnder('dist');
 const kib = files.reduce((sum, f) => sum + statSync(f).size, 0) / 1024;
 const seconds = (performance.now() - started) / 1000;
-console.log(`client built into dist/: ${files.length} files, ${Math.round(kib)} KiB, in ${seconds.toFixed(1)} s`);
+console.log(
+  `client built into dist/: ${files.length} files, ${Math.round(kib)} KiB, in ${seconds.toFixed(1)} s`,
+);
 
-const server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], { stdio: 'inherit' });
+const server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
+  stdio: 'inherit',
+});
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
