@@ -91,24 +91,27 @@ describe('ScreenGoods', () => {
 });
 
 describe('LoadMore', () => {
+  const footerOf = (props: { status: LoadMoreStatus; empty?: boolean }) =>
+    mount(LoadMore, { props, global: { components: { VanLoading: Loading } } });
+
   it.each([
     [LoadMoreStatus.Loading, '正在加载...'],
     [LoadMoreStatus.More, '上拉加载更多'],
     [LoadMoreStatus.NoMore, '没有更多了'],
     [LoadMoreStatus.Failed, '加载失败，点击重试'],
   ])('%s reads %s', (status, text) => {
-    const footer = mount(LoadMore, { props: { status }, global: { components: { VanLoading: Loading } } });
+    const footer = footerOf({ status });
     expect(footer.text()).toBe(text);
   });
 
   it('a failed page offers "点击重试", which asks for a retry', async () => {
-    const footer = mount(LoadMore, { props: { status: LoadMoreStatus.Failed } });
+    const footer = footerOf({ status: LoadMoreStatus.Failed });
     await footer.find('button').trigger('click');
     expect(footer.emitted('retry')).toHaveLength(1);
   });
 
   it('a finished list with nothing in it shows the empty-list picture and a line', () => {
-    const footer = mount(LoadMore, { props: { status: LoadMoreStatus.NoMore, empty: true } });
+    const footer = footerOf({ status: LoadMoreStatus.NoMore, empty: true });
     expect(footer.find('img').attributes('src')).toBe('/static/img/none_list.png');
     expect(footer.text()).toBe('暂无相关商品');
   });
