@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserPayment, demoCheckoutUrl, trustedCheckout } from './payment';
 
 const BASE = 'http://mall.test:8080/';
@@ -6,10 +6,19 @@ const CHECKOUT = `http://mall.test:8080/demo-pay/checkout?ticket=${'ab'.repeat(3
 const alipayOrder = (url: string) =>
   `app_id=2021&biz_content=${encodeURIComponent('{"a":1}')}&demo_checkout=${encodeURIComponent(url)}&sign=x`;
 
-// The test window loads no frame pages and says so on the console for each frame.
-beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
+type TestWindowSettings = {
+  enableIframePageLoading: boolean;
+  fetch: { interceptor: { beforeAsyncRequest: () => Promise<Response> } | null };
+};
+
+// The checkout frame gets a blank page of its own: the test window fetches nothing from outside.
+const { settings } = (window as unknown as { happyDOM: { settings: TestWindowSettings } }).happyDOM;
+settings.enableIframePageLoading = true;
+settings.fetch.interceptor = {
+  beforeAsyncRequest: () =>
+    Promise.resolve(new window.Response('<!doctype html>', { headers: { 'content-type': 'text/html' } })),
+};
+
 afterEach(() => {
   document.body.innerHTML = '';
   vi.restoreAllMocks();
