@@ -113,7 +113,7 @@ describe('fees at non-zero rates', () => {
     [2, '10.00', '0.05', '9.95', 0],
     [2, '1.01', '0.01', '1.00', 0],
   ])('transfer type %i of %s pays %s, credits %s', async (type, integral, fee, money, received) => {
-    const before = [balances(s, sender), balances(s, recipient).user_money];
+    const before = { sender: balances(s, sender), recipient: balances(s, recipient).user_money };
     const answer = await post('/v2/member/balance-transfer/transfer', {
       integral,
       type,
@@ -123,14 +123,14 @@ describe('fees at non-zero rates', () => {
     expect(answer.body.code).toBe(200);
     const list = await post<unknown[]>('/v2/member/balance-transfer/list', { type });
     expect(list.body.data[0]).toMatchObject({ amount: integral, fee, money });
-    expect(balances(s, recipient).user_money - before[1]).toBe(received);
+    expect(balances(s, recipient).user_money - before.recipient).toBe(received);
     const cents = Math.round(Number(integral) * 100);
     const after = balances(s, sender);
     if (type === 1) {
-      expect(before[0].user_money_j - after.user_money_j).toBe(cents);
-      expect(after.user_money - before[0].user_money).toBe(Math.round(Number(money) * 100));
+      expect(before.sender.user_money_j - after.user_money_j).toBe(cents);
+      expect(after.user_money - before.sender.user_money).toBe(Math.round(Number(money) * 100));
     } else {
-      expect(before[0].user_money - after.user_money).toBe(cents);
+      expect(before.sender.user_money - after.user_money).toBe(cents);
     }
   });
 

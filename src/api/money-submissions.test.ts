@@ -75,7 +75,7 @@ describe('money submissions', () => {
       () => money.apiTixian({ type: 1, amount: '1', bank_id: 'x', password: DEMO_PAY_PASSWORD }),
     ],
     ['a payment', () => order.apiOrderPay({ id: 1, way: 0, password: DEMO_PAY_PASSWORD })],
-    ['a wholesale payment', () => order.apiOrderFaHuoPay({ order_wholesale_id: 1 } as never)],
+    ['a wholesale payment', () => order.apiOrderFaHuoPay({ order_wholesale_id: 1 })],
     ['a recharge', () => order.apiOrderAddLingshou(1, 0, 1, '', '')],
   ])('%s carries an Idempotency-Key', async (_name, call) => {
     call();

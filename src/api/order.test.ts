@@ -94,7 +94,7 @@ describe('order endpoints build their requests', () => {
 });
 
 describe('money submissions', () => {
-  const body = { order_id: 1 } as never;
+  const body = { order_id: 1 };
   it.each([
     ['apiOrderPay', () => order.apiOrderPay({ id: 88, way: 0, password: '123456' }), true],
     ['apiOrderFaHuoPay', () => order.apiOrderFaHuoPay(body), true],
