@@ -3,6 +3,7 @@ import { DEMO_MEMBERS } from '../db/seed-members.ts';
 import { memberId } from '../payment-fixtures.ts';
 import { createTestServer, type TestServer } from '../testing.ts';
 import { send } from './kit.ts';
+import { pictureForm, uploadPicture } from './upload-kit.ts';
 
 /**
  * Any outside address was kept as an avatar and loaded by other members' screens; a withdrawal
@@ -16,25 +17,7 @@ beforeEach(async () => {
 });
 afterEach(async () => s.close());
 
-const BOUNDARY = '----avatar';
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
-
-async function uploadAs(as: string): Promise<string> {
-  const body = Buffer.concat([
-    Buffer.from(
-      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
-    ),
-    PNG,
-    Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
-  ]);
-  const res = await s.app.inject({
-    method: 'POST',
-    url: '/v2/file/images',
-    headers: { authorization: `Bearer ${as}`, 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
-    payload: body,
-  });
-  return res.json<{ data: { url: string } }>().data.url;
-}
+const uploadAs = async (as: string) => (await uploadPicture(s, as, pictureForm(11))).data?.url ?? '';
 
 const setAvatar = (head_portrait: string) =>
   send(s, { url: '/v2/member/member/edit-info', token, payload: { head_portrait } });

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_MEMBERS, DEMO_PAY_PASSWORD } from '../db/seed-members.ts';
+import { DEMO_PAY_PASSWORD } from '../db/seed-members.ts';
 import { moneySettingsFromEnv, type FeatureSwitch } from '../domain/money-settings.ts';
-import { balances, memberId } from '../payment-fixtures.ts';
+import { balances } from '../payment-fixtures.ts';
 import { createTestServer, type TestServer } from '../testing.ts';
 import { send } from './kit.ts';
+import { giftSides } from './money-kit.ts';
 
 /** A money feature the finance centre hides must not move money when its request is sent anyway. */
 let s: TestServer;
@@ -12,17 +13,8 @@ let sender: number;
 let recipient: number;
 beforeEach(async () => {
   s = await createTestServer();
-  token = await s.login(DEMO_MEMBERS[1].mobile);
-  sender = memberId(s, DEMO_MEMBERS[1].mobile);
-  recipient = memberId(s, DEMO_MEMBERS[0].mobile);
-  s.ctx.db
-    .prepare(
-      "UPDATE members SET realname = '王小明', id_card = '110101199001011237', user_money_j = 5000 WHERE id = ?",
-    )
-    .run(sender);
-  s.ctx.db
-    .prepare("UPDATE members SET realname = '王小明', id_card = '110101199001011238' WHERE id = ?")
-    .run(recipient);
+  ({ token, sender, recipient } = await giftSides(s));
+  s.ctx.db.prepare('UPDATE members SET user_money_j = 5000 WHERE id = ?').run(sender);
 });
 afterEach(async () => s.close());
 

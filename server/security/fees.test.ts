@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_MEMBERS, DEMO_PAY_PASSWORD } from '../db/seed-members.ts';
+import { DEMO_PAY_PASSWORD } from '../db/seed-members.ts';
 import { moneySettingsFromEnv } from '../domain/money-settings.ts';
-import { balances, memberId } from '../payment-fixtures.ts';
+import { balances } from '../payment-fixtures.ts';
 import { createTestServer, type TestServer } from '../testing.ts';
 import { send } from './kit.ts';
+import { giftSides } from './money-kit.ts';
 
 /**
  * A fee of 1 % rounded to nothing below 0.50, so that a sum split into small withdrawals paid no
@@ -23,13 +24,8 @@ beforeEach(async () => {
     MALL_EXCHANGE_RATIO: '0.0333',
   });
   s.ctx.settings.money = { ...settings, switches: { transfer: 1, integral: 1, convert: 1, oldtonew: 1 } };
-  token = await s.login(DEMO_MEMBERS[1].mobile);
-  sender = memberId(s, DEMO_MEMBERS[1].mobile);
-  recipient = memberId(s, DEMO_MEMBERS[0].mobile);
+  ({ token, sender, recipient } = await giftSides(s));
   s.ctx.db.prepare('UPDATE members SET user_money_j = 50000 WHERE id = ?').run(sender);
-  s.ctx.db
-    .prepare("UPDATE members SET realname = '王小明', id_card = '110101199001011237' WHERE id = ?")
-    .run(recipient);
 });
 afterEach(async () => s.close());
 

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_MEMBERS, DEMO_PAY_PASSWORD } from '../db/seed-members.ts';
-import { balances, memberId } from '../payment-fixtures.ts';
+import { balances } from '../payment-fixtures.ts';
 import { createTestServer, type TestServer } from '../testing.ts';
 import { send } from './kit.ts';
+import { giftSides } from './money-kit.ts';
 
 /**
  * A member reads another member's registered name from its mask by trying surnames: the gift's
@@ -15,13 +16,7 @@ let recipient: number;
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-06-01T12:00:00Z') });
   s = await createTestServer();
-  // The second demo member has an identity on file and sends; the first is given one to receive.
-  token = await s.login(DEMO_MEMBERS[1].mobile);
-  sender = memberId(s, DEMO_MEMBERS[1].mobile);
-  recipient = memberId(s, DEMO_MEMBERS[0].mobile);
-  s.ctx.db
-    .prepare("UPDATE members SET realname = '欧阳明华', id_card = '110101199001011237' WHERE id = ?")
-    .run(recipient);
+  ({ token, sender, recipient } = await giftSides(s, '欧阳明华'));
 });
 afterEach(async () => {
   await s.close();

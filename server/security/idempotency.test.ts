@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_MEMBERS, DEMO_PAY_PASSWORD } from '../db/seed-members.ts';
 import { writeClockOffset } from '../domain/clock.ts';
-import { balances, memberId } from '../payment-fixtures.ts';
+import { balances } from '../payment-fixtures.ts';
 import { createTestServer, type TestServer } from '../testing.ts';
 import { send } from './kit.ts';
+import { giftSides } from './money-kit.ts';
 
 /** A careless retry sent one gift 30 times at once, and 12 of them were applied. */
 let s: TestServer;
@@ -12,12 +13,7 @@ let sender: number;
 let recipient: number;
 beforeEach(async () => {
   s = await createTestServer();
-  token = await s.login(DEMO_MEMBERS[1].mobile);
-  sender = memberId(s, DEMO_MEMBERS[1].mobile);
-  recipient = memberId(s, DEMO_MEMBERS[0].mobile);
-  s.ctx.db
-    .prepare("UPDATE members SET realname = '王小明', id_card = '110101199001011237' WHERE id = ?")
-    .run(recipient);
+  ({ token, sender, recipient } = await giftSides(s));
 });
 afterEach(async () => s.close());
 

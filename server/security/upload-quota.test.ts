@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../testing.ts';
+import { pictureForm, uploadPicture } from './upload-kit.ts';
 
 /** Uploads sent all at once all passed the quota, which was checked before any of them was stored. */
 let s: TestServer;
@@ -12,35 +13,8 @@ beforeEach(async () => {
 });
 afterEach(async () => s.close());
 
-const BOUNDARY = '----quota';
 const MB = 1024 * 1024;
-
-function pictureForm(bytes: number): Buffer {
-  const png = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    Buffer.alloc(bytes - 8, 7),
-  ]);
-  return Buffer.concat([
-    Buffer.from(
-      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
-    ),
-    png,
-    Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
-  ]);
-}
-
-async function upload(body: Buffer) {
-  const res = await s.app.inject({
-    method: 'POST',
-    url: '/v2/file/images',
-    headers: {
-      authorization: `Bearer ${token}`,
-      'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
-    },
-    payload: body,
-  });
-  return res.json<{ code: number; message: string }>();
-}
+const upload = (form: Buffer) => uploadPicture(s, token, form);
 
 const onDisk = () => {
   try {
