@@ -15,6 +15,7 @@ import { clientCacheControl, indexFileFor, registerCompression, servesPlainFile 
 import { demoOAuthRoutes } from './dev/oauth.ts';
 import { devRoutes } from './dev/routes.ts';
 import { DEMO_KEY_HEADER } from './dev/guard.ts';
+import { IDEMPOTENCY_HEADER, installIdempotency } from './domain/idempotency.ts';
 import { originAllowed } from './domain/origins.ts';
 import {
   NOT_FOUND_CODE,
@@ -142,6 +143,7 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
   });
 
   app.setErrorHandler((error: FastifyError, req, reply) => answerError(error, req, reply, opts.log));
+  installIdempotency(app, ctx);
   registerCompression(app);
   /*
    * "1e309" passes an integer schema as Infinity (and JSON reads 1e309 so too), which no rule
@@ -163,7 +165,7 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
       cb(null, {
         origin: typeof origin === 'string' && originAllowed(ctx, req, origin) ? origin : false,
         methods: ['GET', 'POST'],
-        allowedHeaders: ['content-type', 'authorization', DEMO_KEY_HEADER],
+        allowedHeaders: ['content-type', 'authorization', DEMO_KEY_HEADER, IDEMPOTENCY_HEADER],
         maxAge: 600,
       });
     },

@@ -8,6 +8,7 @@ import { ensurePackage, PackageKind } from '../domain/packages.ts';
 import { clearAttempts } from '../domain/attempts.ts';
 import { REALNAME_SMS_USAGE } from '../domain/identity.ts';
 import { presell } from '../domain/lots.ts';
+import { clearUploads } from '../domain/uploads.ts';
 import { lastDemoCode, SMS_USAGES, SmsUsage } from '../domain/sms.ts';
 import { DEMO_NEW_VERSION, publishVersion, publishedVersions, withdrawVersions } from '../domain/versions.ts';
 import { ok, Refusal } from '../envelope.ts';
@@ -210,6 +211,7 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): Promise<voi
   app.post('/dev/reset', async () => {
     await reseed(ctx);
     clearAttempts(ctx);
+    clearUploads(ctx);
     return ok(null, '数据已重置');
   });
 

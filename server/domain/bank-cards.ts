@@ -3,7 +3,7 @@ import type { MemberRow } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import { checkIdNumber, checkRealName, REALNAME_SMS_USAGE } from './identity.ts';
-import { checkSmsCode, sendSmsCode } from './sms.ts';
+import { checkSmsCode, sendSmsCode, smsNumber } from './sms.ts';
 
 /** Which list a card belongs to: quick-pay cards (bound through the partner bank) or withdrawal accounts. */
 export const CardKind = { QuickPay: 1, Withdrawal: 2 } as const;
@@ -109,6 +109,17 @@ function checkCardNumber(value: string): string {
   return value;
 }
 
+/**
+ * A card's phone, in the one spelling under which SMS codes are sent and limited, checked like
+ * the phones of every form; a withdrawal card may go without one.
+ */
+function cardPhone(value: string, required: boolean): string {
+  const phone = smsNumber(value);
+  if (phone === '' && !required) return '';
+  if (!MOBILE.test(phone)) throw new Refusal('输入手机号码格式错误');
+  return phone;
+}
+
 function checkRegion(value: string, message: string): string {
   const text = value.trim();
   if (text === '' || text === NO_REGION) throw new Refusal(message);
@@ -184,9 +195,10 @@ export function addWithdrawalAccount(ctx: ServerContext, member: MemberRow, inpu
     const account = input.card_number.trim();
     const length = [...account].length;
     if (length < 5 || length > 128 || /\s/.test(account)) throw new Refusal('支付宝帐号格式不正确');
-    if (!MOBILE.test(input.mobile)) throw new Refusal('输入手机号码格式错误');
+    const mobile = cardPhone(input.mobile, true);
     card = {
       ...input,
+      mobile,
       card_number: account,
       realname: checkRealName(input.realname),
       open_bank: ALIPAY,
@@ -207,7 +219,7 @@ export function addWithdrawalAccount(ctx: ServerContext, member: MemberRow, inpu
       realname: required(input.realname, '请输入开户姓名'),
       bank_city: checkRegion(input.bank_city, '请选择开户省市'),
       open_address: required(input.open_address, '请输入开户支行'),
-      mobile: input.mobile.trim(),
+      mobile: cardPhone(input.mobile, false),
       agree_id: '',
     };
   }
@@ -291,12 +303,11 @@ function checkBindingCard(ctx: ServerContext, input: BindingInput) {
     bank_city: checkRegion(input.bank_city, '请选择开户省市'),
     open_address: required(input.open_address, '请输入开户支行'),
     idno: checkIdNumber(input.idno, ctx.now()),
-    mobile: input.mobile,
+    mobile: cardPhone(input.mobile, true),
     cart_type: input.cart_type,
     validdate: credit ? input.validdate : '',
     cvv2: credit ? input.cvv2 : '',
   };
-  if (!MOBILE.test(card.mobile)) throw new Refusal('输入手机号码格式错误');
   if (credit && !EXPIRY.test(card.validdate)) throw new Refusal('请填写正确的信用卡有效期');
   if (credit && !CVV2.test(card.cvv2)) throw new Refusal('请填写正确的信用卡cvv2');
   return card;

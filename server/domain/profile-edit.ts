@@ -30,8 +30,16 @@ function checkBirthday(value: string, now: number): string {
   return value;
 }
 
-/** Exactly one editable field per request, checked by its own rule. */
-export function checkProfileEdit(body: Record<string, unknown>, now: number): ProfileEdit {
+/**
+ * Exactly one editable field per request, checked by its own rule. An avatar is shown on other
+ * members' screens, so it is only an address the server handed out for this member's own upload
+ * (`ownPicture` tells).
+ */
+export function checkProfileEdit(
+  body: Record<string, unknown>,
+  now: number,
+  ownPicture: (url: string) => boolean,
+): ProfileEdit {
   const given = PROFILE_FIELDS.filter((f) => body[f] !== undefined);
   if (given.length !== 1) throw new Refusal('请选择要修改的资料');
   const field = given[0];
@@ -49,6 +57,7 @@ export function checkProfileEdit(body: Record<string, unknown>, now: number): Pr
     case 'head_portrait': {
       const url = String(raw).trim();
       if (!PICTURE_URL.test(url)) throw new Refusal('头像地址不正确');
+      if (!ownPicture(url)) throw new Refusal('头像只能使用本人上传的图片');
       return { field, value: url };
     }
   }

@@ -4,6 +4,7 @@ import { balancesRecord, memberRecord, type BalancesRecord, type MemberRecord } 
 import { OrderStatus } from './grabs.ts';
 import { identitySteps, type IdentitySteps } from './identity.ts';
 import { centsToText } from './money.ts';
+import { moneySettingsOf } from './money-settings.ts';
 import { PayFlow, PayStatus, PayWay } from './payments.ts';
 
 type Flag = 0 | 1;
@@ -19,9 +20,6 @@ export interface ProfilePayload {
   recharge: Flag;
   tsyinfo: IdentitySteps;
 }
-
-/** The finance features this mall offers; converting old balances is not one of them. */
-const FEATURE_SWITCHES: ProfilePayload['switch'] = { transfer: 1, integral: 1, convert: 1, oldtonew: 0 };
 
 /** [start, end) in Unix seconds of the local calendar month `back` months before the one holding `now`. */
 function monthRange(now: number, back: number): [number, number] {
@@ -78,7 +76,7 @@ export function profilePayload(ctx: ServerContext, m: MemberRow): ProfilePayload
   return {
     member: memberRecord(m),
     accout: balancesRecord(m),
-    switch: { ...FEATURE_SWITCHES },
+    switch: { ...moneySettingsOf(ctx.settings).switches },
     consume: consumption(ctx, m.id),
     // Recharging is offered on every platform, iOS included.
     recharge: 1,

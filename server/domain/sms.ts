@@ -1,7 +1,7 @@
 import { createHash, randomInt } from 'node:crypto';
 import type { ServerContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
-import { attemptsFor, SMS_CODE_POLICY } from './attempts.ts';
+import { attemptsFor, SMS_CODE_POLICY, type AttemptPolicy } from './attempts.ts';
 
 export const SMS_CODE_TTL_SECONDS = 5 * 60;
 export const SMS_RESEND_SECONDS = 60;
@@ -10,8 +10,10 @@ const SMS_CODE_DIGITS = 6;
 export const SMS_CODE_MAX_FAILURES = 5;
 
 /**
- * Wrong tries per code, per server. Kept outside the database on purpose: the checks run inside
- * the transaction of the operation they guard, whose refusal would roll a counted try back.
+ * Wrong tries per code. The database holds them (a restart gives no code its tries back); this
+ * copy counts at once, because a check may run inside the transaction of the operation it
+ * guards, whose refusal rolls back anything written in it: the row is written after that
+ * transaction is over.
  */
 const failures = new WeakMap<ServerContext, Map<number, number>>();
 
@@ -22,6 +24,27 @@ function failuresOf(ctx: ServerContext): Map<number, number> {
     failures.set(ctx, map);
   }
   return map;
+}
+
+function saveFailures(ctx: ServerContext, id: number, count: number): void {
+  if (!ctx.db.open) return;
+  if (ctx.db.inTransaction) {
+    setImmediate(() => saveFailures(ctx, id, count));
+    return;
+  }
+  ctx.db.prepare('UPDATE sms_codes SET failures = MAX(failures, ?) WHERE id = ?').run(count, id);
+  const tries = failuresOf(ctx);
+  if (tries.get(id) === count) tries.delete(id);
+}
+
+/**
+ * The one spelling of a phone under which codes are sent, counted and checked, whatever path
+ * asks: no spaces, no leading zeros, no mainland country code in front of a mainland number
+ * ("0086 138…", "86138…" and "0138…" are all "138…").
+ */
+export function smsNumber(mobile: string): string {
+  const digits = mobile.replace(/[\s-]/g, '').replace(/^\+/, '').replace(/^0+/, '');
+  return /^861[3-9]\d{9}$/.test(digits) ? digits.slice(2) : digits;
 }
 
 /** Usages the screens may ask for: registration and phone binding, password reset. */
@@ -40,6 +63,7 @@ const DAY = 24 * HOUR;
 
 interface SmsCodeRow {
   id: number;
+  failures: number;
   code_hash: string;
   demo_code: string | null;
   created_at: number;
@@ -74,10 +98,11 @@ function sentSince(ctx: ServerContext, column: 'mobile' | 'sender', value: strin
 }
 
 /**
- * Makes a new code for that phone (already normalised, see `normalPhone`) and usage, within the
- * sending limits; the "gateway" is the server log. `sender` is the asking address.
+ * Makes a new code for that phone and usage, within the sending limits; the "gateway" is the
+ * server log. `sender` is the asking address.
  */
-export function sendSmsCode(ctx: ServerContext, mobile: string, usage: string, sender = ''): SentCode {
+export function sendSmsCode(ctx: ServerContext, phone: string, usage: string, sender = ''): SentCode {
+  const mobile = smsNumber(phone);
   const now = ctx.now();
   const last = latest(ctx, mobile, usage);
   if (last && now - last.created_at < SMS_RESEND_SECONDS) {
@@ -120,21 +145,23 @@ export function sendSmsCode(ctx: ServerContext, mobile: string, usage: string, s
  */
 export function checkSmsCode(
   ctx: ServerContext,
-  mobile: string,
+  phone: string,
   usage: string,
   code: string,
   consume: boolean,
   address = '',
 ): void {
+  const mobile = smsNumber(phone);
   const guard = attemptsFor(ctx, SMS_CODE_POLICY, { account: mobile, address });
   guard.check();
   const row = latest(ctx, mobile, usage);
   if (!row || row.used_at !== null) throw new Refusal('请先获取验证码');
   const tries = failuresOf(ctx);
-  const failed = tries.get(row.id) ?? 0;
+  const failed = Math.max(row.failures, tries.get(row.id) ?? 0);
   if (failed >= SMS_CODE_MAX_FAILURES) throw new Refusal('验证码错误次数过多，请重新获取');
   if (row.code_hash !== hashCode(mobile, usage, code.trim())) {
     tries.set(row.id, failed + 1);
+    saveFailures(ctx, row.id, failed + 1);
     guard.fail();
     throw new Refusal('验证码错误');
   }
@@ -143,9 +170,31 @@ export function checkSmsCode(
   if (consume) ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(ctx.now(), row.id);
 }
 
+/**
+ * Answers that tell whether a phone has an account (registration, password reset), per asking
+ * address: a few an hour serve a member; a list of numbers cannot be sorted through them.
+ */
+export const PHONE_LOOKUP_POLICY: AttemptPolicy = {
+  name: 'phone-lookup',
+  freeFailures: 0,
+  ladder: [0],
+  forgetSeconds: DAY,
+  addressMax: 10,
+  addressWindowSeconds: HOUR,
+  addressBlockSeconds: HOUR,
+  message: (wait) => `操作过于频繁，请${wait}后再试`,
+};
+
+/** Counts one such answer for `address`; refuses once the address has had its share. */
+export function countPhoneLookup(ctx: ServerContext, address: string): void {
+  const lookup = attemptsFor(ctx, PHONE_LOOKUP_POLICY, { address });
+  lookup.check();
+  lookup.fail();
+}
+
 /** The last code sent (demo mode only keeps it). */
 export function lastDemoCode(ctx: ServerContext, mobile: string, usage: string): SentCode | null {
-  const row = latest(ctx, mobile, usage);
+  const row = latest(ctx, smsNumber(mobile), usage);
   if (!row?.demo_code) return null;
   return { code: row.demo_code, expiresAt: row.expires_at };
 }

@@ -6,7 +6,15 @@ import { localDateTime, maskName, parseCents, parsePoints } from './amounts.ts';
 import { requireIdentity } from './bank-cards.ts';
 import { Account, changeBalance, LogGroup } from './ledger.ts';
 import { centsToText } from './money.ts';
-import { DEFAULT_MONEY_SETTINGS, feeOf, percentOf, type MoneySettings } from './money-settings.ts';
+import { attemptsFor, type AttemptPolicy } from './attempts.ts';
+import {
+  feeOf,
+  moneySettingsOf,
+  percentOf,
+  requireFeature,
+  type FeatureSwitch,
+  type MoneySettings,
+} from './money-settings.ts';
 import { verifyPayPassword } from './pay-password.ts';
 import type { DatedPage } from './withdrawals.ts';
 
@@ -16,7 +24,48 @@ export const TransferType = { Gift: 0, JToD: 1, ToNewSystem: 2 } as const;
 const EXCHANGE_PAGE_SIZE = 20;
 const ALL_TIME: [number, number] = [0, Number.MAX_SAFE_INTEGER];
 
-const settingsOf = (ctx: ServerContext): MoneySettings => ctx.settings.money ?? DEFAULT_MONEY_SETTINGS;
+const settingsOf = (ctx: ServerContext): MoneySettings => moneySettingsOf(ctx.settings);
+
+const MINUTE = 60;
+const HOUR = 3600;
+const DAY = 24 * HOUR;
+
+/** The feature switch each transfer type is offered under. */
+const FEATURE_OF: Record<number, FeatureSwitch> = {
+  [TransferType.Gift]: 'transfer',
+  [TransferType.JToD]: 'convert',
+  [TransferType.ToNewSystem]: 'oldtonew',
+};
+
+/**
+ * The recipient's surname is a secret the sender proves knowing: wrong ones are counted per
+ * sender (never per recipient, so that nobody can stop the gifts others send to a member).
+ */
+export const CONSENT_POLICY: AttemptPolicy = {
+  name: 'consent',
+  freeFailures: 3,
+  ladder: [10 * MINUTE, 30 * MINUTE, HOUR, 3 * HOUR],
+  forgetSeconds: DAY,
+  addressMax: 20,
+  addressWindowSeconds: 10 * MINUTE,
+  addressBlockSeconds: HOUR,
+  message: (wait) => `姓氏错误次数过多，请${wait}后再试`,
+};
+
+/**
+ * Every answer on whether an account ID is a member (the lookup, and a gift to an ID that is
+ * none) counts, per member: enough for the gifts a member makes, too few to walk the IDs.
+ */
+export const RECIPIENT_LOOKUP_POLICY: AttemptPolicy = {
+  name: 'recipient-lookup',
+  freeFailures: 20,
+  ladder: [HOUR],
+  forgetSeconds: DAY,
+  addressMax: 60,
+  addressWindowSeconds: 10 * MINUTE,
+  addressBlockSeconds: HOUR,
+  message: (wait) => `查询过于频繁，请${wait}后再试`,
+};
 
 export function transferFees(ctx: ServerContext) {
   const [d, j, z] = settingsOf(ctx).transferFeeBp;
@@ -26,28 +75,74 @@ export function transferFees(ctx: ServerContext) {
 export const pointsGiftFee = (ctx: ServerContext) => ({ fee: percentOf(settingsOf(ctx).pointsGiftFeeBp) });
 export const exchangeRatio = (ctx: ServerContext) => ({ ratio: settingsOf(ctx).exchangeRatioE4 / 10000 });
 
-/**
- * The member behind an account ID, for a gift: never the sender, and only a member whose identity
- * is on file. Only the masked name is told; the sender proves knowing the recipient by the surname.
- */
-function recipientOf(ctx: ServerContext, sender: MemberRow, uid: string): MemberRow {
+/** An account ID a gift may go to, by its form alone: digits, and not the sender's own. */
+function recipientIdOf(sender: MemberRow, uid: string): number {
   const id = Number(uid);
   if (!/^\d{1,11}$/.test(uid) || id <= 0) throw new Refusal('请填写有效接收者账户ID！');
   if (id === sender.id) throw new Refusal('无法转赠给自己');
+  return id;
+}
+
+/**
+ * The member behind an account ID, for a gift: only a member whose identity is on file. The
+ * answer is counted against the asking member (see RECIPIENT_LOOKUP_POLICY): every lookup, and
+ * of the gifts, those to an ID that is no recipient.
+ */
+function recipientOf(
+  ctx: ServerContext,
+  sender: MemberRow,
+  id: number,
+  address: string,
+  countEvery: boolean,
+): MemberRow {
+  const lookup = attemptsFor(ctx, RECIPIENT_LOOKUP_POLICY, { account: sender.id, address });
+  lookup.check();
+  if (countEvery) lookup.fail();
   const row = ctx.db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined;
-  if (!row) throw new Refusal('接收账户不存在');
-  if (!row.realname) throw new Refusal('接收账户尚未实名认证');
-  return row;
+  if (row?.realname) return row;
+  if (!countEvery) lookup.fail();
+  throw new Refusal(row ? '接收账户尚未实名认证' : '接收账户不存在');
 }
 
-export function recipientName(ctx: ServerContext, sender: MemberRow, uid: string): { realname: string } {
-  return { realname: maskName(recipientOf(ctx, sender, uid).realname) };
+/**
+ * Only the masked name is told; the sender proves knowing the recipient by the surname. The
+ * balance gift names its `type`, the points gift none: each is asked for only while offered.
+ */
+export function recipientName(
+  ctx: ServerContext,
+  sender: MemberRow,
+  q: { uid: string; type?: number },
+  address: string,
+): { realname: string } {
+  requireFeature(settingsOf(ctx), q.type === undefined ? 'integral' : 'transfer');
+  const recipient = recipientOf(ctx, sender, recipientIdOf(sender, q.uid), address, true);
+  return { realname: maskName(recipient.realname) };
 }
 
-/** The typed surname, or the full name, must begin the recipient's registered name. */
-function checkConsent(recipient: MemberRow, typed: string): void {
+const SURNAME_MAX_CHARS = 2;
+
+/**
+ * The surname the sender typed (one or two characters that begin the registered name), or the
+ * whole registered name, as a client that was told the name unmasked sends it. Checked after
+ * the pay password, and each wrong one counted, so the name cannot be read off by trying.
+ */
+function checkConsent(
+  ctx: ServerContext,
+  sender: MemberRow,
+  recipient: MemberRow,
+  typed: string,
+  address: string,
+): void {
+  const tries = attemptsFor(ctx, CONSENT_POLICY, { account: sender.id, address });
+  tries.check();
   const name = typed.trim();
-  if (name === '' || !recipient.realname.startsWith(name)) throw new Refusal('请输入有效的姓氏');
+  const registered = recipient.realname;
+  const surname = [...name].length <= SURNAME_MAX_CHARS && registered.startsWith(name);
+  if (name === '' || (!surname && name !== registered)) {
+    tries.fail();
+    throw new Refusal('请输入有效的姓氏');
+  }
+  tries.succeed();
 }
 
 export interface TransferRequest {
@@ -70,16 +165,18 @@ export async function transferBalance(
   address: string,
 ): Promise<void> {
   requireIdentity(member);
+  requireFeature(settingsOf(ctx), FEATURE_OF[req.type]);
   const amount = parseCents(req.integral, '数量');
   const from = req.type === TransferType.JToD ? Account.J : Account.D;
-  const recipient =
-    req.type === TransferType.Gift ? recipientOf(ctx, member, String(req.IdNumber ?? '')) : member;
-  if (req.type === TransferType.Gift) checkConsent(recipient, req.realname ?? '');
+  const gift = req.type === TransferType.Gift;
+  const recipientId = gift ? recipientIdOf(member, String(req.IdNumber ?? '')) : member.id;
   if (amount > member[from]) throw new Refusal(from === Account.J ? 'J余额不足' : 'D余额不足');
   const fee = feeOf(amount, settingsOf(ctx).transferFeeBp[req.type]);
   const money = amount - fee;
   if (money <= 0) throw new Refusal('数量过小，扣除手续费后为0');
   await verifyPayPassword(ctx, member, req.paypwd, address);
+  const recipient = gift ? recipientOf(ctx, member, recipientId, address, false) : member;
+  if (gift) checkConsent(ctx, member, recipient, req.realname ?? '', address);
   ctx.db.transaction(() => {
     const now = ctx.now();
     const take = (group: LogGroup, remark: string) =>
@@ -155,13 +252,15 @@ export async function giftPoints(
   address: string,
 ): Promise<void> {
   requireIdentity(member);
+  requireFeature(settingsOf(ctx), 'integral');
   const points = parsePoints(req.integral, '赠送积分');
-  const recipient = recipientOf(ctx, member, req.IdNumber);
-  checkConsent(recipient, req.realname ?? '');
+  const recipientId = recipientIdOf(member, req.IdNumber);
   if (points > member.user_integral) throw new Refusal('积分不足');
   const received = points - feeOf(points, settingsOf(ctx).pointsGiftFeeBp);
   if (received <= 0) throw new Refusal('赠送积分过少，扣除手续费后为0');
   await verifyPayPassword(ctx, member, req.paypwd, address);
+  const recipient = recipientOf(ctx, member, recipientId, address, false);
+  checkConsent(ctx, member, recipient, req.realname ?? '', address);
   ctx.db.transaction(() => {
     const now = ctx.now();
     const senderAfter = changeBalance(ctx.db, {

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
@@ -47,28 +47,76 @@ export function uploadsDir(ctx: ServerContext): string {
   return join(ctx.settings.dataDir, 'uploads');
 }
 
-/** Refuses before the body is read once the member has used up the day's count or the space. */
-export function checkUploadQuota(ctx: ServerContext, memberId: number): void {
-  const today = ctx.db
-    .prepare('SELECT COUNT(*) AS n FROM uploads WHERE member_id = ? AND created_at > ?')
-    .get(memberId, ctx.now() - 24 * 3600) as { n: number };
-  if (today.n >= UPLOAD_QUOTA.perDay) throw new Refusal('今日上传图片已达上限，请明天再试');
-  const total = ctx.db
-    .prepare('SELECT COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE member_id = ?')
-    .get(memberId) as { bytes: number };
-  if (total.bytes >= UPLOAD_QUOTA.totalBytes) throw new Refusal('图片存储空间已满，请联系客服');
+const DAY_FULL = '今日上传图片已达上限，请明天再试';
+const SPACE_FULL = '图片存储空间已满，请联系客服';
+
+function usage(ctx: ServerContext, memberId: number): { today: number; bytes: number } {
+  return ctx.db
+    .prepare(
+      `SELECT COUNT(CASE WHEN created_at > ? THEN 1 END) AS today, COALESCE(SUM(size), 0) AS bytes
+       FROM uploads WHERE member_id = ?`,
+    )
+    .get(ctx.now() - 24 * 3600, memberId) as { today: number; bytes: number };
 }
 
-/** Stores an accepted picture under a fresh random name and records who sent it. */
+/**
+ * Refuses before the body is read once the member has used up the day's count or the space. Only
+ * a first answer: uploads sent together all pass it, so `storeImage` checks again.
+ */
+export function checkUploadQuota(ctx: ServerContext, memberId: number): void {
+  const used = usage(ctx, memberId);
+  if (used.today >= UPLOAD_QUOTA.perDay) throw new Refusal(DAY_FULL);
+  if (used.bytes >= UPLOAD_QUOTA.totalBytes) throw new Refusal(SPACE_FULL);
+}
+
+/**
+ * Stores an accepted picture under a fresh random name and records who sent it. The quota is
+ * checked in the transaction that records it, so pictures sent together cannot all slip under
+ * it; a picture over the quota is removed again and refused.
+ */
 export function storeImage(ctx: ServerContext, memberId: number, bytes: Buffer, type: ImageType): string {
   const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
   const dir = uploadsDir(ctx);
   mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, name), bytes, { flag: 'wx' });
-  ctx.db
-    .prepare('INSERT INTO uploads (member_id, name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(memberId, name, type.mime, bytes.length, ctx.now());
+  const path = join(dir, name);
+  writeFileSync(path, bytes, { flag: 'wx' });
+  try {
+    ctx.db.transaction(() => {
+      const used = usage(ctx, memberId);
+      if (used.today >= UPLOAD_QUOTA.perDay) throw new Refusal(DAY_FULL);
+      if (used.bytes + bytes.length > UPLOAD_QUOTA.totalBytes) throw new Refusal(SPACE_FULL);
+      ctx.db
+        .prepare('INSERT INTO uploads (member_id, name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(memberId, name, type.mime, bytes.length, ctx.now());
+    })();
+  } catch (error) {
+    unlinkSync(path);
+    throw error;
+  }
   return name;
+}
+
+/** Removes every stored picture (the demo reset, which empties the table that names them). */
+export function clearUploads(ctx: ServerContext): void {
+  const dir = uploadsDir(ctx);
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const name of names) if (STORED_NAME.test(name)) rmSync(join(dir, name), { force: true });
+}
+
+/** Whether `url` is the address `origin` handed out for a picture this member uploaded. */
+export function isOwnUpload(ctx: ServerContext, memberId: number, url: string, origin: string): boolean {
+  const prefix = `${origin}/uploads/`;
+  if (!url.startsWith(prefix)) return false;
+  const name = url.slice(prefix.length);
+  if (!STORED_NAME.test(name)) return false;
+  return (
+    ctx.db.prepare('SELECT 1 FROM uploads WHERE name = ? AND member_id = ?').get(name, memberId) !== undefined
+  );
 }
 
 export interface StoredImage {

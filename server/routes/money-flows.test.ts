@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MEMBERS, DEMO_PAY_PASSWORD } from '../db/seed-members.ts';
 import { REALNAME_SMS_USAGE } from '../domain/identity.ts';
+import { moneySettingsFromEnv } from '../domain/money-settings.ts';
 import { balances, caller, ledgerMismatches, memberId, type Caller } from '../payment-fixtures.ts';
 import { createTestServer, type TestServer } from '../testing.ts';
 
@@ -262,6 +263,8 @@ describe('balance transfer', () => {
   });
 
   it('converts J balance into D balance and moves D balance to the new system', async () => {
+    const settings = moneySettingsFromEnv({});
+    s.ctx.settings.money = { ...settings, switches: { ...settings.switches, oldtonew: 1 } };
     const before = balances(s, id1);
     const move = (type: number, integral: string) =>
       one.post('/v2/member/balance-transfer/transfer', { integral, paypwd: DEMO_PAY_PASSWORD, type });
@@ -273,6 +276,7 @@ describe('balance transfer', () => {
     });
     expect((await move(1, String(before.user_money_j))).message).toBe('J余额不足');
     expect(ledgerMismatches(s)).toEqual([]);
+    s.ctx.settings.money = settings;
   });
 
   it('lets 50 parallel gifts that together exceed the balance take it to zero at most', async () => {

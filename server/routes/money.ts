@@ -134,14 +134,14 @@ export function moneyRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
       return ok(null, '操作成功');
     },
   );
-  app.post<{ Body: { uid: string } }>(
+  app.post<{ Body: { uid: string; type?: number } }>(
     '/v2/member/member/user-info',
     {
       schema: {
         body: object({ uid: MEMBER_NO, type: { type: 'integer', minimum: 0, maximum: 2 } }, ['uid']),
       },
     },
-    (req) => ok(recipientName(ctx, memberOf(req), req.body.uid)),
+    (req) => ok(recipientName(ctx, memberOf(req), req.body, req.ip)),
   );
   app.get('/v2/member/balance-transfer/transfer-fee', () => ok(transferFees(ctx)));
   app.post<{ Body: { money: unknown; remark: string } }>(

@@ -183,14 +183,6 @@ describe('SMS codes', () => {
   });
 
   it.each([
-    [
-      'a registered phone asking to register',
-      DEMO_MEMBERS[0].mobile,
-      'register',
-      undefined,
-      '该手机号已注册',
-    ],
-    ['an unknown phone asking for a reset', NEW_MOBILE, 'up-pwd', undefined, '该手机号尚未注册'],
     ['a bad usage', NEW_MOBILE, 'Bad Usage!', undefined, '验证码用途不正确'],
     ['a bad phone', '1380000', 'register', undefined, '手机号码格式不正确'],
   ])('refuses %s', async (_name, mobile, usage, group, message) => {
@@ -428,12 +420,7 @@ describe('profile edits', () => {
     [{ nickname: '新名字' }, 200, 'nickname', '新名字'],
     [{ gender: 1 }, 200, 'gender', 1],
     [{ birthday: '1992-02-29' }, 200, 'birthday', '1992-02-29'],
-    [
-      { head_portrait: 'http://127.0.0.1/uploads/a.jpg' },
-      200,
-      'head_portrait',
-      'http://127.0.0.1/uploads/a.jpg',
-    ],
+    [{ head_portrait: 'http://127.0.0.1/uploads/a.jpg' }, 422, 'head_portrait', ''],
     [{ birthday: '1993-02-29' }, 422, 'birthday', '1990-05-20'],
     [{ birthday: '2999-01-01' }, 422, 'birthday', '1990-05-20'],
     [{ gender: 7 }, 422, 'gender', 0],

@@ -31,9 +31,10 @@ import {
 } from '../domain/oauth.ts';
 import { decoyHash, hashSecret, verifySecret } from '../domain/passwords.ts';
 import { checkProfileEdit, PROFILE_FIELDS } from '../domain/profile-edit.ts';
+import { isOwnUpload } from '../domain/uploads.ts';
 import { profilePayload } from '../domain/profile.ts';
 import { publicOrigin } from '../domain/public-url.ts';
-import { checkSmsCode, sendSmsCode, SMS_USAGES, SmsUsage } from '../domain/sms.ts';
+import { checkSmsCode, countPhoneLookup, sendSmsCode, SMS_USAGES, SmsUsage } from '../domain/sms.ts';
 import { NOT_FOUND_CODE, ok, Refusal, refused, useFieldLabels } from '../envelope.ts';
 import QRCode from 'qrcode';
 import {
@@ -282,6 +283,8 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
       checkPayPassword(b.password_pay, b.password_pay_re);
       const inviterCode = present(b.p_invite_code) ? b.p_invite_code.trim().toUpperCase() : null;
       if (inviterCode !== null && !memberByInviteCode(ctx, inviterCode)) throw new Refusal('邀请码不存在');
+      // The one answer here that tells a stranger whether a phone has an account: limited per address.
+      countPhoneLookup(ctx, req.ip);
       if (memberByMobile(ctx, mobile)) throw new Refusal('该手机号已注册');
       const identity =
         b.group === WECHAT_GROUP && present(b.auth_id) ? bindableIdentity(ctx, b.auth_id) : null;
@@ -327,14 +330,11 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
       ['mobile', 'usage'],
     ),
     (req) => {
-      const { usage, group } = req.body;
+      const { usage } = req.body;
       const { mobile, areaCode } = normalPhone(req.body.mobile, req.body.area_code);
       checkMobile(mobile, areaCode);
-      const registered = memberByMobile(ctx, mobile) !== null;
-      // Phone binding after WeChat sign-in asks for a "register" code for phones with or without an account.
-      if (usage === SmsUsage.Register && group !== WECHAT_GROUP && registered)
-        throw new Refusal('该手机号已注册');
-      if (usage === SmsUsage.ResetPassword && !registered) throw new Refusal('该手机号尚未注册');
+      // Sent whether or not the phone has an account, so that the answer does not tell which;
+      // registration and reset say so once the code is given.
       sendSmsCode(ctx, mobile, usage, req.ip);
       return ok(null, '验证码已发送');
     },
@@ -358,10 +358,11 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
       const { mobile } = normalPhone(b.mobile);
       checkMobile(mobile);
       checkPasswordOfKind(b.type, b.password, b.password_repetition);
+      // A wrong code is refused before any hashing; the code is spent below, with the change. It
+      // comes first, so only the holder of the phone learns whether the phone has an account.
+      checkSmsCode(ctx, mobile, SmsUsage.ResetPassword, b.code, false, req.ip);
       const member = memberByMobile(ctx, mobile);
       if (!member) throw new Refusal('该手机号尚未注册');
-      // A wrong code is refused before any hashing; the code is spent below, with the change.
-      checkSmsCode(ctx, mobile, SmsUsage.ResetPassword, b.code, false, req.ip);
       const hash = await hashSecret(b.password);
       ctx.db.transaction(() => {
         checkSmsCode(ctx, mobile, SmsUsage.ResetPassword, b.code, true, req.ip);
@@ -427,7 +428,8 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
     },
     (req) => {
       const member = requireMember(ctx, req);
-      const edit = checkProfileEdit(req.body, ctx.now());
+      const origin = publicOrigin(ctx, req);
+      const edit = checkProfileEdit(req.body, ctx.now(), (url) => isOwnUpload(ctx, member.id, url, origin));
       // The column name comes from the fixed list of editable fields, never from the input.
       const column = PROFILE_FIELDS.find((f) => f === edit.field);
       if (!column) throw new Refusal('请选择要修改的资料');

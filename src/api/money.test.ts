@@ -79,7 +79,20 @@ describe('money endpoints build their requests', () => {
     ['apiTixianFee', () => money.apiTixianFee(0), 'GET', `${C}/get-fee`, { type: 0 }],
   ])('%s', (_name, call, method, url, data) => {
     call();
-    expect(sent()).toEqual(data === undefined ? { url, method } : { url, method, data });
+    const { idempotent: _submission, ...options } = sent() ?? {};
+    expect(options).toEqual(data === undefined ? { url, method } : { url, method, data });
+  });
+
+  it.each([
+    ['apimnyTransfer', () => money.apimnyTransfer(gift), true],
+    ['apiJifenTransfer', () => money.apiJifenTransfer(gift), true],
+    ['apiJifenDuihuan', () => money.apiJifenDuihuan({ money: '5', remark: '' }), true],
+    ['apiTixian', () => money.apiTixian(cashOut), true],
+    ['transfertargetUserinfo', () => money.transfertargetUserinfo({ uid: '12' }), undefined],
+    ['apimnyTransferlist', () => money.apimnyTransferlist('', 0, 0, 20), undefined],
+  ])('%s carries an idempotency key: %s', (_name, call, idempotent) => {
+    call();
+    expect(sent()?.idempotent).toBe(idempotent);
   });
 });
 

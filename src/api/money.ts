@@ -25,13 +25,18 @@ function post<T>(url: string, data: Body): RequestHandle<T> {
   return request<T>({ url, method: 'POST', data });
 }
 
+/** A submission that moves money: a retry of it is applied once (see the request layer). */
+function submit<T>(url: string, data: Body): RequestHandle<T> {
+  return request<T>({ url, method: 'POST', data, idempotent: true });
+}
+
 const TRANSFER = 'v2/member/balance-transfer';
 const MEMBER = 'v2/member/member';
 const EXCHANGE = 'v2/member/exchange';
 const CASH = 'v2/member/cash';
 
 export function apimnyTransfer(body: Body): RequestHandle<unknown> {
-  return post(`${TRANSFER}/transfer`, body);
+  return submit(`${TRANSFER}/transfer`, body);
 }
 
 export function transfertargetUserinfo(body: Body): RequestHandle<TargetUser> {
@@ -70,11 +75,11 @@ export function apiJifenHistory(page: Value): RequestHandle<ExchangeRecord[]> {
 }
 
 export function apiJifenDuihuan(req: ExchangeRequest): RequestHandle<unknown> {
-  return post(`${EXCHANGE}/go-exchange`, { money: req.money, remark: req.remark });
+  return submit(`${EXCHANGE}/go-exchange`, { money: req.money, remark: req.remark });
 }
 
 export function apiJifenTransfer(body: Body): RequestHandle<unknown> {
-  return post(`${EXCHANGE}/integral-transfer`, body);
+  return submit(`${EXCHANGE}/integral-transfer`, body);
 }
 
 export function apiJifenTransferlog(
@@ -94,7 +99,7 @@ export function apiJifenDuihuanRatio(): RequestHandle<ExchangeRatio> {
 }
 
 export function apiTixian(body: Body): RequestHandle<unknown> {
-  return post(`${CASH}/cash-out`, body);
+  return submit(`${CASH}/cash-out`, body);
 }
 
 /** `state` empty text asks for every state. */

@@ -88,7 +88,23 @@ describe('order endpoints build their requests', () => {
     ],
   ])('%s', (_name, call, method, url, data) => {
     call();
-    expect(sent()).toEqual({ url, method, data });
+    const { idempotent: _submission, ...options } = sent() ?? {};
+    expect(options).toEqual({ url, method, data });
+  });
+});
+
+describe('money submissions', () => {
+  const body = { order_id: 1 };
+  it.each([
+    ['apiOrderPay', () => order.apiOrderPay({ id: 88, way: 0, password: '123456' }), true],
+    ['apiOrderFaHuoPay', () => order.apiOrderFaHuoPay(body), true],
+    ['apiOrderSaledPay', () => order.apiOrderSaledPay(body), true],
+    ['a recharge order', () => order.apiOrderAddLingshou(5, 0, 1, '', ''), true],
+    ['a retail order with an address', () => order.apiOrderAddLingshou(5, 12, 1, '', ''), undefined],
+    ['apiOrderCatch', () => order.apiOrderCatch(1, 2), undefined],
+  ])('%s carries an idempotency key: %s', (_name, call, idempotent) => {
+    call();
+    expect(sent()?.idempotent).toBe(idempotent);
   });
 });
 
@@ -112,7 +128,8 @@ describe('apiOrderAddLingshou', () => {
     ['an address id', 12, 0],
   ])('with %s as address sends type %i', (_name, addressId, type) => {
     order.apiOrderAddLingshou(5, addressId, 2, 'note', '[]');
-    expect(sent()).toEqual({
+    const { idempotent: _submission, ...options } = sent() ?? {};
+    expect(options).toEqual({
       url: `${O}/add-retail-order`,
       method: 'POST',
       data: { product_id: 5, address_id: addressId, amount: 2, remark: 'note', tags: '[]', type },

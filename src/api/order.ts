@@ -34,6 +34,11 @@ function post<T>(url: string, data: Record<string, unknown>): RequestHandle<T> {
   return request<T>({ url, method: 'POST', data });
 }
 
+/** A submission that moves money: a retry of it is applied once (see the request layer). */
+function submit<T>(url: string, data: Record<string, unknown>): RequestHandle<T> {
+  return request<T>({ url, method: 'POST', data, idempotent: true });
+}
+
 function get<T>(url: string, data: Record<string, unknown>): RequestHandle<T> {
   return request<T>({ url, method: 'GET', data });
 }
@@ -69,11 +74,11 @@ export function apiWholeSalePayMsg(wholesaleOrderId: Id, selectType: Id): Reques
 }
 
 export function apiOrderFaHuoPay(body: WholesalePayBody): RequestHandle<PayAnswer> {
-  return post(`${ORDER}/fahuo-pay`, body);
+  return submit(`${ORDER}/fahuo-pay`, body);
 }
 
 export function apiOrderSaledPay(body: WholesalePayBody): RequestHandle<PayAnswer> {
-  return post(`${ORDER}/daishou-pay`, body);
+  return submit(`${ORDER}/daishou-pay`, body);
 }
 
 export function apiOrderAddLingshou(
@@ -83,15 +88,17 @@ export function apiOrderAddLingshou(
   remark: string,
   tags: string,
 ): RequestHandle<PayIdAnswer> {
-  return post(`${ORDER}/add-retail-order`, {
+  const recharge = addressId === 0;
+  const body = {
     product_id: productId,
     address_id: addressId,
     amount,
     remark,
     tags,
     // Only the number 0 marks an order without goods to ship; the text "0" is an address id.
-    type: addressId === 0 ? RECHARGE_ORDER : GOODS_ORDER,
-  });
+    type: recharge ? RECHARGE_ORDER : GOODS_ORDER,
+  };
+  return recharge ? submit(`${ORDER}/add-retail-order`, body) : post(`${ORDER}/add-retail-order`, body);
 }
 
 export function apiOrderAddYihuo(
@@ -168,7 +175,7 @@ export function apiOrderPayMsg(payId: Id): RequestHandle<PayInfo> {
 
 /** Every key goes out, in this order, empty when the caller left it out. */
 export function apiOrderPay(req: PayRequest): RequestHandle<PayAnswer> {
-  return post(`${ORDER}/pay`, {
+  return submit(`${ORDER}/pay`, {
     id: req.id ?? '',
     way: req.way ?? '',
     card_id: req.card_id ?? '',

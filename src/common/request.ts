@@ -9,6 +9,7 @@ import { settings } from '@/config/settings';
 import { platform, TransportError } from '@/platform/port';
 import { replace } from '@/shell/nav';
 import { LOGIN_ROUTE, StorageKey } from './keys';
+import { IDEMPOTENCY_HEADER, submissionFor, type Submission } from './submission-key';
 
 /** The JSON body of every endpoint. */
 export interface ResponseEnvelope<T = unknown> {
@@ -49,8 +50,13 @@ export interface RequestOptions {
   url?: string;
   method?: 'GET' | 'POST';
   data?: Record<string, unknown> | null;
-  /** Ignored: the request layer sets exactly its own two headers. */
+  /** Ignored: the request layer sets exactly its own headers. */
   header?: Record<string, string>;
+  /**
+   * A money submission: it carries an Idempotency-Key, the same for a retry of the same request
+   * while no answer has come (see submission-key.ts). A server that ignores the header is unaffected.
+   */
+  idempotent?: boolean;
 }
 
 export interface UploadOptions {
@@ -173,15 +179,21 @@ export function request<T = unknown>(options: RequestOptions): RequestHandle<T> 
     } else {
       body = JSON.stringify(data);
     }
+    const headers: Record<string, string> = {
+      'content-type': 'application/json',
+      Authorization: authorization,
+    };
+    let submission: Submission | null = null;
+    if (options.idempotent && method === 'POST') {
+      submission = submissionFor(`${method} ${url}\n${body ?? ''}`);
+      headers[IDEMPOTENCY_HEADER] = submission.key;
+    }
     try {
-      const answer = await p.http.send({
-        url,
-        method,
-        headers: { 'content-type': 'application/json', Authorization: authorization },
-        body,
-        timeoutMs: appInfo.networkTimeoutMs,
-      });
-      route(handle, parse(answer.text), answer.status);
+      const answer = await p.http.send({ url, method, headers, body, timeoutMs: appInfo.networkTimeoutMs });
+      const parsed = parse(answer.text);
+      // Only the server's own answer ends the submission; a proxy's error page may hide one.
+      if (isEnvelope(parsed)) submission?.answered();
+      route(handle, parsed, answer.status);
     } catch (error) {
       transportFailed(handle, error);
     }

@@ -90,7 +90,7 @@ describe('password reset screen', () => {
       Object.assign(vm.state, COMPLETE, { mobile: '13900000999' });
       vm.submit();
       await settle();
-      expect(shownMessage(fake)).toBe('该手机号尚未注册');
+      expect(shownMessage(fake)).toBe('请先获取验证码');
       expect(vm.state.onAction).toBe(true);
       expect(fake.visible.loading).toBe(false);
     });
