@@ -6,6 +6,7 @@ const parse = (line: string) => parseCliArgs(line.split(' ').filter(Boolean), NO
 
 describe('mall CLI arguments', () => {
   it.each([
+    ['list lots', [{ method: 'GET', path: '/dev/list?kind=lots', rows: true }]],
     [
       'maintenance on ios --title 升级 --end 30m',
       [
@@ -89,6 +90,8 @@ describe('mall CLI arguments', () => {
     'presale',
     'presale 0',
     'presale x',
+    'list',
+    'list members',
     'fly',
   ])('refuses "%s"', (line) => {
     const parsed = parse(line);

@@ -2,7 +2,12 @@ export interface CliRequest {
   method: 'GET' | 'POST';
   path: string;
   body?: Record<string, unknown>;
+  /** The answer is a list of `{id, text}`, printed a line each. */
+  rows?: boolean;
 }
+
+/** What `list` can show (the ids the other commands take). */
+const LISTABLE = ['withdrawals', 'letters', 'lots', 'orders'];
 
 export type CliParse = { requests: CliRequest[] } | { error: string };
 
@@ -137,6 +142,11 @@ export function parseCliArgs(argv: string[], wallNow: number): CliParse {
     }
     case 'reset':
       return { requests: [{ method: 'POST', path: '/dev/reset', body: {} }] };
+    case 'list': {
+      const [kind] = args;
+      if (!LISTABLE.includes(kind)) return { error: `list: say ${LISTABLE.join(', ')}` };
+      return { requests: [{ method: 'GET', path: `/dev/list?kind=${kind}`, rows: true }] };
+    }
     case undefined:
     case 'help':
     case '--help':

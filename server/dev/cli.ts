@@ -15,6 +15,7 @@ const USAGE = `usage: npm run mall -- <command>
   agent approve|reject [ID]               decide an agent application (the latest pending one by default)
   presale ID                              a buyer pre-orders that published wholesale lot (30 minutes to pay)
   withdrawal ID approve|reject|pay        review a withdrawal (reject returns the money; pay marks it paid out)
+  list withdrawals|letters|lots|orders    the newest ids with a line each (for withdrawal, letter-reply, presale)
   reset                                   empty the database and seed the demo data again
 
 From another machine set MALL_URL and MALL_DEMO_KEY (printed by the server at start).`;
@@ -50,6 +51,13 @@ async function send(req: CliRequest): Promise<boolean> {
       `${req.method} ${url}: not found — is the server running in demo mode (MALL_DEMO not "0")?`,
     );
     return false;
+  }
+  if (req.rows && Array.isArray(body.data)) {
+    const rows = body.data as { id: number; text: string }[];
+    console.log(
+      rows.length ? rows.map((r) => `${String(r.id).padStart(6)}  ${r.text}`).join('\n') : '(none)',
+    );
+    return body.code === 200;
   }
   console.log(`${body.message ?? ''}`);
   if (body.data !== null && body.data !== undefined) console.log(JSON.stringify(body.data, null, 2));

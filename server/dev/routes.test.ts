@@ -79,6 +79,52 @@ describe('demo controls', () => {
   });
 });
 
+describe('lists for the controls that take an id', () => {
+  const list = async (t: TestServer, kind: string) =>
+    (await t.app.inject({ method: 'GET', url: `/dev/list?kind=${kind}` })).json<{
+      code: number;
+      data: { id: number; text: string }[];
+    }>();
+
+  it('names a letter waiting for the operator, then answered; and a withdrawal by its state', async () => {
+    s = await createTestServer();
+    const member = s.ctx.db.prepare("SELECT id FROM members WHERE mobile = '13800000001'").get() as {
+      id: number;
+    };
+    const letter = s.ctx.db
+      .prepare(
+        "INSERT INTO letters (member_id, title, content, created_at, updated_at) VALUES (?, '发货', '何时发货', 1, 1)",
+      )
+      .run(member.id).lastInsertRowid;
+    s.ctx.db
+      .prepare(
+        `INSERT INTO withdrawals (member_id, type, card_id, card_number, open_bank, amount, fee, money, created_at)
+         VALUES (?, 0, 1, '6222', '银行', 10000, 100, 9900, 1)`,
+      )
+      .run(member.id);
+
+    expect((await list(s, 'letters')).data[0]).toEqual({
+      id: Number(letter),
+      text: '13800000001 "发货", waiting for an answer',
+    });
+    await post(s, '/dev/letter-reply', { letter_id: Number(letter), content: '明天' });
+    expect((await list(s, 'letters')).data[0].text).toBe('13800000001 "发货", answered');
+    expect((await list(s, 'withdrawals')).data[0].text).toBe(
+      '13800000001 100.00 yuan, waiting for review (approve|reject)',
+    );
+  });
+
+  it.each(['lots', 'orders'])('answers the %s of a fresh mall (none yet) as an empty list', async (kind) => {
+    s = await createTestServer();
+    expect(await list(s, kind)).toMatchObject({ code: 200, data: [] });
+  });
+
+  it('refuses a kind it does not know', async () => {
+    s = await createTestServer();
+    expect((await list(s, 'members')).code).not.toBe(200);
+  });
+});
+
 describe('push stream shutdown', () => {
   it('ends open streams so that the server can close', async () => {
     const t = await createTestServer();

@@ -13,6 +13,7 @@ import { lastDemoCode, SMS_USAGES, SmsUsage } from '../domain/sms.ts';
 import { DEMO_NEW_VERSION, publishVersion, publishedVersions, withdrawVersions } from '../domain/versions.ts';
 import { ok, Refusal } from '../envelope.ts';
 import { contentDevRoutes } from './content.ts';
+import { listDevRoutes } from './lists.ts';
 import { moneyDevRoutes } from './money.ts';
 import { checkDemoCaller } from './guard.ts';
 
@@ -217,5 +218,6 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): Promise<voi
 
   contentDevRoutes(app, ctx);
   moneyDevRoutes(app, ctx);
+  listDevRoutes(app, ctx);
   return Promise.resolve();
 }
