@@ -96,7 +96,7 @@ export function saleLot(s: TestServer, ai = 0): Lot {
   const row = s.ctx.db
     .prepare(
       `SELECT w.id, w.price, g.tags FROM goods_wholesale w JOIN goods g ON g.id = w.goods_id
-       WHERE w.is_ai = ? AND w.quantity > 0 AND w.price BETWEEN 1000 AND 50000 ORDER BY w.id LIMIT 1`,
+       WHERE w.is_ai = ? AND w.goods_num > 0 AND w.price BETWEEN 1000 AND 50000 ORDER BY w.id LIMIT 1`,
     )
     .get(ai) as { id: number; price: number; tags: string };
   const tags = JSON.parse(row.tags) as string[];

@@ -47,7 +47,8 @@ interface LotRow {
   price: number;
   bonus: number;
   discount: number;
-  quantity: number;
+  /** Stock: lots left to grab. */
+  goods_num: number;
   goods_name: string;
   goods_thumb: string;
   tags: string;
@@ -128,7 +129,7 @@ export interface ListQuery {
 function lotOf(ctx: ServerContext, id: number): LotRow | undefined {
   return ctx.db
     .prepare(
-      `SELECT w.id, w.is_ai, w.price, w.bonus, w.discount, w.quantity, g.goods_name, g.goods_thumb, g.tags
+      `SELECT w.id, w.is_ai, w.price, w.bonus, w.discount, w.goods_num, g.goods_name, g.goods_thumb, g.tags
        FROM goods_wholesale w JOIN goods g ON g.id = w.goods_id WHERE w.id = ?`,
     )
     .get(id) as LotRow | undefined;
@@ -175,7 +176,7 @@ function newOrder(
 ): { pay_id: number } {
   const address = ownAddress(ctx.db, member.id, input.address_id);
   const tags = checkedTags(lot, input.tags);
-  if (lot.quantity <= 0) throw new Refusal('商品已抢完');
+  if (lot.goods_num <= 0) throw new Refusal('商品已抢完');
   const now = ctx.now();
   const payId = createPayOrder(ctx, {
     memberId: member.id,
@@ -259,10 +260,11 @@ export function createAiOrder(ctx: ServerContext, member: MemberRow, input: Orde
   })();
 }
 
+/** A paid grab takes one lot off the stock (`goods_num`) and counts one more buyer (`quantity`). */
 function takeStock(ctx: ServerContext, lotId: number): void {
   const taken = ctx.db
     .prepare(
-      'UPDATE goods_wholesale SET quantity = quantity - 1, goods_num = goods_num + 1 WHERE id = ? AND quantity > 0',
+      'UPDATE goods_wholesale SET goods_num = goods_num - 1, quantity = quantity + 1 WHERE id = ? AND goods_num > 0',
     )
     .run(lotId);
   if (taken.changes !== 1) throw new Refusal('商品已抢完');

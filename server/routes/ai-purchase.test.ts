@@ -118,7 +118,7 @@ describe('AI purchases over the server clock', () => {
     const before = balances(s, id).user_money;
     await aiPurchase();
     const [waiting] = await aiList();
-    s.ctx.db.prepare('UPDATE goods_wholesale SET quantity = 0 WHERE id = ?').run(saleLot(s, 1).id);
+    s.ctx.db.prepare('UPDATE goods_wholesale SET goods_num = 0 WHERE id = ?').run(saleLot(s, 1).id);
     advanceClock(s, waiting.buyed_at - s.ctx.now());
     expect((await aiList())[0].status).toBe(-2);
     expect(await grabList()).toEqual([]);

@@ -29,15 +29,15 @@ afterEach(async () => s.close());
 function offer(table: 'goods_retail' | 'goods_exchange', maxPrice: number) {
   const row = s.ctx.db
     .prepare(
-      `SELECT o.id, o.price, o.quantity, g.tags FROM ${table} o JOIN goods g ON g.id = o.goods_id
-       WHERE o.quantity >= 5 AND o.price <= ? ORDER BY o.id LIMIT 1`,
+      `SELECT o.id, o.price, o.goods_num, g.tags FROM ${table} o JOIN goods g ON g.id = o.goods_id
+       WHERE o.goods_num >= 5 AND o.price <= ? ORDER BY o.id LIMIT 1`,
     )
-    .get(maxPrice) as { id: number; price: number; quantity: number; tags: string };
+    .get(maxPrice) as { id: number; price: number; goods_num: number; tags: string };
   return { ...row, tag: (JSON.parse(row.tags) as string[])[0] ?? '' };
 }
 const stock = (id: number) =>
-  (s.ctx.db.prepare('SELECT quantity FROM goods_retail WHERE id = ?').get(id) as { quantity: number })
-    .quantity;
+  (s.ctx.db.prepare('SELECT goods_num FROM goods_retail WHERE id = ?').get(id) as { goods_num: number })
+    .goods_num;
 
 const pay = (as: Caller, id: number, way = 0) =>
   as.post(`${ORDER}/pay`, {
@@ -92,7 +92,7 @@ describe('retail refund', () => {
     expect(await refund(one, o)).toMatchObject({ code: 200, data: { id: o.orderId, status: 7 } });
     expect(await refund(one, o)).toMatchObject({ code: 422, message: '该订单已退款' });
     expect(balances(s, id).user_money).toBe(before);
-    expect(stock(o.product.id)).toBe(o.product.quantity);
+    expect(stock(o.product.id)).toBe(o.product.goods_num);
     expect(ledgerMismatches(s)).toEqual([]);
   });
 

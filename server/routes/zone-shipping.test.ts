@@ -46,7 +46,7 @@ async function paidOrder(kind: Kind, as: Caller = one): Promise<ZoneOrder & { pa
   const offer = s.ctx.db
     .prepare(
       `SELECT o.id, g.tags FROM ${table} o JOIN goods g ON g.id = o.goods_id
-       WHERE o.quantity >= 5 AND o.price <= 20000 ORDER BY o.id LIMIT 1`,
+       WHERE o.goods_num >= 5 AND o.price <= 20000 ORDER BY o.id LIMIT 1`,
     )
     .get() as { id: number; tags: string };
   const placed = await as.post<{ pay_id: number }>(
