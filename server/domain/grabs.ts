@@ -300,7 +300,8 @@ export function fulfilGrab(ctx: ServerContext, orderId: number, now: number): vo
       total: bonus,
       amount: 1,
       sale_day: null,
-      created_at: now,
+      // The lots of one grab are one order: they carry the grab's order time, not the payment's.
+      created_at: main.created_at,
     });
   }
   ctx.db.prepare('UPDATE wholesale_orders SET pay_at = ? WHERE main_id = ?').run(now, main.id);
@@ -432,6 +433,14 @@ function ownOrder(ctx: ServerContext, memberId: number, id: number, ai: boolean)
   return row;
 }
 
+/**
+ * A wholesale lot pre-ordered or sold through the member's shop goes to the buyer, not to the
+ * member: the address kept from the grab is not where it is sent, and the stand-in's buyer has none.
+ */
+function goesToBuyer(o: OrderRow): boolean {
+  return o.is_main === 0 && (o.status === OrderStatus.Sold || o.status === OrderStatus.PreSold);
+}
+
 export function orderDetail(
   ctx: ServerContext,
   origin: string,
@@ -446,12 +455,18 @@ export function orderDetail(
     ? (ctx.db.prepare('SELECT id, status, way, amount FROM pay_orders WHERE id = ?').get(o.pay_order_id) as
         { id: number; status: number; way: number | null; amount: number } | undefined)
     : undefined;
+  const consignee = goesToBuyer(o)
+    ? { real_name: '', mobile: '', address_name: '', address_details: '' }
+    : {
+        real_name: o.real_name,
+        mobile: o.mobile,
+        address_name: o.address_name,
+        address_details: o.address_details,
+      };
   return {
     ...record(origin, o),
     orderPay: pay ? { id: pay.id, status: pay.status, way: pay.way, price: centsToText(pay.amount) } : null,
-    real_name: o.real_name,
-    address_name: o.address_name,
-    address_details: o.address_details,
+    ...consignee,
     remark: o.remark,
     order_no: o.order_no,
   };
