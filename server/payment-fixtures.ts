@@ -1,8 +1,7 @@
 /** Small helpers the order, payment and money tests share. */
-import { DEFAULT_SALE_TIME } from './context.ts';
 import { DEMO_MEMBERS, DEMO_PAY_PASSWORD } from './db/seed-members.ts';
 import { wallClock, writeClockOffset } from './domain/clock.ts';
-import { saleStatus } from './domain/sale-clock.ts';
+import { mallSale } from './domain/sale-clock.ts';
 import { createTestServer, type TestServer } from './testing.ts';
 
 export const ORDER = '/v2/shop/order';
@@ -76,7 +75,7 @@ export function trackWaybill(as: Caller, parcel: { invoice: string; express_by: 
 /** Moves the server clock to `seconds` after today's sale start (negative: before it). */
 export function atSaleStart(s: TestServer, seconds: number): void {
   const now = wallClock();
-  const { datetime } = saleStatus(now, DEFAULT_SALE_TIME);
+  const { datetime } = mallSale(s.ctx.settings, now);
   writeClockOffset(s.ctx.db, datetime + seconds - now);
 }
 

@@ -5,10 +5,11 @@ import { ownAddress } from './addresses.ts';
 import { placeDueAiGrabs } from './ai-grabs.ts';
 import { aiCardInfo } from './aicard.ts';
 import { advanceLots } from './lots.ts';
+import { mallHourMinute, mallZone } from './mall-time.ts';
 import { centsToText } from './money.ts';
 import { createPayOrder, PayFlow, PayStatus } from './payments.ts';
 import { absoluteUrl } from './public-url.ts';
-import { saleStatus, SaleStatusCode } from './sale-clock.ts';
+import { mallSale, SaleStatusCode } from './sale-clock.ts';
 import { OrderStatus } from '../../shared/order-status.ts';
 
 /** Order status codes of the activity zone (the order card labels them). */
@@ -155,11 +156,6 @@ export function checkedTags(lot: { tags: string }, chosen: string): string {
   return JSON.stringify([tag]);
 }
 
-function formatTime(start: number): string {
-  const d = new Date(start * 1000);
-  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
-}
-
 const INSERT_ORDER = `INSERT INTO wholesale_orders (member_id, lot_id, is_main, is_ai, main_id, version, status, title, img,
   tags, price, total, amount, discount, real_name, mobile, address_name, address_details, remark, order_no,
   pay_order_id, sale_day, created_at)
@@ -228,9 +224,9 @@ export function createGrab(ctx: ServerContext, member: MemberRow, input: OrderIn
   return ctx.db.transaction(() => {
     const lot = lotOf(ctx, input.product_id);
     if (!lot || lot.is_ai !== 0) throw new Refusal('商品不存在或已下架');
-    const sale = saleStatus(ctx.now(), ctx.settings.saleTime);
+    const sale = mallSale(ctx.settings, ctx.now());
     if (sale.status === SaleStatusCode.NotStarted) {
-      throw new Refusal(`抢购尚未开始，请于${formatTime(sale.datetime)}后再来`);
+      throw new Refusal(`抢购尚未开始，请于${mallHourMinute(sale.datetime, mallZone(ctx.settings))}后再来`);
     }
     if (sale.status === SaleStatusCode.Ended) throw new Refusal('今日抢购已结束，请明天再来');
     const taken = ctx.db
@@ -309,9 +305,9 @@ export function fulfilGrab(ctx: ServerContext, orderId: number, now: number): vo
 
 /** The next daily sale start at or after `now`, when the server places a paid AI purchase. */
 function nextSaleStart(ctx: ServerContext, now: number): number {
-  const today = saleStatus(now, ctx.settings.saleTime).datetime;
+  const today = mallSale(ctx.settings, now).datetime;
   if (today > now) return today;
-  return saleStatus(now + 24 * 3600, ctx.settings.saleTime).datetime;
+  return mallSale(ctx.settings, now + 24 * 3600).datetime;
 }
 
 export function fulfilAi(ctx: ServerContext, orderId: number, now: number): void {
@@ -541,7 +537,9 @@ export function receiveOrder(
   return ctx.db.transaction(() => {
     const o = ownOrder(ctx, memberId, id, false);
     if (o.status !== OrderStatus.Shipped) throw new Refusal('该订单当前不能确认收货');
-    ctx.db.prepare('UPDATE wholesale_orders SET status = ? WHERE id = ?').run(OrderStatus.Received, o.id);
+    ctx.db
+      .prepare('UPDATE wholesale_orders SET status = ?, received_at = ? WHERE id = ?')
+      .run(OrderStatus.Received, ctx.now(), o.id);
     return { id: o.id, status: OrderStatus.Received };
   })();
 }

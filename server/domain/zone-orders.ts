@@ -303,8 +303,8 @@ export function receiveZoneOrder(ctx: ServerContext, memberId: number, zone: Zon
     const o = ownZoneOrder(ctx, memberId, zone, id);
     if (o.status !== OrderStatus.Shipped) throw new Refusal(receiptRefusal(o.status));
     const moved = ctx.db
-      .prepare('UPDATE zone_orders SET status = ? WHERE id = ? AND status = ?')
-      .run(OrderStatus.Received, o.id, OrderStatus.Shipped);
+      .prepare('UPDATE zone_orders SET status = ?, received_at = ? WHERE id = ? AND status = ?')
+      .run(OrderStatus.Received, ctx.now(), o.id, OrderStatus.Shipped);
     if (moved.changes !== 1) throw new Refusal(ALREADY_RECEIVED);
     return { id: o.id, status: OrderStatus.Received };
   })();

@@ -14,7 +14,7 @@ import {
   saleLot,
   type Caller,
 } from '../payment-fixtures.ts';
-import { saleStatus } from '../domain/sale-clock.ts';
+import { mallSale } from '../domain/sale-clock.ts';
 import { createTestServer, type TestServer } from '../testing.ts';
 
 const DAY = 24 * 3600;
@@ -84,7 +84,7 @@ describe('AI purchases over the server clock', () => {
     await one.post(`${ORDER}/add-ai-goods-new`, { product_id: lot.id, address_id: address, tags: lot.tag });
     const [unpaid] = await aiList();
     expect(unpaid.status).toBe(0);
-    expect(unpaid.buyed_at).toBe(saleStatus(s.ctx.now() + DAY, s.ctx.settings.saleTime).datetime);
+    expect(unpaid.buyed_at).toBe(mallSale(s.ctx.settings, s.ctx.now() + DAY).datetime);
   });
 
   it('waits until its time, then the grab is placed for the member', async () => {

@@ -133,7 +133,7 @@ describe('retail refund', () => {
     async (_way, way) => {
       const id = memberId(s, ONE.mobile);
       const o = await retailOrder(one, false);
-      const answer = await one.post<{ info: { demo_checkout?: string } }>(`${ORDER}/pay`, {
+      const answer = await one.post<{ info: { demo_checkout?: string; config?: string } }>(`${ORDER}/pay`, {
         id: o.payId,
         way,
         password: '',
