@@ -108,3 +108,32 @@ async function isNamedColour(
 export function nativeShellPort(): number {
   return Number(process.env.E2E_PORT ?? 8180) + 1000;
 }
+
+/**
+ * The start of the day's sale (10:00 in the mall's time zone, Asia/Shanghai unless the server is
+ * told otherwise) on the mall's day holding `wall`, Unix seconds: the machine's zone plays no part.
+ */
+export function saleStartOn(wall: number, zone = process.env.MALL_TIME_ZONE || 'Asia/Shanghai'): number {
+  const parts = (seconds: number) =>
+    Object.fromEntries(
+      new Intl.DateTimeFormat('en-US', {
+        timeZone: zone,
+        hourCycle: 'h23',
+        year: 'numeric',
+        month: 'numeric',
+        day: 'numeric',
+        hour: 'numeric',
+        minute: 'numeric',
+        second: 'numeric',
+      })
+        .formatToParts(seconds * 1000)
+        .filter((p) => p.type !== 'literal')
+        .map((p) => [p.type, Number(p.value)]),
+    ) as Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', number>;
+  const day = parts(wall);
+  const asUtc = Date.UTC(day.year, day.month - 1, day.day, 10) / 1000;
+  const shown = parts(asUtc);
+  const ahead =
+    Date.UTC(shown.year, shown.month - 1, shown.day, shown.hour, shown.minute, shown.second) / 1000 - asUtc;
+  return asUtc - ahead;
+}
