@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { atMallTimeOfDay, DEFAULT_MALL_TIME_ZONE } from '../server/domain/mall-time.ts';
 
 /** Marks the guide as seen, as on a phone that has started the app before. */
 export async function guideSeen(page: Page): Promise<void> {
@@ -113,27 +114,9 @@ export function nativeShellPort(): number {
  * The start of the day's sale (10:00 in the mall's time zone, Asia/Shanghai unless the server is
  * told otherwise) on the mall's day holding `wall`, Unix seconds: the machine's zone plays no part.
  */
-export function saleStartOn(wall: number, zone = process.env.MALL_TIME_ZONE || 'Asia/Shanghai'): number {
-  const parts = (seconds: number) =>
-    Object.fromEntries(
-      new Intl.DateTimeFormat('en-US', {
-        timeZone: zone,
-        hourCycle: 'h23',
-        year: 'numeric',
-        month: 'numeric',
-        day: 'numeric',
-        hour: 'numeric',
-        minute: 'numeric',
-        second: 'numeric',
-      })
-        .formatToParts(seconds * 1000)
-        .filter((p) => p.type !== 'literal')
-        .map((p) => [p.type, Number(p.value)]),
-    ) as Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', number>;
-  const day = parts(wall);
-  const asUtc = Date.UTC(day.year, day.month - 1, day.day, 10) / 1000;
-  const shown = parts(asUtc);
-  const ahead =
-    Date.UTC(shown.year, shown.month - 1, shown.day, shown.hour, shown.minute, shown.second) / 1000 - asUtc;
-  return asUtc - ahead;
+export function saleStartOn(
+  wall: number,
+  zone = process.env.MALL_TIME_ZONE || DEFAULT_MALL_TIME_ZONE,
+): number {
+  return atMallTimeOfDay(wall, 10, 0, zone);
 }

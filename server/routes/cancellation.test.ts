@@ -1,18 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_MEMBERS, DEMO_PASSWORD } from '../db/seed-members.ts';
-import { caller, type Caller } from '../payment-fixtures.ts';
-import { createTestServer, type TestServer } from '../testing.ts';
+import { caller, withTwoMembers, type Caller } from '../payment-fixtures.ts';
+import type { TestServer } from '../testing.ts';
 
-const [ONE, TWO] = DEMO_MEMBERS;
+const [ONE] = DEMO_MEMBERS;
 
 let s: TestServer;
 let one: Caller;
 let two: Caller;
 
 beforeEach(async () => {
-  s = await createTestServer();
-  one = caller(s, await s.login(ONE.mobile));
-  two = caller(s, await s.login(TWO.mobile));
+  ({ s, one, two } = await withTwoMembers());
 });
 afterEach(async () => s.close());
 

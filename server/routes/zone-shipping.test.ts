@@ -218,16 +218,21 @@ describe('receipt of retail and barter orders', () => {
   });
 });
 
+/** A paid grab of member 1 whose activity lot is chosen for shipping ("发货到家"). */
+async function activityLotToShip(): Promise<ZoneOrder> {
+  atSaleStart(s, 60);
+  await placePaidGrab(s, one);
+  const lots = (await one.get<{ list: (ZoneOrder & { is_main: number })[] }>('/v2/shop/order-wholesale/list'))
+    .data.list;
+  const main = lots.find((x) => x.is_main === 1)!;
+  expect((await one.get('/v2/shop/order-wholesale/select-type', { id: main.id, type: 1 })).code).toBe(200);
+  return main;
+}
+
 describe('tracking a retail or barter order', () => {
   it("follows the member's own parcel, tells another member nothing, and never mixes it up with a lot", async () => {
-    atSaleStart(s, 60);
     // A grab of the same member: after the seed its activity lot has the same id as the barter order.
-    await placePaidGrab(s, one);
-    const lots = (
-      await one.get<{ list: (ZoneOrder & { is_main: number })[] }>('/v2/shop/order-wholesale/list')
-    ).data.list;
-    const main = lots.find((x) => x.is_main === 1)!;
-    expect((await one.get('/v2/shop/order-wholesale/select-type', { id: main.id, type: 1 })).code).toBe(200);
+    const main = await activityLotToShip();
     // The lot leaves half an hour before the barter order.
     advanceClock(s, 1800);
     const o = await paidOrder('barter');
@@ -333,37 +338,24 @@ describe('the timeline of a parcel', () => {
   /** The steps shown, newest first, each by its name. */
   const named = (shown: string[]) =>
     shown.map((text) => STEPS.find(([, marks]) => marks.test(text))?.[0] ?? text);
+  /** The first `count` steps of the route, newest first, as the carrier lists them. */
+  const reached = (count: number) =>
+    STEPS.slice(0, count)
+      .map(([name]) => name)
+      .reverse();
 
   it('moves on with the clock: collected, at the hub, on the way, at the destination, out for delivery, signed', async () => {
     const o = await paidOrder('barter');
     advanceClock(s, SHIP_DELAY_SECONDS);
     const shipped = (await detail('barter', o.id)).data;
-    expect(named(await contexts(shipped))).toEqual(['collected']);
+    expect(named(await contexts(shipped))).toEqual(reached(1));
     advanceClock(s, 24 * 3600);
-    expect(named(await contexts(shipped))).toEqual([
-      'at the destination',
-      'left the hub',
-      'at the hub',
-      'collected',
-    ]);
+    expect(named(await contexts(shipped))).toEqual(reached(4));
     // Out for delivery from 26 hours on, signed from 30 (each parcel up to 36 minutes later a hop).
     advanceClock(s, 3.5 * 3600);
-    expect(named(await contexts(shipped))).toEqual([
-      'out for delivery',
-      'at the destination',
-      'left the hub',
-      'at the hub',
-      'collected',
-    ]);
+    expect(named(await contexts(shipped))).toEqual(reached(5));
     advanceClock(s, 8 * 3600);
-    expect(named(await contexts(shipped))).toEqual([
-      'signed',
-      'out for delivery',
-      'at the destination',
-      'left the hub',
-      'at the hub',
-      'collected',
-    ]);
+    expect(named(await contexts(shipped))).toEqual(reached(6));
   });
 
   it.each(['retail', 'barter'] as const)(
@@ -376,14 +368,7 @@ describe('the timeline of a parcel', () => {
       expect((await receive(kind, o.id)).code).toBe(200);
       const receivedAt = s.ctx.now();
       const steps = (await track(shipped)).data.data;
-      expect(named(steps.map((step) => step.context))).toEqual([
-        'signed',
-        'out for delivery',
-        'at the destination',
-        'left the hub',
-        'at the hub',
-        'collected',
-      ]);
+      expect(named(steps.map((step) => step.context))).toEqual(reached(6));
       expect(steps[0].ftime).toBe(mallDateTime(receivedAt, DEFAULT_MALL_TIME_ZONE));
       // Later reads show the same timeline.
       advanceClock(s, 3600);
@@ -392,13 +377,7 @@ describe('the timeline of a parcel', () => {
   );
 
   it('shows a received lot as signed too', async () => {
-    atSaleStart(s, 60);
-    await placePaidGrab(s, one);
-    const lots = (
-      await one.get<{ list: (ZoneOrder & { is_main: number })[] }>('/v2/shop/order-wholesale/list')
-    ).data.list;
-    const main = lots.find((x) => x.is_main === 1)!;
-    await one.get('/v2/shop/order-wholesale/select-type', { id: main.id, type: 1 });
+    const main = await activityLotToShip();
     advanceClock(s, SHIP_DELAY_SECONDS);
     const shipped = (await one.get<ZoneOrder>('/v2/shop/order-wholesale/details', { id: main.id })).data;
     expect((await one.get('/v2/shop/order-wholesale/receive-order', { id: main.id })).code).toBe(200);
