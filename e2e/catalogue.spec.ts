@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demo, guideSeen, loggedIn, topPage, expectAccessible } from './helpers';
+import { demo, guideSeen, loggedIn, topPage, expectAccessible, saleStartOn } from './helpers';
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
 const scroller = (page: Page) => topPage(page).locator('.page__scroll');
@@ -100,12 +100,11 @@ test('browse: retail tab sorted by price, a product and back to the same place, 
 test('the sale clock counts down to the sale start, and says when the sale is running', async ({ page }) => {
   await guideSeen(page);
   await loggedIn(page);
-  // An hour before today's sale start (10:00 server time), on the server and on the phone alike.
+  // An hour before today's sale start (10:00 in the mall's time zone), on the server and on the phone alike.
   const clock = (await demo(page, 'clock')) as { data: { now: number; offset: number } };
   const wall = clock.data.now - clock.data.offset;
-  const saleStart = new Date(wall * 1000);
-  saleStart.setHours(10, 0, 0, 0);
-  const before = Math.floor(saleStart.getTime() / 1000) - 3600 - wall;
+  const saleStart = saleStartOn(wall);
+  const before = saleStart - 3600 - wall;
   await demo(page, 'clock', { offset: before });
   await page.clock.install({ time: (wall + before) * 1000 });
   await page.goto('/pages/pi-fa/pifa/pifa');

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { atMallTimeOfDay, DEFAULT_MALL_TIME_ZONE } from '../server/domain/mall-time.ts';
 
 /** Marks the guide as seen, as on a phone that has started the app before. */
 export async function guideSeen(page: Page): Promise<void> {
@@ -107,4 +108,15 @@ async function isNamedColour(
 /** Port of the plain file server the phone build is tried on, beside the stand-in server's. */
 export function nativeShellPort(): number {
   return Number(process.env.E2E_PORT ?? 8180) + 1000;
+}
+
+/**
+ * The start of the day's sale (10:00 in the mall's time zone, Asia/Shanghai unless the server is
+ * told otherwise) on the mall's day holding `wall`, Unix seconds: the machine's zone plays no part.
+ */
+export function saleStartOn(
+  wall: number,
+  zone = process.env.MALL_TIME_ZONE || DEFAULT_MALL_TIME_ZONE,
+): number {
+  return atMallTimeOfDay(wall, 10, 0, zone);
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demo, expectAccessible, guideSeen, loggedIn, topPage } from './helpers';
+import { demo, expectAccessible, guideSeen, loggedIn, topPage, saleStartOn } from './helpers';
 
 const MEMBER = '13800000002';
 const PAY_PASSWORD = process.env.MALL_DEMO_PAY_PASSWORD ?? '123456';
@@ -33,9 +33,8 @@ let phoneClock = false;
 async function clockAt(page: Page, into: number): Promise<void> {
   const clock = ((await demo(page, 'clock')) as { data: { now: number; offset: number } }).data;
   const wall = clock.now - clock.offset;
-  const saleStart = new Date(wall * 1000);
-  saleStart.setHours(10, 0, 0, 0);
-  const offset = Math.floor(saleStart.getTime() / 1000) + into - wall;
+  const saleStart = saleStartOn(wall);
+  const offset = saleStart + into - wall;
   await demo(page, 'clock', { offset });
   const time = (wall + offset) * 1000;
   if (phoneClock) await page.clock.setSystemTime(time);

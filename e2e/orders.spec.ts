@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demo, expectAccessible, guideSeen, loggedIn, topPage } from './helpers';
+import { demo, expectAccessible, guideSeen, loggedIn, topPage, saleStartOn } from './helpers';
 
 const MEMBER = '13800000001';
 const PAY_PASSWORD = process.env.MALL_DEMO_PAY_PASSWORD ?? '123456';
@@ -8,13 +8,12 @@ async function serverClock(page: Page): Promise<{ now: number; offset: number }>
   return ((await demo(page, 'clock')) as { data: { now: number; offset: number } }).data;
 }
 
-/** Half an hour into today's sale (10:00 local server time), on the server and on the phone. */
+/** Half an hour into today's sale (10:00 in the mall's time zone), on the server and on the phone. */
 async function duringSale(page: Page): Promise<void> {
   const clock = await serverClock(page);
   const wall = clock.now - clock.offset;
-  const saleStart = new Date(wall * 1000);
-  saleStart.setHours(10, 0, 0, 0);
-  const offset = Math.floor(saleStart.getTime() / 1000) + 1800 - wall;
+  const saleStart = saleStartOn(wall);
+  const offset = saleStart + 1800 - wall;
   await demo(page, 'clock', { offset });
   await page.clock.install({ time: (wall + offset) * 1000 });
 }

@@ -1,6 +1,7 @@
 import { EventEmitter } from 'node:events';
 import type Database from 'better-sqlite3';
 import { readClockOffset, wallClock } from './domain/clock.ts';
+import { timeZoneFromEnv } from './domain/mall-time.ts';
 import { moneySettingsFromEnv, type MoneySettings } from './domain/money-settings.ts';
 import {
   createDemoOAuthProvider,
@@ -15,8 +16,10 @@ export interface ServerSettings {
   host: string;
   dataDir: string;
   demo: boolean;
-  /** Daily sale start, "HH:MM" local time (env MALL_SALE_TIME). */
+  /** Daily sale start, "HH:MM" in the mall's time zone (env MALL_SALE_TIME). */
   saleTime: string;
+  /** The mall's time zone, an IANA name (env MALL_TIME_ZONE); Asia/Shanghai when absent. */
+  timeZone?: string;
   /** Extra generated retail rows for load benchmarks (env MALL_BENCH_RETAIL_ROWS); 0 in normal use. */
   benchRetailRows?: number;
   /** Extra generated activity orders of demo member 1 for load benchmarks (env MALL_BENCH_ACTIVITY_ORDERS). */
@@ -118,6 +121,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     dataDir: env.MALL_DATA_DIR || '.data',
     demo: env.MALL_DEMO !== '0',
     saleTime: env.MALL_SALE_TIME || DEFAULT_SALE_TIME,
+    timeZone: timeZoneFromEnv(env.MALL_TIME_ZONE),
     benchRetailRows: benchRows(env.MALL_BENCH_RETAIL_ROWS),
     benchActivityOrders: benchRows(env.MALL_BENCH_ACTIVITY_ORDERS),
     saleFeePercent: saleFeeFromEnv(env.MALL_SALE_FEE),

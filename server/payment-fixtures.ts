@@ -1,8 +1,7 @@
 /** Small helpers the order, payment and money tests share. */
-import { DEFAULT_SALE_TIME } from './context.ts';
 import { DEMO_MEMBERS, DEMO_PAY_PASSWORD } from './db/seed-members.ts';
 import { wallClock, writeClockOffset } from './domain/clock.ts';
-import { saleStatus } from './domain/sale-clock.ts';
+import { mallSale } from './domain/sale-clock.ts';
 import { createTestServer, type TestServer } from './testing.ts';
 
 export const ORDER = '/v2/shop/order';
@@ -76,7 +75,7 @@ export function trackWaybill(as: Caller, parcel: { invoice: string; express_by: 
 /** Moves the server clock to `seconds` after today's sale start (negative: before it). */
 export function atSaleStart(s: TestServer, seconds: number): void {
   const now = wallClock();
-  const { datetime } = saleStatus(now, DEFAULT_SALE_TIME);
+  const { datetime } = mallSale(s.ctx.settings, now);
   writeClockOffset(s.ctx.db, datetime + seconds - now);
 }
 
@@ -96,7 +95,7 @@ export function saleLot(s: TestServer, ai = 0): Lot {
   const row = s.ctx.db
     .prepare(
       `SELECT w.id, w.price, g.tags FROM goods_wholesale w JOIN goods g ON g.id = w.goods_id
-       WHERE w.is_ai = ? AND w.quantity > 0 AND w.price BETWEEN 1000 AND 50000 ORDER BY w.id LIMIT 1`,
+       WHERE w.is_ai = ? AND w.goods_num > 0 AND w.price BETWEEN 1000 AND 50000 ORDER BY w.id LIMIT 1`,
     )
     .get(ai) as { id: number; price: number; tags: string };
   const tags = JSON.parse(row.tags) as string[];

@@ -3,6 +3,7 @@ import { addAddress, type AddressInput } from '../domain/addresses.ts';
 import { OrderStatus } from '../domain/grabs.ts';
 import { logOpeningBalances } from '../domain/ledger.ts';
 import { waybillOf } from '../domain/lots.ts';
+import { mallSale } from '../domain/sale-clock.ts';
 import { DEMO_MEMBERS } from './seed-members.ts';
 
 /** One default delivery address per demo member (region codes of the app's region tree). */
@@ -89,8 +90,8 @@ export function seedBenchActivityOrders(ctx: ServerContext, rows: number): void 
        @discount, @real_name, @mobile, @address_name, @address_details, @invoice, @express_by, @sale_day,
        @created_at, @created_at, @shipped_at)`,
   );
-  // Each grab is of an earlier sale day (one grab per member and day).
-  const today = Math.floor(ctx.now() / DAY) * DAY;
+  // Each grab is of an earlier sale day (one grab per member and day), placed as that sale opened.
+  const today = mallSale(ctx.settings, ctx.now()).datetime;
   db.transaction(() => {
     // What does not fill a whole grab goes to the oldest grabs as activity lots alone, so every
     // wholesale lot has its partner.
@@ -99,7 +100,7 @@ export function seedBenchActivityOrders(ctx: ServerContext, rows: number): void 
     for (let grab = 0; grab < grabs; grab++) {
       const lot = lots[grab % lots.length];
       const statuses = BENCH_STATUSES[grab % BENCH_STATUSES.length];
-      const createdAt = today - (grabs - grab) * DAY + 10 * 3600;
+      const createdAt = today - (grabs - grab) * DAY;
       let mainId = 0;
       for (let i = 0; i < (grab < single ? 1 : 3); i++) {
         const status = statuses[i];
@@ -125,7 +126,7 @@ export function seedBenchActivityOrders(ctx: ServerContext, rows: number): void 
             address_details: address?.address_details ?? '',
             invoice: '',
             express_by: '',
-            sale_day: i === 0 ? createdAt - 10 * 3600 : null,
+            sale_day: i === 0 ? createdAt : null,
             created_at: createdAt,
             shipped_at: shipped ? createdAt + 3600 : 0,
           }).lastInsertRowid,

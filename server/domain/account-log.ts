@@ -1,6 +1,7 @@
 import type { ServerContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import { Account, LogGroup } from './ledger.ts';
+import { mallDayRange, mallZone } from './mall-time.ts';
 import { centsToText } from './money.ts';
 
 export interface LogQuery {
@@ -23,14 +24,9 @@ export interface AccountLogPage {
   total: { total: string | number; cash_out: string | number; shengyu_total: string | number };
 }
 
-/** The local calendar day "YYYY-MM-DD" as [start, end) in Unix seconds; null when none is asked for. */
-export function dayRange(day: string): [number, number] | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  if (!match) return null;
-  const start = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  const end = new Date(start);
-  end.setDate(end.getDate() + 1);
-  return [Math.floor(start.getTime() / 1000), Math.floor(end.getTime() / 1000)];
+/** The mall's calendar day "YYYY-MM-DD" as [start, end) in Unix seconds; null when none is asked for. */
+export function dayRange(ctx: ServerContext, day: string): [number, number] | null {
+  return mallDayRange(day, mallZone(ctx.settings));
 }
 
 /**
@@ -40,7 +36,7 @@ export function dayRange(day: string): [number, number] | null {
 export function accountLog(ctx: ServerContext, memberId: number, q: LogQuery): AccountLogPage {
   // The account names a column below, so only the three known ones pass.
   if (!(Object.values(Account) as string[]).includes(q.type)) throw new Refusal('类型不正确');
-  const range = dayRange(q.day) ?? [0, Number.MAX_SAFE_INTEGER];
+  const range = dayRange(ctx, q.day) ?? [0, Number.MAX_SAFE_INTEGER];
   const show = (n: number) => (q.type === Account.Points ? n : centsToText(n));
   const rows = ctx.db
     .prepare(

@@ -115,7 +115,15 @@ export function updateAddress(db: Db, memberId: number, id: number, input: Addre
   })();
 }
 
+/** Deleting the default address hands the mark to the newest address left, so a book is never without one. */
 export function deleteAddress(db: Db, memberId: number, id: number): void {
-  const gone = db.prepare('DELETE FROM addresses WHERE id = ? AND member_id = ?').run(id, memberId);
-  if (gone.changes !== 1) throw new Refusal(ADDRESS_NOT_FOUND);
+  db.transaction(() => {
+    const gone = ownAddress(db, memberId, id);
+    db.prepare('DELETE FROM addresses WHERE id = ? AND member_id = ?').run(id, memberId);
+    if (gone.is_default !== 1) return;
+    db.prepare(
+      `UPDATE addresses SET is_default = 1 WHERE id =
+         (SELECT id FROM addresses WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT 1)`,
+    ).run(memberId);
+  })();
 }

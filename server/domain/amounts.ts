@@ -52,11 +52,3 @@ export function maskCardNumber(number: string): string {
   const chars = [...number];
   return chars.length <= 4 ? number : '*'.repeat(chars.length - 4) + chars.slice(-4).join('');
 }
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** Unix seconds as the server's local "YYYY-MM-DD HH:mm:ss". */
-export function localDateTime(seconds: number): string {
-  const d = new Date(seconds * 1000);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}

@@ -2,6 +2,26 @@ import type { ServerContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 
 export const ACCOUNT_CANCELLED = '该账号已注销，无法登录';
+export const CANCELLATION_DONE = '账号已注销';
+
+/**
+ * The cancellation screen sends the plain logout request with one key more, `cancel` 1: a mall
+ * server that does not know the key simply logs the member out.
+ */
+export const LOGOUT_ROUTE = {
+  schema: {
+    querystring: { type: 'object', properties: { cancel: { type: 'integer', enum: [0, 1] } } },
+  },
+  config: { fieldLabels: { cancel: '注销申请' } },
+} as const;
+
+export interface LogoutQuery {
+  cancel?: number;
+}
+
+export function asksForCancellation(query: LogoutQuery): boolean {
+  return query.cancel === 1;
+}
 
 /**
  * Marks the account as cancelled and ends its sessions. Orders, balances and logs stay as they are:

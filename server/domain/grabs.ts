@@ -5,10 +5,11 @@ import { ownAddress } from './addresses.ts';
 import { placeDueAiGrabs } from './ai-grabs.ts';
 import { aiCardInfo } from './aicard.ts';
 import { advanceLots } from './lots.ts';
+import { mallHourMinute, mallZone } from './mall-time.ts';
 import { centsToText } from './money.ts';
 import { createPayOrder, PayFlow, PayStatus } from './payments.ts';
 import { absoluteUrl } from './public-url.ts';
-import { saleStatus, SaleStatusCode } from './sale-clock.ts';
+import { mallSale, SaleStatusCode } from './sale-clock.ts';
 import { OrderStatus } from '../../shared/order-status.ts';
 
 /** Order status codes of the activity zone (the order card labels them). */
@@ -47,7 +48,8 @@ interface LotRow {
   price: number;
   bonus: number;
   discount: number;
-  quantity: number;
+  /** Stock: lots left to grab. */
+  goods_num: number;
   goods_name: string;
   goods_thumb: string;
   tags: string;
@@ -128,7 +130,7 @@ export interface ListQuery {
 function lotOf(ctx: ServerContext, id: number): LotRow | undefined {
   return ctx.db
     .prepare(
-      `SELECT w.id, w.is_ai, w.price, w.bonus, w.discount, w.quantity, g.goods_name, g.goods_thumb, g.tags
+      `SELECT w.id, w.is_ai, w.price, w.bonus, w.discount, w.goods_num, g.goods_name, g.goods_thumb, g.tags
        FROM goods_wholesale w JOIN goods g ON g.id = w.goods_id WHERE w.id = ?`,
     )
     .get(id) as LotRow | undefined;
@@ -154,11 +156,6 @@ export function checkedTags(lot: { tags: string }, chosen: string): string {
   return JSON.stringify([tag]);
 }
 
-function formatTime(start: number): string {
-  const d = new Date(start * 1000);
-  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
-}
-
 const INSERT_ORDER = `INSERT INTO wholesale_orders (member_id, lot_id, is_main, is_ai, main_id, version, status, title, img,
   tags, price, total, amount, discount, real_name, mobile, address_name, address_details, remark, order_no,
   pay_order_id, sale_day, created_at)
@@ -175,7 +172,7 @@ function newOrder(
 ): { pay_id: number } {
   const address = ownAddress(ctx.db, member.id, input.address_id);
   const tags = checkedTags(lot, input.tags);
-  if (lot.quantity <= 0) throw new Refusal('商品已抢完');
+  if (lot.goods_num <= 0) throw new Refusal('商品已抢完');
   const now = ctx.now();
   const payId = createPayOrder(ctx, {
     memberId: member.id,
@@ -227,9 +224,9 @@ export function createGrab(ctx: ServerContext, member: MemberRow, input: OrderIn
   return ctx.db.transaction(() => {
     const lot = lotOf(ctx, input.product_id);
     if (!lot || lot.is_ai !== 0) throw new Refusal('商品不存在或已下架');
-    const sale = saleStatus(ctx.now(), ctx.settings.saleTime);
+    const sale = mallSale(ctx.settings, ctx.now());
     if (sale.status === SaleStatusCode.NotStarted) {
-      throw new Refusal(`抢购尚未开始，请于${formatTime(sale.datetime)}后再来`);
+      throw new Refusal(`抢购尚未开始，请于${mallHourMinute(sale.datetime, mallZone(ctx.settings))}后再来`);
     }
     if (sale.status === SaleStatusCode.Ended) throw new Refusal('今日抢购已结束，请明天再来');
     const taken = ctx.db
@@ -259,10 +256,11 @@ export function createAiOrder(ctx: ServerContext, member: MemberRow, input: Orde
   })();
 }
 
+/** A paid grab takes one lot off the stock (`goods_num`) and counts one more buyer (`quantity`). */
 function takeStock(ctx: ServerContext, lotId: number): void {
   const taken = ctx.db
     .prepare(
-      'UPDATE goods_wholesale SET quantity = quantity - 1, goods_num = goods_num + 1 WHERE id = ? AND quantity > 0',
+      'UPDATE goods_wholesale SET goods_num = goods_num - 1, quantity = quantity + 1 WHERE id = ? AND goods_num > 0',
     )
     .run(lotId);
   if (taken.changes !== 1) throw new Refusal('商品已抢完');
@@ -298,7 +296,8 @@ export function fulfilGrab(ctx: ServerContext, orderId: number, now: number): vo
       total: bonus,
       amount: 1,
       sale_day: null,
-      created_at: now,
+      // The lots of one grab are one order: they carry the grab's order time, not the payment's.
+      created_at: main.created_at,
     });
   }
   ctx.db.prepare('UPDATE wholesale_orders SET pay_at = ? WHERE main_id = ?').run(now, main.id);
@@ -306,9 +305,9 @@ export function fulfilGrab(ctx: ServerContext, orderId: number, now: number): vo
 
 /** The next daily sale start at or after `now`, when the server places a paid AI purchase. */
 function nextSaleStart(ctx: ServerContext, now: number): number {
-  const today = saleStatus(now, ctx.settings.saleTime).datetime;
+  const today = mallSale(ctx.settings, now).datetime;
   if (today > now) return today;
-  return saleStatus(now + 24 * 3600, ctx.settings.saleTime).datetime;
+  return mallSale(ctx.settings, now + 24 * 3600).datetime;
 }
 
 export function fulfilAi(ctx: ServerContext, orderId: number, now: number): void {
@@ -430,6 +429,14 @@ function ownOrder(ctx: ServerContext, memberId: number, id: number, ai: boolean)
   return row;
 }
 
+/**
+ * A wholesale lot pre-ordered or sold through the member's shop goes to the buyer, not to the
+ * member: the address kept from the grab is not where it is sent, and the stand-in's buyer has none.
+ */
+function goesToBuyer(o: OrderRow): boolean {
+  return o.is_main === 0 && (o.status === OrderStatus.Sold || o.status === OrderStatus.PreSold);
+}
+
 export function orderDetail(
   ctx: ServerContext,
   origin: string,
@@ -444,12 +451,18 @@ export function orderDetail(
     ? (ctx.db.prepare('SELECT id, status, way, amount FROM pay_orders WHERE id = ?').get(o.pay_order_id) as
         { id: number; status: number; way: number | null; amount: number } | undefined)
     : undefined;
+  const consignee = goesToBuyer(o)
+    ? { real_name: '', mobile: '', address_name: '', address_details: '' }
+    : {
+        real_name: o.real_name,
+        mobile: o.mobile,
+        address_name: o.address_name,
+        address_details: o.address_details,
+      };
   return {
     ...record(origin, o),
     orderPay: pay ? { id: pay.id, status: pay.status, way: pay.way, price: centsToText(pay.amount) } : null,
-    real_name: o.real_name,
-    address_name: o.address_name,
-    address_details: o.address_details,
+    ...consignee,
     remark: o.remark,
     order_no: o.order_no,
   };
@@ -524,7 +537,9 @@ export function receiveOrder(
   return ctx.db.transaction(() => {
     const o = ownOrder(ctx, memberId, id, false);
     if (o.status !== OrderStatus.Shipped) throw new Refusal('该订单当前不能确认收货');
-    ctx.db.prepare('UPDATE wholesale_orders SET status = ? WHERE id = ?').run(OrderStatus.Received, o.id);
+    ctx.db
+      .prepare('UPDATE wholesale_orders SET status = ?, received_at = ? WHERE id = ?')
+      .run(OrderStatus.Received, ctx.now(), o.id);
     return { id: o.id, status: OrderStatus.Received };
   })();
 }

@@ -9,6 +9,7 @@ import { DEFAULT_SALE_FEE_PERCENT, type ServerContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import { CURRENT_VERSION, ORDER_NOT_FOUND, OrderStatus } from './grabs.ts';
 import { Account, changeBalance, LogGroup } from './ledger.ts';
+import { mallDateTime, mallZone } from './mall-time.ts';
 import { centsToText } from './money.ts';
 import { verifyPayPassword } from './pay-password.ts';
 import { PayWay } from './payments.ts';
@@ -58,8 +59,6 @@ const CARRIERS: readonly { name: string; prefix: string }[] = [
   { name: '圆通速递', prefix: 'YT' },
   { name: '韵达快递', prefix: 'YD' },
 ];
-/** Where every parcel of the mall leaves from. */
-const WAREHOUSE_CITY = '东莞市';
 
 /**
  * The numbering a waybill belongs to. Lots and retail/barter orders count their ids apart, so a
@@ -198,16 +197,6 @@ export function chooseForLot(
   })();
 }
 
-/** Local date and time as "YYYY-MM-DD HH:MM:SS". */
-export function dateTimeText(seconds: number): string {
-  const d = new Date(seconds * 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
-    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-  );
-}
-
 /** Why a wholesale lot cannot be settled this way now; null when it can. */
 function settlementRefusal(lot: LotRow, kind: SettlementKind): string | null {
   if (lot.is_main !== 0) return '该订单不是批发单';
@@ -242,7 +231,11 @@ export function wholesalePayInfo(
   advanceLots(ctx);
   const lot = ownWholesaleLot(ctx, memberId, id);
   return {
-    info: { price: centsToText(lot.price), status: lot.status, created_at: dateTimeText(lot.created_at) },
+    info: {
+      price: centsToText(lot.price),
+      status: lot.status,
+      created_at: mallDateTime(lot.created_at, mallZone(ctx.settings)),
+    },
     ways: settlementRefusal(lot, kind) === null ? [PayWay.Balance] : [],
   };
 }
@@ -354,35 +347,4 @@ export function presell(
       daishou_number: lot.daishou_number + 1,
     };
   })();
-}
-
-export interface ExpressStep {
-  context: string;
-  ftime: string;
-}
-
-/** The simulated carrier's steps of a parcel, newest first; only those the server's clock has reached. */
-export function carrierSteps(
-  parcel: { id: number; express_by: string; address_name: string; shipped_at: number },
-  now: number,
-): ExpressStep[] {
-  // The region text is "province city district"; the city names the destination hub.
-  const regions = parcel.address_name.split(' ').filter(Boolean);
-  const dest = regions[1] ?? regions[0] ?? '目的地';
-  // Each order keeps its own pace: up to 36 minutes later at every hop.
-  const lag = (parcel.id % 37) * 60;
-  const hub = `${WAREHOUSE_CITY.replace('市', '')}转运中心`;
-  const plan: [number, string][] = [
-    [0, `【${WAREHOUSE_CITY}】商家已发货，${parcel.express_by}已揽收`],
-    [2 * 3600 + lag, `【${WAREHOUSE_CITY}】快件已到达【${hub}】`],
-    [5 * 3600 + lag, `【${WAREHOUSE_CITY}】快件已从【${hub}】发出，下一站【${dest}】`],
-    [20 * 3600 + 2 * lag, `【${dest}】快件已到达【${dest}转运中心】`],
-    [26 * 3600 + 2 * lag, `【${dest}】快递员正在派送，请保持电话畅通`],
-    [30 * 3600 + 3 * lag, `【${dest}】快件已签收，感谢使用${parcel.express_by}`],
-  ];
-  return plan
-    .map(([after, context]) => ({ at: parcel.shipped_at + after, context }))
-    .filter((step) => step.at <= now)
-    .reverse()
-    .map((step) => ({ context: step.context, ftime: dateTimeText(step.at) }));
 }

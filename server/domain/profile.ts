@@ -3,6 +3,7 @@ import type { ServerContext } from '../context.ts';
 import { balancesRecord, memberRecord, type BalancesRecord, type MemberRecord } from './accounts.ts';
 import { OrderStatus } from './grabs.ts';
 import { identitySteps, type IdentitySteps } from './identity.ts';
+import { mallMonthRange, mallZone } from './mall-time.ts';
 import { centsToText } from './money.ts';
 import { moneySettingsOf } from './money-settings.ts';
 import { PayFlow, PayStatus, PayWay } from './payments.ts';
@@ -21,13 +22,6 @@ export interface ProfilePayload {
   tsyinfo: IdentitySteps;
 }
 
-/** [start, end) in Unix seconds of the local calendar month `back` months before the one holding `now`. */
-function monthRange(now: number, back: number): [number, number] {
-  const d = new Date(now * 1000);
-  const start = new Date(d.getFullYear(), d.getMonth() - back, 1);
-  const end = new Date(d.getFullYear(), d.getMonth() - back + 1, 1);
-  return [Math.floor(start.getTime() / 1000), Math.floor(end.getTime() / 1000)];
-}
 
 // The member and everyone invited by the member, and by those, and so on.
 const WITH_TEAM = `WITH RECURSIVE team(code) AS (
@@ -61,8 +55,8 @@ function spending(ctx: ServerContext, memberId: number, team: boolean, range: [n
 }
 
 function consumption(ctx: ServerContext, memberId: number): ProfilePayload['consume'] {
-  const curr = monthRange(ctx.now(), 0);
-  const pre = monthRange(ctx.now(), 1);
+  const curr = mallMonthRange(ctx.now(), 0, mallZone(ctx.settings));
+  const pre = mallMonthRange(ctx.now(), 1, mallZone(ctx.settings));
   return {
     personal: {
       curr_month: spending(ctx, memberId, false, curr),

@@ -1,4 +1,5 @@
-import { DEFAULT_SALE_TIME } from '../context.ts';
+import { DEFAULT_SALE_TIME, type ServerSettings } from '../context.ts';
+import { atMallTimeOfDay, mallZone } from './mall-time.ts';
 
 /** Status of the day's timed sale as the screens read it. */
 export const SaleStatusCode = {
@@ -24,14 +25,20 @@ function hoursAndMinutes(saleTime: string): [number, number] {
   return match ? [Number(match[1]), Number(match[2])] : [10, 0];
 }
 
-/** The sale of the day `now` falls in (server local time); `now` already carries the demo offset. */
-export function saleStatus(now: number, saleTime: string): SaleStatus {
+/**
+ * The sale of the mall's day that `now` falls in (`zone`, the mall's time zone); `now` already
+ * carries the demo offset. The sale is open from its first second.
+ */
+export function saleStatus(now: number, saleTime: string, zone: string): SaleStatus {
   const [hours, minutes] = hoursAndMinutes(saleTime);
-  const day = new Date(now * 1000);
-  day.setHours(hours, minutes, 0, 0);
-  const start = Math.floor(day.getTime() / 1000);
+  const start = atMallTimeOfDay(now, hours, minutes, zone);
   let status: SaleStatusCode = SaleStatusCode.Ended;
   if (now < start) status = SaleStatusCode.NotStarted;
   else if (now < start + SALE_DURATION_SECONDS) status = SaleStatusCode.Running;
   return { status, datetime: start };
+}
+
+/** The sale of the day `now` falls in, by the server's sale time and the mall's time zone. */
+export function mallSale(settings: ServerSettings, now: number): SaleStatus {
+  return saleStatus(now, settings.saleTime, mallZone(settings));
 }

@@ -138,6 +138,10 @@ export function cancelUnpaid(
   })();
 }
 
+export const REFUNDED = '退款成功';
+/** Money paid through a provider does not show in any balance of the mall, so the member is told where it goes. */
+export const REFUNDED_THE_WAY_IT_CAME = '退款成功，款项将原路退回';
+
 /**
  * Refunds a paid retail order in one transaction. Money paid from the D balance goes back to the
  * D balance with its log entry; money paid through a provider goes back through that provider,
@@ -148,7 +152,7 @@ export function refundRetail(
   memberId: number,
   orderId: number,
   payOrderId: number,
-): { id: number; status: number } {
+): { result: { id: number; status: number }; message: string } {
   return ctx.db.transaction(() => {
     const now = ctx.now();
     const p = payOrderById(ctx, payOrderId);
@@ -167,6 +171,9 @@ export function refundRetail(
         now,
       });
     }
-    return { id: orderId, status: OrderStatus.Refunded };
+    return {
+      result: { id: orderId, status: OrderStatus.Refunded },
+      message: p.way === PayWay.Balance ? REFUNDED : REFUNDED_THE_WAY_IT_CAME,
+    };
   })();
 }

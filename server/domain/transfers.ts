@@ -2,7 +2,8 @@ import type { MemberRow } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import { dayRange } from './account-log.ts';
-import { localDateTime, maskName, parseCents, parsePoints } from './amounts.ts';
+import { maskName, parseCents, parsePoints } from './amounts.ts';
+import { mallDateTime, mallZone } from './mall-time.ts';
 import { requireIdentity } from './bank-cards.ts';
 import { Account, changeBalance, LogGroup } from './ledger.ts';
 import { centsToText } from './money.ts';
@@ -214,7 +215,7 @@ export async function transferBalance(
 }
 
 export function transferList(ctx: ServerContext, memberId: number, q: DatedPage & { type: number }) {
-  const [from, to] = dayRange(q.day) ?? ALL_TIME;
+  const [from, to] = dayRange(ctx, q.day) ?? ALL_TIME;
   const rows = ctx.db
     .prepare(
       `SELECT * FROM balance_transfers WHERE type = ? AND (send_user_id = ? OR received_user_id = ?)
@@ -290,7 +291,7 @@ export async function giftPoints(
 
 /** Each gift from the member's side: given as a negative amount, received as a positive one. */
 export function pointsGiftList(ctx: ServerContext, memberId: number, q: DatedPage) {
-  const [from, to] = dayRange(q.day) ?? ALL_TIME;
+  const [from, to] = dayRange(ctx, q.day) ?? ALL_TIME;
   const rows = ctx.db
     .prepare(
       `SELECT * FROM points_gifts WHERE (send_user_id = ? OR received_user_id = ?)
@@ -312,7 +313,7 @@ export function pointsGiftList(ctx: ServerContext, memberId: number, q: DatedPag
       integral: sent ? -r.integral : r.received,
       t_member_id: sent ? r.received_user_id : r.send_user_id,
       after_integral: sent ? r.sender_after : r.receiver_after,
-      create_time: localDateTime(r.created_at),
+      create_time: mallDateTime(r.created_at, mallZone(ctx.settings)),
       created_at: r.created_at,
     };
   });

@@ -138,7 +138,7 @@ export interface DatedPage {
 const ALL_TIME: [number, number] = [0, Number.MAX_SAFE_INTEGER];
 
 export function withdrawalList(ctx: ServerContext, memberId: number, q: DatedPage & { state: string }) {
-  const [from, to] = dayRange(q.day) ?? ALL_TIME;
+  const [from, to] = dayRange(ctx, q.day) ?? ALL_TIME;
   const rows = ctx.db
     .prepare(
       `SELECT * FROM withdrawals WHERE member_id = ? AND created_at >= ? AND created_at < ?

@@ -31,7 +31,8 @@ export interface ZoneOrderInput {
 interface OfferRow {
   id: number;
   price: number;
-  quantity: number;
+  /** Stock: pieces left. */
+  goods_num: number;
   goods_name: string;
   goods_thumb: string;
   tags: string;
@@ -80,7 +81,7 @@ export function shipDueAt(zone: Zone, payAt: number): number {
 function offerOf(ctx: ServerContext, zone: Zone, id: number): OfferRow | undefined {
   return ctx.db
     .prepare(
-      `SELECT o.id, o.price, o.quantity, g.goods_name, g.goods_thumb, g.tags
+      `SELECT o.id, o.price, o.goods_num, g.goods_name, g.goods_thumb, g.tags
        FROM ${OFFERS[zone]} o JOIN goods g ON g.id = o.goods_id WHERE o.id = ?`,
     )
     .get(id) as OfferRow | undefined;
@@ -98,7 +99,7 @@ export function createZoneOrder(
     if (!offer) throw new Refusal('商品不存在或已下架');
     const address = ownAddress(ctx.db, member.id, input.address_id);
     const tags = checkedTags(offer, input.tags);
-    if (offer.quantity < input.amount) throw new Refusal('商品库存不足');
+    if (offer.goods_num < input.amount) throw new Refusal('商品库存不足');
     const total = offer.price * input.amount;
     const payId = createPayOrder(ctx, {
       memberId: member.id,
@@ -138,16 +139,19 @@ export function createZoneOrder(
   })();
 }
 
-/** A paid order waits for shipment; its pieces leave the stock now. Runs inside the payment's transaction. */
+/**
+ * A paid order waits for shipment; its pieces leave the stock (`goods_num`) now and its buyer is
+ * counted (`quantity`). Runs inside the payment's transaction.
+ */
 export function fulfilZoneOrder(ctx: ServerContext, orderId: number, now: number): void {
   const order = ctx.db.prepare('SELECT * FROM zone_orders WHERE id = ?').get(orderId) as
     ZoneOrderRow | undefined;
   if (!order || order.status !== OrderStatus.Unpaid) throw new Refusal(ORDER_NOT_FOUND);
   const taken = ctx.db
     .prepare(
-      `UPDATE ${OFFERS[order.zone]} SET quantity = quantity - ?, goods_num = goods_num + ? WHERE id = ? AND quantity >= ?`,
+      `UPDATE ${OFFERS[order.zone]} SET goods_num = goods_num - ?, quantity = quantity + 1 WHERE id = ? AND goods_num >= ?`,
     )
-    .run(order.amount, order.amount, order.offer_id, order.amount);
+    .run(order.amount, order.offer_id, order.amount);
   if (taken.changes !== 1) throw new Refusal('商品库存不足');
   ctx.db
     .prepare('UPDATE zone_orders SET status = ?, pay_at = ?, ship_due_at = ? WHERE id = ?')
@@ -299,8 +303,8 @@ export function receiveZoneOrder(ctx: ServerContext, memberId: number, zone: Zon
     const o = ownZoneOrder(ctx, memberId, zone, id);
     if (o.status !== OrderStatus.Shipped) throw new Refusal(receiptRefusal(o.status));
     const moved = ctx.db
-      .prepare('UPDATE zone_orders SET status = ? WHERE id = ? AND status = ?')
-      .run(OrderStatus.Received, o.id, OrderStatus.Shipped);
+      .prepare('UPDATE zone_orders SET status = ?, received_at = ? WHERE id = ? AND status = ?')
+      .run(OrderStatus.Received, ctx.now(), o.id, OrderStatus.Shipped);
     if (moved.changes !== 1) throw new Refusal(ALREADY_RECEIVED);
     return { id: o.id, status: OrderStatus.Received };
   })();
@@ -334,8 +338,8 @@ export function refundZoneOrder(
   if (marked.changes !== 1) throw new Refusal('该订单已退款');
   ctx.db
     .prepare(
-      `UPDATE ${OFFERS[o.zone]} SET quantity = quantity + ?, goods_num = MAX(goods_num - ?, 0) WHERE id = ?`,
+      `UPDATE ${OFFERS[o.zone]} SET goods_num = goods_num + ?, quantity = MAX(quantity - 1, 0) WHERE id = ?`,
     )
-    .run(o.amount, o.amount, o.offer_id);
+    .run(o.amount, o.offer_id);
   return { payOrderId };
 }

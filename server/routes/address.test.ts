@@ -70,6 +70,22 @@ describe('address book', () => {
     expect(await list(two)).toEqual([theirs]);
   });
 
+  it('hands the default mark to the newest address left when the default is deleted', async () => {
+    const [seeded] = await list();
+    const older = (await one.post<{ id: number }>(`${ADDRESS}/add-address`, input({ is_default: 1 }))).data
+      .id;
+    const newer = (await one.post<{ id: number }>(`${ADDRESS}/add-address`, input({ realname: '李四' }))).data
+      .id;
+    const defaults = async () => (await list()).filter((a) => a.is_default === 1).map((a) => a.id);
+    expect(await defaults()).toEqual([older]);
+    expect((await one.get(`${ADDRESS}/delete-address`, { id: older })).code).toBe(200);
+    expect(await defaults()).toEqual([newer]);
+    // Deleting an address that is not the default moves nothing.
+    await one.post(`${ADDRESS}/update-address`, { ...input({ is_default: 1 }), id: seeded.id });
+    expect((await one.get(`${ADDRESS}/delete-address`, { id: newer })).code).toBe(200);
+    expect(await defaults()).toEqual([seeded.id]);
+  });
+
   const huge = 'x'.repeat(1024 * 1024);
   it.each([
     ['no consignee', { realname: undefined }, '请填写收货人姓名'],

@@ -14,7 +14,7 @@ import {
   saleLot,
   type Caller,
 } from '../payment-fixtures.ts';
-import { saleStatus } from '../domain/sale-clock.ts';
+import { mallSale } from '../domain/sale-clock.ts';
 import { createTestServer, type TestServer } from '../testing.ts';
 
 const DAY = 24 * 3600;
@@ -84,7 +84,7 @@ describe('AI purchases over the server clock', () => {
     await one.post(`${ORDER}/add-ai-goods-new`, { product_id: lot.id, address_id: address, tags: lot.tag });
     const [unpaid] = await aiList();
     expect(unpaid.status).toBe(0);
-    expect(unpaid.buyed_at).toBe(saleStatus(s.ctx.now() + DAY, s.ctx.settings.saleTime).datetime);
+    expect(unpaid.buyed_at).toBe(mallSale(s.ctx.settings, s.ctx.now() + DAY).datetime);
   });
 
   it('waits until its time, then the grab is placed for the member', async () => {
@@ -118,7 +118,7 @@ describe('AI purchases over the server clock', () => {
     const before = balances(s, id).user_money;
     await aiPurchase();
     const [waiting] = await aiList();
-    s.ctx.db.prepare('UPDATE goods_wholesale SET quantity = 0 WHERE id = ?').run(saleLot(s, 1).id);
+    s.ctx.db.prepare('UPDATE goods_wholesale SET goods_num = 0 WHERE id = ?').run(saleLot(s, 1).id);
     advanceClock(s, waiting.buyed_at - s.ctx.now());
     expect((await aiList())[0].status).toBe(-2);
     expect(await grabList()).toEqual([]);

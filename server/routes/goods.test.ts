@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { wallClock } from '../domain/clock.ts';
-import { saleStatus, SaleStatusCode, SALE_DURATION_SECONDS } from '../domain/sale-clock.ts';
+import { mallSale, SaleStatusCode, SALE_DURATION_SECONDS } from '../domain/sale-clock.ts';
 import { createTestServer, type TestServer } from '../testing.ts';
 
 let s: TestServer;
@@ -243,7 +243,7 @@ describe('home list', () => {
     const retail = body.data.list.filter((r) => r.classid === '0');
     expect(retail.some((r) => r.type === '1') && retail.some((r) => r.type === '2')).toBe(true);
     expect(retail.some((r) => r.is_sale === 1) && retail.some((r) => r.is_sale === 0)).toBe(true);
-    expect(body.data.rush).toEqual(saleStatus(s.ctx.now(), s.ctx.settings.saleTime));
+    expect(body.data.rush).toEqual(mallSale(s.ctx.settings, s.ctx.now()));
   });
 });
 
@@ -342,7 +342,7 @@ describe('sale clock', () => {
     ['while running', SALE_DURATION_SECONDS / 2, SaleStatusCode.Running],
     ['after the end', SALE_DURATION_SECONDS + 3600, SaleStatusCode.Ended],
   ])('%s', async (_name, fromStart, status) => {
-    const today = saleStatus(wallClock(), s.ctx.settings.saleTime).datetime;
+    const today = mallSale(s.ctx.settings, wallClock()).datetime;
     const moved = await s.app.inject({
       method: 'POST',
       url: '/dev/clock',

@@ -22,7 +22,7 @@ import {
 } from '../domain/catalogue-query.ts';
 import { DEFAULT_PAGE_SIZE, sortOrderOf, type ListQuery } from '../domain/listing.ts';
 import { publicOrigin } from '../domain/public-url.ts';
-import { saleStatus } from '../domain/sale-clock.ts';
+import { mallSale } from '../domain/sale-clock.ts';
 import { ok, Refusal, registerFieldLabels } from '../envelope.ts';
 
 export const GOODS_NOT_FOUND = '商品不存在';
@@ -92,7 +92,7 @@ export function goodsRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
   const db = ctx.db;
 
   app.get(`${RETAIL}/index-list`, (req) =>
-    ok({ list: homeRows(db, origin(req)), rush: saleStatus(ctx.now(), ctx.settings.saleTime) }),
+    ok({ list: homeRows(db, origin(req)), rush: mallSale(ctx.settings, ctx.now()) }),
   );
 
   app.get<{ Querystring: ListQuerystring & { keywords: string } }>(
@@ -156,7 +156,7 @@ export function goodsRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
     (req) =>
       ok({
         list: listWholesale(db, origin(req), false, listQuery(req.query, 'cents')),
-        status: saleStatus(ctx.now(), ctx.settings.saleTime),
+        status: mallSale(ctx.settings, ctx.now()),
         reg_goods: regGoods(db, origin(req)),
       }),
   );

@@ -10,13 +10,16 @@ import {
   balances,
   ledgerMismatches,
   memberId,
+  firstAddress,
   ORDER,
+  payOrder,
   placePaidGrab,
+  saleLot,
   trackWaybill,
   withTwoMembers,
   type Caller,
 } from '../payment-fixtures.ts';
-import type { TestServer } from '../testing.ts';
+import { migrateAcross, type TestServer } from '../testing.ts';
 
 const WHOLESALE = '/v2/shop/order-wholesale';
 const [ONE] = DEMO_MEMBERS;
@@ -393,6 +396,48 @@ describe('the detail of a lot', () => {
       remark: '放门口',
     });
   });
+
+  const detailOf = (id: number) =>
+    one.get<{
+      created_at: number;
+      real_name: string;
+      mobile: string;
+      address_name: string;
+      address_details: string;
+    }>(`${WHOLESALE}/details`, { id });
+  const NO_CONSIGNEE = { real_name: '', mobile: '', address_name: '', address_details: '' };
+
+  it('names no consignee for a wholesale lot pre-ordered or sold to a buyer, and the member for the others', async () => {
+    const { main, first, second } = await paidGrab();
+    await choose(first.id, 3);
+    await choose(second.id, 3);
+    const own = { real_name: '张小铺', mobile: '13800000001', address_name: '广东省 深圳市 南山区' };
+    expect((await detailOf(first.id)).data).toMatchObject(own);
+    await presale(first.id);
+    expect((await detailOf(first.id)).data).toMatchObject(NO_CONSIGNEE);
+    expect((await settlement('daishou-pay', first.id)).code).toBe(200);
+    expect((await detailOf(first.id)).data).toMatchObject({ status: 10, ...NO_CONSIGNEE });
+    expect((await detailOf(second.id)).data).toMatchObject(own);
+    expect((await detailOf(main.id)).data).toMatchObject(own);
+  });
+
+  it("gives the lots of one grab the grab's one order time, however long the payment took", async () => {
+    const lot = saleLot(s);
+    const placed = await one.post<{ pay_id: number }>(`${ORDER}/add-wholesale-order-new`, {
+      product_id: lot.id,
+      address_id: await firstAddress(one),
+      tags: lot.tag,
+    });
+    const orderedAt = s.ctx.now();
+    advanceClock(s, 647);
+    expect((await payOrder(one, placed.data.pay_id)).code).toBe(200);
+    const lots = await list();
+    expect(lots).toHaveLength(3);
+    for (const o of lots) {
+      expect(Math.abs((await detailOf(o.id)).data.created_at - orderedAt)).toBeLessThanOrEqual(1);
+    }
+    expect(new Set(lots.map((o) => (o as Lot & { created_at: number }).created_at)).size).toBe(1);
+  });
 });
 
 describe("another member's lots", () => {
@@ -501,5 +546,33 @@ describe('the benchmark seed', () => {
     expect(newest.data.list[1].main_id).toBe(newest.data.list[0].id);
     const shipped = (await list(3))[0];
     expect((await track(shipped)).data.message).toBe('ok');
+  });
+});
+
+describe('lots stored before a grab had one order time', () => {
+  it('take the order time of their activity lot', () => {
+    migrateAcross(
+      '100',
+      (db) => {
+        // Only the order rows matter here.
+        db.pragma('foreign_keys = OFF');
+        const insert = db.prepare(
+          `INSERT INTO wholesale_orders (id, member_id, lot_id, is_main, main_id, status, title, img, price, total,
+             amount, created_at) VALUES (?, 1, 1, ?, ?, 2, '', '', 0, 0, 1, ?)`,
+        );
+        insert.run(1, 1, 0, 1000);
+        insert.run(2, 0, 1, 1647);
+        insert.run(3, 0, 1, 1647);
+        insert.run(4, 0, 99, 1700);
+      },
+      (db) => {
+        expect(db.prepare('SELECT id, created_at FROM wholesale_orders ORDER BY id').all()).toEqual([
+          { id: 1, created_at: 1000 },
+          { id: 2, created_at: 1000 },
+          { id: 3, created_at: 1000 },
+          { id: 4, created_at: 1700 },
+        ]);
+      },
+    );
   });
 });

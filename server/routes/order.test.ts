@@ -278,14 +278,15 @@ describe('retail and barter orders', () => {
   function offer(table: 'goods_retail' | 'goods_exchange', maxPrice: number) {
     const row = s.ctx.db
       .prepare(
-        `SELECT o.id, o.price, o.quantity, g.tags FROM ${table} o JOIN goods g ON g.id = o.goods_id
-         WHERE o.quantity >= 5 AND o.price <= ? ORDER BY o.id LIMIT 1`,
+        `SELECT o.id, o.price, o.goods_num, g.tags FROM ${table} o JOIN goods g ON g.id = o.goods_id
+         WHERE o.goods_num >= 5 AND o.price <= ? ORDER BY o.id LIMIT 1`,
       )
-      .get(maxPrice) as { id: number; price: number; quantity: number; tags: string };
+      .get(maxPrice) as { id: number; price: number; goods_num: number; tags: string };
     return { ...row, tag: (JSON.parse(row.tags) as string[])[0] ?? '' };
   }
   const stock = (table: string, id: number) =>
-    (s.ctx.db.prepare(`SELECT quantity FROM ${table} WHERE id = ?`).get(id) as { quantity: number }).quantity;
+    (s.ctx.db.prepare(`SELECT goods_num FROM ${table} WHERE id = ?`).get(id) as { goods_num: number })
+      .goods_num;
 
   it('charges price × pieces from the balance for retail and from points for barter', async () => {
     const id = memberId(s, ONE.mobile);
@@ -309,7 +310,7 @@ describe('retail and barter orders', () => {
     const before = balances(s, id);
     expect((await pay(one, placed.data.pay_id)).code).toBe(200);
     expect(balances(s, id).user_money).toBe(before.user_money - retail.price * 2);
-    expect(stock('goods_retail', retail.id)).toBe(retail.quantity - 2);
+    expect(stock('goods_retail', retail.id)).toBe(retail.goods_num - 2);
     const list = await one.get<{ list: OrderRecord[]; refund_time_out: number }>(
       '/v2/shop/order-retail/list',
       {
@@ -410,7 +411,7 @@ describe('retail and barter orders', () => {
     expect(
       (await one.post(`${ORDER}/cancel`, { order_id: newest.id, order_pay_id: second.data.pay_id })).message,
     ).toBe('该订单已支付，不能取消');
-    s.ctx.db.prepare('UPDATE goods_retail SET quantity = 1 WHERE id = ?').run(retail.id);
+    s.ctx.db.prepare('UPDATE goods_retail SET goods_num = 1 WHERE id = ?').run(retail.id);
     expect((await order(2)).message).toBe('商品库存不足');
   });
 });

@@ -335,7 +335,15 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
   app.post<{ Body: { order_id: number; order_pay_id: number } }>(
     `${ORDER}/close-order`,
     { schema: { body: ORDER_PAIR } },
-    (req) => ok(refundRetail(ctx, memberOf(req).id, req.body.order_id, req.body.order_pay_id), '退款成功'),
+    (req) => {
+      const { result, message } = refundRetail(
+        ctx,
+        memberOf(req).id,
+        req.body.order_id,
+        req.body.order_pay_id,
+      );
+      return ok(result, message);
+    },
   );
   const settlementRoute = { schema: { body: SETTLEMENT_BODY } };
   const settlement = (kind: SettlementKind) => async (req: FastifyRequest<{ Body: SettlementInput }>) =>

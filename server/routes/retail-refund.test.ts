@@ -29,15 +29,15 @@ afterEach(async () => s.close());
 function offer(table: 'goods_retail' | 'goods_exchange', maxPrice: number) {
   const row = s.ctx.db
     .prepare(
-      `SELECT o.id, o.price, o.quantity, g.tags FROM ${table} o JOIN goods g ON g.id = o.goods_id
-       WHERE o.quantity >= 5 AND o.price <= ? ORDER BY o.id LIMIT 1`,
+      `SELECT o.id, o.price, o.goods_num, g.tags FROM ${table} o JOIN goods g ON g.id = o.goods_id
+       WHERE o.goods_num >= 5 AND o.price <= ? ORDER BY o.id LIMIT 1`,
     )
-    .get(maxPrice) as { id: number; price: number; quantity: number; tags: string };
+    .get(maxPrice) as { id: number; price: number; goods_num: number; tags: string };
   return { ...row, tag: (JSON.parse(row.tags) as string[])[0] ?? '' };
 }
 const stock = (id: number) =>
-  (s.ctx.db.prepare('SELECT quantity FROM goods_retail WHERE id = ?').get(id) as { quantity: number })
-    .quantity;
+  (s.ctx.db.prepare('SELECT goods_num FROM goods_retail WHERE id = ?').get(id) as { goods_num: number })
+    .goods_num;
 
 const pay = (as: Caller, id: number, way = 0) =>
   as.post(`${ORDER}/pay`, {
@@ -89,10 +89,14 @@ describe('retail refund', () => {
     expect(o.window).toBe(DAY);
     expect(balances(s, id).user_money).toBe(before - o.product.price);
     advanceClock(s, DAY - 60);
-    expect(await refund(one, o)).toMatchObject({ code: 200, data: { id: o.orderId, status: 7 } });
+    expect(await refund(one, o)).toMatchObject({
+      code: 200,
+      message: '退款成功',
+      data: { id: o.orderId, status: 7 },
+    });
     expect(await refund(one, o)).toMatchObject({ code: 422, message: '该订单已退款' });
     expect(balances(s, id).user_money).toBe(before);
-    expect(stock(o.product.id)).toBe(o.product.quantity);
+    expect(stock(o.product.id)).toBe(o.product.goods_num);
     expect(ledgerMismatches(s)).toEqual([]);
   });
 
@@ -121,26 +125,41 @@ describe('retail refund', () => {
     expect(balances(s, id).user_money).toBe(after);
   });
 
-  it('gives an order paid by WeChat Pay back through the provider, leaving the D balance as it was', async () => {
-    const id = memberId(s, ONE.mobile);
-    const o = await retailOrder(one, false);
-    const answer = await one.post<{ info: { demo_checkout?: string } }>(`${ORDER}/pay`, {
-      id: o.payId,
-      way: 3,
-      password: '',
-      card_id: '',
-      smscode: '',
-      pay_id: '',
-      info: '',
-    });
-    const ticket = /ticket=([0-9a-f]{64})$/.exec(answer.data.info.demo_checkout ?? '')?.[1];
-    const confirmed = await s.app.inject({ method: 'POST', url: '/demo-pay/confirm', payload: { ticket } });
-    expect(confirmed.json<{ code: number }>().code).toBe(200);
-    const before = balances(s, id).user_money;
-    expect(await refund(one, o)).toMatchObject({ code: 200, data: { status: 7 } });
-    expect(balances(s, id).user_money).toBe(before);
-    expect(ledgerMismatches(s)).toEqual([]);
-  });
+  it.each([
+    ['WeChat Pay', 3],
+    ['Alipay', 4],
+  ])(
+    'gives an order paid by %s back through the provider, says so, and leaves the D balance as it was',
+    async (_way, way) => {
+      const id = memberId(s, ONE.mobile);
+      const o = await retailOrder(one, false);
+      const answer = await one.post<{ info: { demo_checkout?: string; config?: string } }>(`${ORDER}/pay`, {
+        id: o.payId,
+        way,
+        password: '',
+        card_id: '',
+        smscode: '',
+        pay_id: '',
+        info: '',
+      });
+      // Alipay's order string carries the checkout address as one of its encoded fields.
+      const checkout =
+        answer.data.info.demo_checkout ??
+        new URLSearchParams(answer.data.info.config ?? '').get('demo_checkout') ??
+        '';
+      const ticket = /ticket=([0-9a-f]{64})$/.exec(checkout)?.[1];
+      const confirmed = await s.app.inject({ method: 'POST', url: '/demo-pay/confirm', payload: { ticket } });
+      expect(confirmed.json<{ code: number }>().code).toBe(200);
+      const before = balances(s, id).user_money;
+      expect(await refund(one, o)).toMatchObject({
+        code: 200,
+        message: '退款成功，款项将原路退回',
+        data: { status: 7 },
+      });
+      expect(balances(s, id).user_money).toBe(before);
+      expect(ledgerMismatches(s)).toEqual([]);
+    },
+  );
 
   it('refuses to cancel a paid order, and a refunded one can be neither cancelled nor paid again', async () => {
     const o = await retailOrder();

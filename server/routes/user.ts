@@ -21,7 +21,14 @@ import {
 } from '../domain/accounts.ts';
 import { attemptsFor, LOGIN_POLICY, PAY_PASSWORD_POLICY } from '../domain/attempts.ts';
 import type { OAuthClient } from '../domain/oauth-provider.ts';
-import { cancelAccount, ensureNotCancelled } from '../domain/cancellation.ts';
+import {
+  asksForCancellation,
+  cancelAccount,
+  CANCELLATION_DONE,
+  ensureNotCancelled,
+  LOGOUT_ROUTE,
+  type LogoutQuery,
+} from '../domain/cancellation.ts';
 import {
   BINDING_TICKET_MAX_LENGTH,
   bindableIdentity,
@@ -244,16 +251,21 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
     },
   );
 
-  app.get('/v2/site/logout', (req) => {
-    requireMember(ctx, req);
+  app.get<{ Querystring: LogoutQuery }>('/v2/site/logout', LOGOUT_ROUTE, (req) => {
+    const member = requireMember(ctx, req);
+    if (asksForCancellation(req.query)) {
+      cancelAccount(ctx, member.id);
+      return ok(null, CANCELLATION_DONE);
+    }
     const token = bearerToken(req);
     if (token) revokeToken(ctx, token);
     return ok(null, '退出成功');
   });
 
+  // The request of earlier releases of the app, which installed phones still send.
   app.post('/v2/member/member/cancel-account', (req) => {
     cancelAccount(ctx, requireMember(ctx, req).id);
-    return ok(null, '账号已注销');
+    return ok(null, CANCELLATION_DONE);
   });
 
   app.post<{ Body: RegisterBody }>(

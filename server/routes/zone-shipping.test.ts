@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_MEMBERS } from '../db/seed-members.ts';
-import { dateTimeText, SHIP_DELAY_SECONDS, waybillOf, WaybillSeries } from '../domain/lots.ts';
+import { SHIP_DELAY_SECONDS, waybillOf, WaybillSeries } from '../domain/lots.ts';
+import { DEFAULT_MALL_TIME_ZONE, mallDateTime } from '../domain/mall-time.ts';
 import { ALREADY_RECEIVED, NOT_SHIPPED_YET, REFUND_WINDOW_SECONDS } from '../domain/zone-orders.ts';
 import {
   advanceClock,
@@ -46,7 +47,7 @@ async function paidOrder(kind: Kind, as: Caller = one): Promise<ZoneOrder & { pa
   const offer = s.ctx.db
     .prepare(
       `SELECT o.id, g.tags FROM ${table} o JOIN goods g ON g.id = o.goods_id
-       WHERE o.quantity >= 5 AND o.price <= 20000 ORDER BY o.id LIMIT 1`,
+       WHERE o.goods_num >= 5 AND o.price <= 20000 ORDER BY o.id LIMIT 1`,
     )
     .get() as { id: number; tags: string };
   const placed = await as.post<{ pay_id: number }>(
@@ -217,16 +218,21 @@ describe('receipt of retail and barter orders', () => {
   });
 });
 
+/** A paid grab of member 1 whose activity lot is chosen for shipping ("发货到家"). */
+async function activityLotToShip(): Promise<ZoneOrder> {
+  atSaleStart(s, 60);
+  await placePaidGrab(s, one);
+  const lots = (await one.get<{ list: (ZoneOrder & { is_main: number })[] }>('/v2/shop/order-wholesale/list'))
+    .data.list;
+  const main = lots.find((x) => x.is_main === 1)!;
+  expect((await one.get('/v2/shop/order-wholesale/select-type', { id: main.id, type: 1 })).code).toBe(200);
+  return main;
+}
+
 describe('tracking a retail or barter order', () => {
   it("follows the member's own parcel, tells another member nothing, and never mixes it up with a lot", async () => {
-    atSaleStart(s, 60);
     // A grab of the same member: after the seed its activity lot has the same id as the barter order.
-    await placePaidGrab(s, one);
-    const lots = (
-      await one.get<{ list: (ZoneOrder & { is_main: number })[] }>('/v2/shop/order-wholesale/list')
-    ).data.list;
-    const main = lots.find((x) => x.is_main === 1)!;
-    expect((await one.get('/v2/shop/order-wholesale/select-type', { id: main.id, type: 1 })).code).toBe(200);
+    const main = await activityLotToShip();
     // The lot leaves half an hour before the barter order.
     advanceClock(s, 1800);
     const o = await paidOrder('barter');
@@ -246,12 +252,14 @@ describe('tracking a retail or barter order', () => {
     expect(steps.message).toBe('ok');
     expect(steps.data.at(-1)).toEqual({
       context: expect.stringContaining('商家已发货') as string,
-      ftime: dateTimeText(shippedAt('zone_orders', o.id)),
+      ftime: mallDateTime(shippedAt('zone_orders', o.id), DEFAULT_MALL_TIME_ZONE),
     });
     // Six hours on the road: it has reached and left the hub as well, newest first.
     expect(steps.data[0].context).toContain('发出');
     const lotSteps = (await track(shippedLot)).data;
-    expect(lotSteps.data.at(-1)?.ftime).toBe(dateTimeText(shippedAt('wholesale_orders', main.id)));
+    expect(lotSteps.data.at(-1)?.ftime).toBe(
+      mallDateTime(shippedAt('wholesale_orders', main.id), DEFAULT_MALL_TIME_ZONE),
+    );
     expect(lotSteps.data.at(-1)?.ftime).not.toBe(steps.data.at(-1)?.ftime);
 
     for (const q of [
@@ -312,5 +320,67 @@ describe('the shipping migration', () => {
         ]);
       },
     );
+  });
+});
+
+describe('the timeline of a parcel', () => {
+  const contexts = async (o: Pick<ZoneOrder, 'invoice' | 'express_by' | 'mobile'>) =>
+    (await track(o)).data.data.map((step) => step.context);
+  // The demo members' parcels go from the warehouse in Dongguan to Shenzhen.
+  const STEPS: [string, RegExp][] = [
+    ['collected', /已揽收/],
+    ['at the hub', /已到达【东莞转运中心】/],
+    ['left the hub', /已从【东莞转运中心】发出/],
+    ['at the destination', /已到达【深圳市转运中心】/],
+    ['out for delivery', /正在派送/],
+    ['signed', /已签收/],
+  ];
+  /** The steps shown, newest first, each by its name. */
+  const named = (shown: string[]) =>
+    shown.map((text) => STEPS.find(([, marks]) => marks.test(text))?.[0] ?? text);
+  /** The first `count` steps of the route, newest first, as the carrier lists them. */
+  const reached = (count: number) =>
+    STEPS.slice(0, count)
+      .map(([name]) => name)
+      .reverse();
+
+  it('moves on with the clock: collected, at the hub, on the way, at the destination, out for delivery, signed', async () => {
+    const o = await paidOrder('barter');
+    advanceClock(s, SHIP_DELAY_SECONDS);
+    const shipped = (await detail('barter', o.id)).data;
+    expect(named(await contexts(shipped))).toEqual(reached(1));
+    advanceClock(s, 24 * 3600);
+    expect(named(await contexts(shipped))).toEqual(reached(4));
+    // Out for delivery from 26 hours on, signed from 30 (each parcel up to 36 minutes later a hop).
+    advanceClock(s, 3.5 * 3600);
+    expect(named(await contexts(shipped))).toEqual(reached(5));
+    advanceClock(s, 8 * 3600);
+    expect(named(await contexts(shipped))).toEqual(reached(6));
+  });
+
+  it.each(['retail', 'barter'] as const)(
+    'shows a %s order received soon after shipping as signed, at the receipt, with the steps before it',
+    async (kind) => {
+      const o = await paidOrder(kind);
+      advanceClock(s, kind === 'retail' ? REFUND_WINDOW_SECONDS + 1 : SHIP_DELAY_SECONDS);
+      const shipped = (await detail(kind, o.id)).data;
+      advanceClock(s, 3 * 3600);
+      expect((await receive(kind, o.id)).code).toBe(200);
+      const receivedAt = s.ctx.now();
+      const steps = (await track(shipped)).data.data;
+      expect(named(steps.map((step) => step.context))).toEqual(reached(6));
+      expect(steps[0].ftime).toBe(mallDateTime(receivedAt, DEFAULT_MALL_TIME_ZONE));
+      // Later reads show the same timeline.
+      advanceClock(s, 3600);
+      expect((await track(shipped)).data.data).toEqual(steps);
+    },
+  );
+
+  it('shows a received lot as signed too', async () => {
+    const main = await activityLotToShip();
+    advanceClock(s, SHIP_DELAY_SECONDS);
+    const shipped = (await one.get<ZoneOrder>('/v2/shop/order-wholesale/details', { id: main.id })).data;
+    expect((await one.get('/v2/shop/order-wholesale/receive-order', { id: main.id })).code).toBe(200);
+    expect(named(await contexts(shipped))[0]).toBe('signed');
   });
 });
