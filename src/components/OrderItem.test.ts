@@ -5,7 +5,7 @@ import { findRoute } from '@/config';
 import { installFakePlatform } from '@/platform/fake';
 import { createEntry, type PageEntry } from '@/shell/screen';
 import { PAGE_KEY } from '@/shell/use-screen';
-import { ENTER_PER_FRAME } from './catalogue/list-window';
+import { ENTER_PER_FRAME } from '@/common/lists/list-window';
 import { orderRecord } from '@/testing/orders';
 import OrderItem from './OrderItem.vue';
 import { BOX_GAP_PX, CARD_GUESS_PX, REGROUP_MS, type OrderEntry } from './order-item';
