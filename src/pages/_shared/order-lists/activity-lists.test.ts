@@ -7,7 +7,10 @@ import { openTestScreen } from '@/shell/testing';
 import { useSessionStore } from '@/store/session';
 import { orderRecord } from '@/testing/orders';
 import { endCatalogueTest, logIn, sentTo, settle, startCatalogueTest } from '@/testing/screen-test';
-import { activityOrdersScreen, shopOrdersScreen } from './order-list';
+import { orderListScreen } from './order-list';
+
+const activityOrdersScreen = orderListScreen('activity');
+const shopOrdersScreen = orderListScreen('shop');
 
 const DECIDE_MS = 1200;
 const REFILL_MS = 1000;

@@ -26,7 +26,9 @@ import {
 } from '@/components/order-item';
 import { cartPayScreen } from '../../cart/cart-pay/cart-pay';
 import { aiOrderCard } from '../../pi-fa/ai-order';
-import { aiOrderListScreen, type OrderListVm } from './order-list';
+import { orderListScreen, type OrderListVm } from './order-list';
+
+const aiOrderListScreen = orderListScreen('ai');
 
 const ROUTE = 'pages/pi-fa/aiorder-list/aiorder-list';
 

@@ -173,12 +173,7 @@ export function createOrderList(ctx: ScreenContext, table: OrderListTable) {
 
 export type OrderListVm = ReturnType<typeof createOrderList>;
 
-function orderListScreen(name: OrderListName) {
+/** The screen of one order list of `ORDER_LISTS`; its route view hands it to `OrderListView`. */
+export function orderListScreen(name: OrderListName) {
   return defineScreen((ctx) => createOrderList(ctx, ORDER_LISTS[name]));
 }
-
-export const activityOrdersScreen = orderListScreen('activity');
-export const shopOrdersScreen = orderListScreen('shop');
-export const retailOrdersScreen = orderListScreen('retail');
-export const barterOrdersScreen = orderListScreen('barter');
-export const aiOrderListScreen = orderListScreen('ai');

@@ -4,7 +4,10 @@ import type { FakePlatform, RecordedAnswer } from '@/platform/fake';
 import { openTestScreen } from '@/shell/testing';
 import { endCatalogueTest, logIn, settle, startCatalogueTest } from '@/testing/screen-test';
 import { refundEndMs } from './order-clock';
-import { barterOrdersScreen, retailOrdersScreen } from './order-list';
+import { orderListScreen } from './order-list';
+
+const barterOrdersScreen = orderListScreen('barter');
+const retailOrdersScreen = orderListScreen('retail');
 
 const RETAIL = 'v2/shop/order-retail/list';
 const BARTER = 'v2/shop/order-exchange/list';
