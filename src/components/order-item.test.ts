@@ -200,31 +200,33 @@ describe('price and time lines by list kind', () => {
   });
 });
 
+/** The list screen as the card sees it: it keeps the entries and notes what it is told. */
+let list: OrderEntry[];
+let events: string[];
+function host(state: number | null, badge = 3, kind: ListKind = ListKind.Activity): OrderCardHost {
+  return {
+    kind: () => CARD_KINDS[kind],
+    list: () => list,
+    state: () => state,
+    badge: () => badge,
+    actSuccess: () => events.push('actSuccess'),
+    updateBadge: (n) => events.push(`updateBadge ${n}`),
+    loadMorePage: () => events.push('loadMorePage'),
+    remove: (e) => {
+      events.push(`remove ${String(e.id)}`);
+      list = list.filter((x) => x !== e);
+    },
+    setStatus: (e, status) => {
+      events.push(`status ${String(e.id)} ${String(status)}`);
+      e.status = status;
+    },
+  };
+}
+
 describe('card actions', () => {
   const SELECT = 'v2/shop/order-wholesale/select-type';
   let fake: FakePlatform;
-  let list: OrderEntry[];
-  let events: string[];
   let selectAnswer: RecordedAnswer | ((req: HttpRequest) => RecordedAnswer);
-
-  function host(state: number | null, badge = 3, kind: ListKind = ListKind.Activity): OrderCardHost {
-    return {
-      kind: () => CARD_KINDS[kind],
-      list: () => list,
-      state: () => state,
-      badge: () => badge,
-      actSuccess: () => events.push('actSuccess'),
-      updateBadge: (n) => events.push(`updateBadge ${n}`),
-      loadMorePage: () => events.push('loadMorePage'),
-      remove: (e) => {
-        events.push(`remove ${String(e.id)}`);
-        list = list.filter((x) => x !== e);
-      },
-      setStatus: (e, status) => {
-        e.status = status;
-      },
-    };
-  }
 
   beforeEach(() => {
     selectAnswer = { code: 200, message: '已发布', data: { id: 2, status: 6 } };
@@ -249,7 +251,7 @@ describe('card actions', () => {
     expect(fake.modals()[0]).toMatchObject({ title: '提示', content: '你确定要执行此操作吗？' });
     expect(sentTo(fake, SELECT)[0].toString()).toBe('id=2&type=3');
     expect(fake.lastToast()).toMatchObject({ title: '已发布', icon: 'success' });
-    expect(events).toEqual(['remove 2', 'updateBadge 2']);
+    expect(events).toEqual(['status 2 6', 'remove 2', 'updateBadge 2']);
     expect(list.map((e) => e.id)).toEqual([1, 3]);
     expect(card.onAction.value).toBe(true);
   });
@@ -260,12 +262,12 @@ describe('card actions', () => {
     card.tap(lot, { name: 'pifaOrderAction', choice: 3 });
     await settle();
     expect(lot.status).toBe(6);
-    expect(events).toEqual(['updateBadge 2']);
+    expect(events).toEqual(['status 2 6', 'updateBadge 2']);
     selectAnswer = { code: 200, message: 'ok', data: null };
     vi.advanceTimersByTime(600);
     card.tap(list[0], { name: 'pifaOrderAction', choice: 1 });
     await settle();
-    expect(events).toEqual(['updateBadge 2', 'actSuccess']);
+    expect(events).toEqual(['status 2 6', 'updateBadge 2', 'actSuccess']);
   });
 
   it('one guard for every card: a second action waits until the first has ended', async () => {
@@ -308,7 +310,7 @@ describe('card actions', () => {
     card.tap(list[2], { name: 'shouhuo' });
     await settle();
     expect(fake.modals()[0].content).toBe('你确定要确认收货吗');
-    expect(events).toEqual(['remove 3', 'loadMorePage']);
+    expect(events).toEqual(['status 3 4', 'remove 3', 'loadMorePage']);
   });
 
   it.each([-1, -2, 0])('an order in status %i does not open its detail', async (status) => {
@@ -371,23 +373,7 @@ describe('retail and AI card actions', () => {
   const CANCEL = 'v2/shop/order/cancel';
   const REFUND = 'v2/shop/order/close-order';
   let fake: FakePlatform;
-  let list: OrderEntry[];
-  let events: string[];
 
-  const host = (kind: ListKind, state: number | null = null): OrderCardHost => ({
-    kind: () => CARD_KINDS[kind],
-    list: () => list,
-    state: () => state,
-    badge: () => 0,
-    actSuccess: () => events.push('actSuccess'),
-    updateBadge: (n) => events.push(`updateBadge ${n}`),
-    loadMorePage: () => events.push('loadMorePage'),
-    remove: (e) => {
-      events.push(`remove ${String(e.id)}`);
-      list = list.filter((x) => x !== e);
-    },
-    setStatus: (e, status) => events.push(`status ${String(e.id)} ${String(status)}`),
-  });
   const bodies = (path: string) =>
     fake.requests
       .filter((r) => r.url.endsWith(path))
@@ -410,7 +396,7 @@ describe('retail and AI card actions', () => {
   afterEach(() => endCatalogueTest());
 
   it('"取消订单" asks, cancels with the pay record, takes the order out in every tab and frees the guard', async () => {
-    const card = createOrderCard(host(ListKind.Retail, null));
+    const card = createOrderCard(host(null, 0, ListKind.Retail));
     card.tap(list[0], { name: 'quXiao' });
     await settle();
     expect(fake.modals()[0]).toMatchObject({ title: '提示', content: '你确定要取消该订单吗' });
@@ -426,7 +412,7 @@ describe('retail and AI card actions', () => {
   });
 
   it('"退款" asks, closes the order with its pay record and, from a status tab, refills', async () => {
-    const card = createOrderCard(host(ListKind.Retail, 1));
+    const card = createOrderCard(host(1, 0, ListKind.Retail));
     card.tap(list[1], { name: 'tuikuan' });
     await settle();
     expect(fake.modals()[0].content).toBe('你确定要退款该订单吗');
@@ -437,7 +423,7 @@ describe('retail and AI card actions', () => {
   });
 
   it('"确认收货" on a retail order goes to the retail receipt endpoint', async () => {
-    createOrderCard(host(ListKind.Retail, null)).tap(list[2], { name: 'shouhuo' });
+    createOrderCard(host(null, 0, ListKind.Retail)).tap(list[2], { name: 'shouhuo' });
     await settle();
     expect(sentTo(fake, 'v2/shop/order-retail/receive-order')[0].toString()).toBe('id=9');
     expect(events).toEqual(['status 9 4', 'loadMorePage']);
@@ -448,7 +434,7 @@ describe('retail and AI card actions', () => {
     [ListKind.Barter, { pay_id: '70', type: '1' }],
     [ListKind.Ai, { aikey: '1', pay_id: '70', type: '2' }],
   ])('"重新支付" in list kind %i confirms, then pays the pay record, not the order', async (kind, query) => {
-    createOrderCard(host(kind)).tap(list[0], { name: 'zhifu' });
+    createOrderCard(host(null, 0, kind)).tap(list[0], { name: 'zhifu' });
     await settle();
     expect(fake.modals()[0].content).toBe('你确定要重新支付该订单吗');
     expect(topRoute()).toBe('pages/cart/cart-pay/cart-pay');
@@ -457,13 +443,13 @@ describe('retail and AI card actions', () => {
 
   it('"重新支付" declined stays on the list', async () => {
     fake.answerModal(false);
-    createOrderCard(host(ListKind.Retail)).tap(list[0], { name: 'zhifu' });
+    createOrderCard(host(null, 0, ListKind.Retail)).tap(list[0], { name: 'zhifu' });
     await settle();
     expect(topRoute()).toBe('pages/index/index');
   });
 
   it('an AI cancellation is guarded and reloads the list, even when the answer names the order', async () => {
-    const card = createOrderCard(host(ListKind.Ai));
+    const card = createOrderCard(host(null, 0, ListKind.Ai));
     card.tap(list[0], { name: 'quXiao' });
     card.tap(list[1], { name: 'quXiao' });
     await settle();
@@ -473,7 +459,7 @@ describe('retail and AI card actions', () => {
   });
 
   it.each([0, -1, 2])('an AI order in status %i opens its detail', async (status) => {
-    createOrderCard(host(ListKind.Ai)).toDetail(order({ id: 5, status }));
+    createOrderCard(host(null, 0, ListKind.Ai)).toDetail(order({ id: 5, status }));
     await settle();
     expect(topRoute()).toBe('pages/pi-fa/aiorder-detail/aiorder-detail');
     expect(topPage()?.query).toEqual({ id: '5' });
