@@ -9,8 +9,8 @@ import { orderRecord } from '@/testing/orders';
 import { endCatalogueTest, logIn, sentTo, settle, startCatalogueTest } from '@/testing/screen-test';
 import { orderListScreen } from './order-list';
 
-const activityOrdersScreen = orderListScreen('activity');
-const shopOrdersScreen = orderListScreen('shop');
+const activityOrdersScreen = orderListScreen('activityOrders');
+const shopOrdersScreen = orderListScreen('shopOrders');
 
 const DECIDE_MS = 1200;
 const REFILL_MS = 1000;

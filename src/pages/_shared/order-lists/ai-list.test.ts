@@ -28,7 +28,7 @@ import { cartPayScreen } from '../../cart/cart-pay/cart-pay';
 import { aiOrderCard } from '../../pi-fa/ai-order';
 import { orderListScreen, type OrderListVm } from './order-list';
 
-const aiOrderListScreen = orderListScreen('ai');
+const aiOrderListScreen = orderListScreen('aiOrders');
 
 const ROUTE = 'pages/pi-fa/aiorder-list/aiorder-list';
 

@@ -30,21 +30,21 @@ afterEach(() => endCatalogueTest());
 const ALL = [null, '全部订单'];
 describe('the five order lists', () => {
   it.each([
-    ['activity', [ALL, [0, '待付款'], [1, '待发货'], [2, '待选择'], [4, '已完成']]],
-    ['shop', [ALL, [1, '销售中'], [2, '待选择'], [3, '已完成']]],
-    ['retail', [ALL, [0, '待付款'], [1, '待发货'], [3, '待收货'], [4, '已完成']]],
-    ['barter', [ALL, [0, '待付款'], [1, '待发货'], [3, '待收货'], [4, '已完成']]],
-    ['ai', [ALL, [0, '待支付'], [1, '待抢购'], [2, '抢购成功']]],
+    ['activityOrders', [ALL, [0, '待付款'], [1, '待发货'], [2, '待选择'], [4, '已完成']]],
+    ['shopOrders', [ALL, [1, '销售中'], [2, '待选择'], [3, '已完成']]],
+    ['retailOrders', [ALL, [0, '待付款'], [1, '待发货'], [3, '待收货'], [4, '已完成']]],
+    ['barterOrders', [ALL, [0, '待付款'], [1, '待发货'], [3, '待收货'], [4, '已完成']]],
+    ['aiOrders', [ALL, [0, '待支付'], [1, '待抢购'], [2, '抢购成功']]],
   ] as const)('%s: tabs and the status each sends', (name, tabs) => {
     expect(ORDER_LISTS[name].tabs.map((t) => [t.key, t.text])).toEqual(tabs);
   });
 
   it.each([
-    ['activity', 10, 10, 10],
-    ['shop', 10, 20, 10],
-    ['retail', 10, 10, 10],
-    ['barter', 10, 10, 10],
-    ['ai', 20, 20, 20],
+    ['activityOrders', 10, 10, 10],
+    ['shopOrders', 10, 20, 10],
+    ['retailOrders', 10, 10, 10],
+    ['barterOrders', 10, 10, 10],
+    ['aiOrders', 20, 20, 20],
   ] as const)('%s asks by %i; a full page is %i rows in "全部订单", %i in a tab', (name, size, all, tab) => {
     const list = ORDER_LISTS[name];
     const full = (status: number | null) => ('fullPage' in list ? list.fullPage(status) : list.size);

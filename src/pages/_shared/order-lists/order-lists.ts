@@ -58,7 +58,7 @@ const ZONE_TABS: readonly StatusTab[] = [
 ];
 
 export const ORDER_LISTS = {
-  activity: {
+  activityOrders: {
     kind: ListKind.Activity,
     tabs: [
       { key: null, text: '全部订单' },
@@ -73,7 +73,7 @@ export const ORDER_LISTS = {
     badgeBar: 1,
     pullDownMs: ACTIVITY_PULL_DOWN_MS,
   },
-  shop: {
+  shopOrders: {
     kind: ListKind.Shop,
     tabs: [
       { key: null, text: '全部订单' },
@@ -88,7 +88,7 @@ export const ORDER_LISTS = {
     badgeBar: 0,
     pullDownMs: ACTIVITY_PULL_DOWN_MS,
   },
-  retail: {
+  retailOrders: {
     kind: ListKind.Retail,
     tabs: ZONE_TABS,
     fetch: apiOrderListLingshou,
@@ -96,7 +96,7 @@ export const ORDER_LISTS = {
     clock: 'refund',
     pullDownMs: DEFAULT_REFRESH_MS,
   },
-  barter: {
+  barterOrders: {
     kind: ListKind.Barter,
     tabs: ZONE_TABS,
     fetch: apiOrderListYihuo,
@@ -104,7 +104,7 @@ export const ORDER_LISTS = {
     clock: 'none',
     pullDownMs: DEFAULT_REFRESH_MS,
   },
-  ai: {
+  aiOrders: {
     kind: ListKind.Ai,
     tabs: [
       { key: null, text: '全部订单' },

@@ -6,8 +6,8 @@ import { endCatalogueTest, logIn, settle, startCatalogueTest } from '@/testing/s
 import { refundEndMs } from './order-clock';
 import { orderListScreen } from './order-list';
 
-const barterOrdersScreen = orderListScreen('barter');
-const retailOrdersScreen = orderListScreen('retail');
+const barterOrdersScreen = orderListScreen('barterOrders');
+const retailOrdersScreen = orderListScreen('retailOrders');
 
 const RETAIL = 'v2/shop/order-retail/list';
 const BARTER = 'v2/shop/order-exchange/list';
