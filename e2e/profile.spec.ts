@@ -150,8 +150,8 @@ test('membership bought with the balance, an AI purchase, and the server clock p
   await placement.getByRole('button', { name: 'AI自动购买' }).click();
   await payByBalance(page);
   await route(page, 'pages/pi-fa/aiorder-list/aiorder-list');
-  const card = topPage(page).locator('.ai-card').first();
-  await expect(card.locator('.ai-card__status')).toHaveText('待抢购');
+  const card = topPage(page).locator('.order-card').first();
+  await expect(card.locator('[data-part="status"]')).toHaveText('待抢购');
   await page.waitForTimeout(2100);
   await page.screenshot({ path: 'test-results/screens/aiorder-waiting.png' });
   await expectAccessible(page);
@@ -165,11 +165,11 @@ test('membership bought with the balance, an AI purchase, and the server clock p
   const wall = clock.data.now - clock.data.offset;
   await demo(page, 'clock', { offset: ai.buyed_at + 60 - wall });
   await topPage(page).getByRole('tab', { name: '抢购成功' }).click();
-  await expect(card.locator('.ai-card__status')).toHaveText('抢购成功');
+  await expect(card.locator('[data-part="status"]')).toHaveText('抢购成功');
   await page.waitForTimeout(2100);
   await page.screenshot({ path: 'test-results/screens/aiorder-grabbed.png' });
 
-  await card.locator('.ai-card__body').click();
+  await card.locator('.order-card__body').click();
   await route(page, 'pages/pi-fa/aiorder-detail/aiorder-detail');
   await expect(topPage(page).getByText('订单详情信息')).toBeVisible();
   await page.waitForTimeout(2100);

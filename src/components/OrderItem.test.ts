@@ -5,10 +5,12 @@ import { findRoute } from '@/config';
 import { installFakePlatform } from '@/platform/fake';
 import { createEntry, type PageEntry } from '@/shell/screen';
 import { PAGE_KEY } from '@/shell/use-screen';
-import { ENTER_PER_FRAME } from './catalogue/list-window';
+import { ENTER_PER_FRAME } from '@/common/lists/list-window';
 import { orderRecord } from '@/testing/orders';
 import OrderItem from './OrderItem.vue';
-import { BOX_GAP_PX, CARD_GUESS_PX, REGROUP_MS, type OrderEntry } from './order-item';
+import { BOX_GAP_PX, CARD_GUESS_PX, ListKind, type OrderEntry } from './order-item';
+
+const REGROUP_MS = 800;
 
 const entry = (id: number, isMain: number, status = 2): OrderEntry =>
   reactive({ ...orderRecord({ id, status, title: `茶${id}`, is_main: isMain }), timer: null });
@@ -25,35 +27,51 @@ describe('OrderItem', () => {
       .findAll('[data-part="order-box"]')
       .map((b) => b.findAll('.order-card').map((c) => c.attributes('data-order')));
 
-  it('regroups once a burst of changes has been quiet for 800 ms; a status write shows at once', async () => {
-    const list = [entry(1, 1), entry(2, 0)];
-    const w = mount(OrderItem, { props: { type: '2', list, state: null } });
+  it('draws the first page at once, then regroups once a burst of changes has been quiet for 800 ms', async () => {
+    const list = [entry(1, 1), entry(2, 0), entry(3, 0)];
+    const w = mount(OrderItem, { props: { type: ListKind.Activity, list: [] as OrderEntry[], state: null } });
     await nextTick();
     expect(boxes(w)).toEqual([]);
+    await w.setProps({ list });
+    await nextTick();
+    expect(boxes(w)).toEqual([['1'], ['2', '3']]);
     vi.advanceTimersByTime(REGROUP_MS - 100);
-    await w.setProps({ list: [...list, entry(3, 0)] });
+    const more = [...list, entry(4, 1), entry(5, 0)];
+    await w.setProps({ list: more });
+    vi.advanceTimersByTime(REGROUP_MS - 100);
+    await w.setProps({ list: [...more, entry(6, 0)] });
     vi.advanceTimersByTime(REGROUP_MS - 1);
     await nextTick();
-    expect(boxes(w)).toEqual([]);
+    expect(boxes(w)).toEqual([['1'], ['2', '3']]);
     vi.advanceTimersByTime(1);
     await nextTick();
     await nextTick();
-    expect(boxes(w)).toEqual([['1'], ['2', '3']]);
+    vi.advanceTimersByTime(100);
+    await nextTick();
+    expect(boxes(w)).toEqual([['1'], ['2', '3'], ['4'], ['5', '6']]);
     list[0].status = 5;
     await nextTick();
     expect(w.find('[data-order="1"] [data-part="status"]').text()).toBe('已易货');
   });
 
+  it('a list mounted with its first page draws it at once', async () => {
+    const w = mount(OrderItem, {
+      props: { type: ListKind.Shop, list: [entry(1, 1), entry(2, 0)], state: 2 },
+    });
+    await nextTick();
+    expect(boxes(w)).toEqual([['1'], ['2']]);
+  });
+
   it('a removed order leaves its box at once; a single-card list draws every order', async () => {
     const list = [entry(1, 1, 3), entry(2, 1, 3)];
-    const w = mount(OrderItem, { props: { type: '2', list, state: 3 } });
+    const w = mount(OrderItem, { props: { type: ListKind.Activity, list, state: 3 } });
     vi.advanceTimersByTime(REGROUP_MS);
     await nextTick();
     await nextTick();
     expect(boxes(w)).toEqual([['1'], ['2']]);
     await w.setProps({ list: [list[1]] });
     expect(boxes(w)).toEqual([['2']]);
-    const retail = mount(OrderItem, { props: { type: '0', list } });
+    const retail = mount(OrderItem, { props: { type: ListKind.Retail, list } });
     expect(boxes(retail)).toEqual([['1'], ['2']]);
     expect(retail.find('.order-card__mark').exists()).toBe(false);
   });
@@ -97,7 +115,7 @@ describe('OrderItem in a long list', () => {
   function mountLong(count = 200) {
     const list = Array.from({ length: count }, (_, i) => entry(i + 1, 1, 4));
     const w = mount(OrderItem, {
-      props: { type: '0', list },
+      props: { type: ListKind.Retail, list },
       global: { provide: { [PAGE_KEY as symbol]: page } },
     });
     return Object.assign(w, { list });
@@ -195,7 +213,7 @@ describe('OrderItem in a long list', () => {
     document.body.append(scroller);
     const list = Array.from({ length: 200 }, (_, i) => entry(i + 1, 1, 4));
     const w = mount(OrderItem, {
-      props: { type: '0', list },
+      props: { type: ListKind.Retail, list },
       global: { provide: { [PAGE_KEY as symbol]: page } },
       attachTo: scroller,
     });

@@ -83,11 +83,7 @@ export function cornerLabels(item: Pick<GoodsCardItem, 'type' | 'onSale'>, withZ
   return labels;
 }
 
-/** Points prices are shown as whole numbers: the fraction is dropped (99.90 → 99). */
-export function wholePoints(price: string | number | null | undefined): number {
-  const n = Number.parseFloat(String(price ?? ''));
-  return Number.isFinite(n) ? Math.trunc(n) : 0;
-}
+export { wholePoints } from '@/common/points';
 
 /** `aikey` of a lot opened as an AI purchase. */
 export const AI_PURCHASE = 1;

@@ -8,7 +8,7 @@
 import { computed, inject, nextTick, onMounted, ref, watch, type Ref } from 'vue';
 import { platform } from '@/platform/port';
 import { PAGE_KEY } from '@/shell/use-screen';
-import { windowSpan } from './list-window';
+import { windowSpan } from '@/common/lists/list-window';
 
 /** Rows drawn beyond each edge of the view, so a fling never shows empty room. */
 export const OVERSCAN_ROWS = 6;

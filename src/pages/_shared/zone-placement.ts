@@ -20,7 +20,7 @@ import {
   loadChosenAddress,
   type ShownAddress,
 } from '../address/address-choice';
-import { LOADING_TEXT, LOGIN_REDIRECT_MS, parseTags, PAY_ROUTE } from '../pi-fa/order-add/order-add';
+import { LOADING_TEXT, LOGIN_REDIRECT_MS, parseTags, PAY_ROUTE } from './order-placing';
 
 const QUANTITY = 1;
 const REMARK = '';

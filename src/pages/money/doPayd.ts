@@ -8,7 +8,7 @@ import { failureMessage } from '@/common/request';
 import { debounce, Toast } from '@/common/toolkit';
 import { replace, routeUrl } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
-import { LOADING_TEXT, PAY_ROUTE } from '../pi-fa/order-add/order-add';
+import { LOADING_TEXT, PAY_ROUTE } from '../_shared/order-placing';
 
 /** The recharge product that starts marked and selected. */
 export const PRESELECTED_ID = 10000;

@@ -22,32 +22,19 @@ import {
   loadChosenAddress,
   type ShownAddress,
 } from '../../address/address-choice';
+import { LOADING_TEXT, LOGIN_REDIRECT_MS, parseTags, PAY_ROUTE } from '../../_shared/order-placing';
 
-export const PAY_ROUTE = '/pages/cart/cart-pay/cart-pay';
 export const AGREEMENT_ROUTE = '/pages/article/agreement-buy/agreement-buy';
 export const MEMBERSHIP_ROUTE = '/pages/member/kai-tong/kai-tong';
 export const ACTIVITY_TAB = '/pages/pi-fa/pifa/pifa';
-export const LOGIN_REDIRECT_MS = 100;
 /** The grab leaves after a random wait in [GRAB_DELAY_MIN_MS, GRAB_DELAY_MAX_MS). */
 export const GRAB_DELAY_MIN_MS = 100;
 export const GRAB_DELAY_MAX_MS = 5000;
 export const MEMBERSHIP_AFTER_MS = 1000;
 export const GRAB_TEXT = '正在抢购...';
-export const LOADING_TEXT = 'Loading...';
 const NO_MEMBERSHIP = 1;
 const QUANTITY = 1;
 const REMARK = '';
-
-/** The specification list held in `goods.tags`; anything but a JSON list of texts means none. */
-export function parseTags(text: unknown): string[] {
-  if (typeof text !== 'string' || text.trim() === '') return [];
-  try {
-    const list = JSON.parse(text) as unknown;
-    return Array.isArray(list) ? list.map((t) => String(t)) : [];
-  } catch {
-    return [];
-  }
-}
 
 function twoDecimals(price: unknown): { price: number; total: string } {
   try {

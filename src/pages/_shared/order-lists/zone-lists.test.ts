@@ -3,7 +3,11 @@ import type { OrderRecord } from '@/api/types/order';
 import type { FakePlatform, RecordedAnswer } from '@/platform/fake';
 import { openTestScreen } from '@/shell/testing';
 import { endCatalogueTest, logIn, settle, startCatalogueTest } from '@/testing/screen-test';
-import { barterOrdersScreen, refundEndMs, retailOrdersScreen } from './zone-orders';
+import { refundEndMs } from './order-clock';
+import { orderListScreen } from './order-list';
+
+const barterOrdersScreen = orderListScreen('barterOrders');
+const retailOrdersScreen = orderListScreen('retailOrders');
 
 const RETAIL = 'v2/shop/order-retail/list';
 const BARTER = 'v2/shop/order-exchange/list';

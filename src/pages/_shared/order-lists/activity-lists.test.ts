@@ -7,14 +7,14 @@ import { openTestScreen } from '@/shell/testing';
 import { useSessionStore } from '@/store/session';
 import { orderRecord } from '@/testing/orders';
 import { endCatalogueTest, logIn, sentTo, settle, startCatalogueTest } from '@/testing/screen-test';
-import {
-  activityOrdersScreen,
-  countdownText,
-  DECIDE_MS,
-  REFILL_MS,
-  shopOrdersScreen,
-  TICK_MS,
-} from './activity-orders';
+import { orderListScreen } from './order-list';
+
+const activityOrdersScreen = orderListScreen('activityOrders');
+const shopOrdersScreen = orderListScreen('shopOrders');
+
+const DECIDE_MS = 1200;
+const REFILL_MS = 1000;
+const TICK_MS = 1000;
 
 const LIST = 'v2/shop/order-wholesale/list';
 const SHOP = 'v2/shop/order-wholesale/shop-list';
@@ -26,17 +26,6 @@ function lot(id: number, over: Partial<OrderRecord> = {}): OrderRecord {
 }
 
 const lots = (n: number, from = 1) => Array.from({ length: n }, (_, i) => lot(from + i));
-
-describe('countdown text', () => {
-  it.each([
-    [0, '00:00:00'],
-    [61_000, '00:01:01'],
-    [25 * 3_600_000, '01:00:00'],
-    [3_600_000 * 23 + 59 * 60_000 + 59_000, '23:59:59'],
-  ])('%i ms → %s', (ms, text) => {
-    expect(countdownText(ms)).toBe(text);
-  });
-});
 
 describe('activity order lists', () => {
   let fake: FakePlatform;
@@ -187,9 +176,9 @@ describe('activity order lists', () => {
     await settle();
     vi.advanceTimersByTime(DECIDE_MS);
     expect(t.vm.state.loadMore).toBe('more');
-    const { createOrderCard } = await import('@/components/order-item');
+    const { CARD_KINDS, createOrderCard, ListKind } = await import('@/components/order-item');
     const card = createOrderCard({
-      kind: () => 2,
+      kind: () => CARD_KINDS[ListKind.Activity],
       list: () => t.vm.state.list,
       state: () => t.vm.state.status,
       badge: () => t.vm.state.badge,
@@ -197,6 +186,7 @@ describe('activity order lists', () => {
       updateBadge: t.vm.updateBadge,
       loadMorePage: t.vm.loadMorePage,
       remove: t.vm.removeEntry,
+      setStatus: t.vm.setStatus,
     });
     card.tap(t.vm.state.list[4], { name: 'pifaOrderAction', choice: 3 });
     await settle();

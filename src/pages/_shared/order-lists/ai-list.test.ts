@@ -17,9 +17,18 @@ import {
 } from '@/testing/member-test';
 import { endScreenTest, sentTo, settle, shownMessage } from '@/testing/server-test';
 import { parseRouteUrl } from '@/shell/nav';
+import {
+  CARD_KINDS,
+  cardControls,
+  createOrderCard,
+  ListKind,
+  type OrderEntry,
+} from '@/components/order-item';
 import { cartPayScreen } from '../../cart/cart-pay/cart-pay';
-import { aiOrderCard, specText } from '../ai-order';
-import { aiOrderListScreen } from './aiorder-list';
+import { aiOrderCard } from '../../pi-fa/ai-order';
+import { orderListScreen, type OrderListVm } from './order-list';
+
+const aiOrderListScreen = orderListScreen('aiOrders');
 
 const ROUTE = 'pages/pi-fa/aiorder-list/aiorder-list';
 
@@ -40,26 +49,33 @@ function order(over: Partial<AiOrderRecord> = {}): AiOrderRecord {
   };
 }
 
-describe('AI order cards', () => {
-  it.each([
-    [-2, 31, '已失效', false],
-    [-1, 31, '已取消', false],
-    [0, 31, '待支付', true],
-    [0, '', '待支付', false],
-    [0, null, '待支付', false],
-    ['1', 31, '待抢购', false],
-    [2, 31, '抢购成功', false],
-  ])('status %j with pay record %j reads %s, buttons %s', (status, sop_id, label, payable) => {
-    expect(aiOrderCard(order({ status, sop_id }))).toMatchObject({ label, payable });
-  });
+const AI = CARD_KINDS[ListKind.Ai];
+const buttons = (entry: OrderEntry) => cardControls(entry, AI.rules).map((c) => c.text);
 
+/** The AI list's cards, wired to the list screen as its view wires them. */
+function cardsOf(vm: OrderListVm) {
+  return createOrderCard({
+    kind: () => AI,
+    list: () => vm.state.list,
+    state: () => vm.state.status,
+    badge: () => vm.state.badge,
+    actSuccess: vm.actSuccess,
+    updateBadge: vm.updateBadge,
+    loadMorePage: vm.loadMorePage,
+    remove: vm.removeEntry,
+    setStatus: vm.setStatus,
+  });
+}
+
+describe('AI order detail record', () => {
   it.each([
-    ['["白色 M","黑色 L"]', '白色 M'],
-    ['[]', '默认'],
-    ['', '默认'],
-    ['not json', '默认'],
-  ])('specification of %j is %s', (tags, text) => {
-    expect(specText(tags)).toBe(text);
+    [-2, '已失效'],
+    [-1, '已取消'],
+    [0, '待支付'],
+    ['1', '待抢购'],
+    [2, '抢购成功'],
+  ])('status %j reads %s', (status, label) => {
+    expect(aiOrderCard(order({ status }))).toMatchObject({ label, spec: '250g', total: '99.00' });
   });
 });
 
@@ -108,7 +124,7 @@ describe('AI order list paging', () => {
     const t = openTestScreen(aiOrderListScreen, { route: ROUTE });
     await settle();
     t.reachBottom();
-    t.vm.selectTab(null);
+    t.vm.changeStatus(null);
     vi.advanceTimersByTime(1000);
     await settle();
     // The pending next page was dropped by the tab change.
@@ -121,18 +137,20 @@ describe('AI order list paging', () => {
   it('opens the detail of any card and re-pays an unpaid one on the payment screen with aikey 1', async () => {
     const t = openTestScreen(aiOrderListScreen, { route: ROUTE });
     await settle();
-    t.vm.openDetail(t.vm.state.list[0]);
+    const cards = cardsOf(t.vm);
+    cards.toDetail(t.vm.state.list[0]);
+    await settle();
     expect(t.stack().at(-1)).toBe('/pages/pi-fa/aiorder-detail/aiorder-detail?id=1');
     void t.backKey();
 
     fake.answerModal(false);
-    t.vm.payAgain(t.vm.state.list[1]);
+    cards.tap(t.vm.state.list[1], { name: 'zhifu' });
     await settle();
     expect(fake.modals().at(-1)).toMatchObject({ title: '提示', content: '你确定要重新支付该订单吗' });
     expect(t.stack().at(-1)).toBe(`/${ROUTE}`);
 
-    vi.advanceTimersByTime(600);
-    t.vm.payAgain(t.vm.state.list[1]);
+    vi.advanceTimersByTime(500);
+    cards.tap(t.vm.state.list[1], { name: 'zhifu' });
     await settle();
     expect(t.stack().at(-1)).toBe('/pages/cart/cart-pay/cart-pay?aikey=1&pay_id=31&type=2');
   });
@@ -150,15 +168,17 @@ describe('AI orders against the stand-in server', () => {
     const payId = await aiPurchase(server, user.access_token);
     const t = openTestScreen(aiOrderListScreen, { route: ROUTE });
     await settle();
-    const [card] = t.vm.state.list;
-    expect(card).toMatchObject({ status: 0, sopId: String(payId), payable: true });
+    const [entry] = t.vm.state.list;
+    expect(entry).toMatchObject({ status: 0, sop_id: payId });
+    expect(buttons(entry)).toEqual(['取消订单', '重新支付']);
 
-    t.vm.cancelOrder(card);
+    cardsOf(t.vm).tap(entry, { name: 'quXiao' });
     await settle();
     expect(fake.modals().at(-1)).toMatchObject({ content: '你确定要取消该订单吗' });
     expect(shownMessage(fake)).toBe('订单已取消');
     expect(sentTo(fake, 'v2/shop/order-wholesale/ai-list')).toHaveLength(2);
-    expect(t.vm.state.list[0]).toMatchObject({ status: -1, label: '已取消', payable: false });
+    expect(AI.statusLabel(t.vm.state.list[0].status)).toBe('已取消');
+    expect(buttons(t.vm.state.list[0])).toEqual([]);
   });
 
   it('shows a paid order waiting for its grab without buttons', async () => {
@@ -167,8 +187,10 @@ describe('AI orders against the stand-in server', () => {
     await payWithBalance(server, user.access_token, await aiPurchase(server, user.access_token));
     const t = openTestScreen(aiOrderListScreen, { route: ROUTE });
     await settle();
-    expect(t.vm.state.list[0]).toMatchObject({ label: '待抢购', payable: false });
-    expect(t.vm.state.list[0].time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00$/);
+    const [entry] = t.vm.state.list;
+    expect(AI.statusLabel(entry.status)).toBe('待抢购');
+    expect(buttons(entry)).toEqual([]);
+    expect(aiOrderCard(entry).time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00$/);
   });
 
   it('re-pays an unpaid order on the payment screen, which finishes in this list', async () => {
@@ -177,7 +199,7 @@ describe('AI orders against the stand-in server', () => {
     await aiPurchase(server, user.access_token);
     const t = openTestScreen(aiOrderListScreen, { route: ROUTE });
     await settle();
-    t.vm.payAgain(t.vm.state.list[0]);
+    cardsOf(t.vm).tap(t.vm.state.list[0], { name: 'zhifu' });
     await settle();
     const { path, query } = parseRouteUrl(t.stack().at(-1) ?? '');
     expect(path).toBe('pages/cart/cart-pay/cart-pay');
@@ -194,6 +216,7 @@ describe('AI orders against the stand-in server', () => {
     expect(pay.stack().at(-1)).toBe(`/${ROUTE}`);
     const again = openTestScreen(aiOrderListScreen, { route: ROUTE });
     await settle();
-    expect(again.vm.state.list[0]).toMatchObject({ label: '待抢购', payable: false });
+    expect(AI.statusLabel(again.vm.state.list[0].status)).toBe('待抢购');
+    expect(buttons(again.vm.state.list[0])).toEqual([]);
   });
 });
