@@ -8,7 +8,7 @@ import { Toast } from '@/common/toolkit';
 import type { ScreenContext } from '@/shell/screen';
 import { LOADING_TEXT } from './identity-gate';
 
-/** The server's answer to a surname that does not begin the recipient's name: the box is typed again. */
+/** A surname that is not in the recipient's name: the box is typed again. */
 export const WRONG_SURNAME = '请输入有效的姓氏';
 /** How long the loading mask stays before the overlay or the success toast takes its place. */
 export const GIFT_STEP_MS = 1000;
@@ -31,6 +31,9 @@ export interface GiftState {
 export function initialGiftState(): GiftState {
   return { onAction: true, oldname: '', realname: '', firstName: '', transShow: false };
 }
+
+/** A name the server told with characters hidden ("王**", "*小明"). */
+export const isMaskedName = (name: string): boolean => name.includes('*');
 
 /** n - 1 asterisks and the last character. */
 export function maskName(name: string): string {
@@ -85,22 +88,24 @@ export function createGiftFlow(ctx: ScreenContext, state: GiftState, resetForm: 
   }
 
   /**
-   * The recipient's name comes masked, so the typed surname is checked by the server: `send`
-   * carries it in `realname`, and it must begin the recipient's registered name.
+   * A server that tells the full name lets the phone check the surname and expects the full name
+   * back; one that tells only a masked name checks the surname itself, so the typed surname is sent.
    */
   function consent(
-    send: (surname: string) => RequestHandle<unknown>,
+    send: (realname: string) => RequestHandle<unknown>,
     doneText: string,
     then: () => void,
   ): void {
     const surname = state.firstName.trim();
-    if (surname.length < 1 || surname.length > 2) {
+    const length = [...surname].length;
+    const masked = isMaskedName(state.oldname);
+    if (length < 1 || length > 2 || (!masked && !state.oldname.includes(surname))) {
       state.firstName = '';
       Toast.info(WRONG_SURNAME);
       return;
     }
     Toast.loading(LOADING_TEXT);
-    send(surname)
+    send(masked ? surname : state.oldname)
       .success(() => {
         clearNames();
         ctx.setTimeout(() => {

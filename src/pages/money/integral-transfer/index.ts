@@ -60,12 +60,12 @@ export const integralTransferScreen = defineScreen((ctx) => {
     consent: debounce(
       () =>
         flow.consent(
-          (surname) =>
+          (realname) =>
             apiJifenTransfer({
               integral: String(f.integral),
               IdNumber: f.IdNumber,
               paypwd: f.paypwd,
-              realname: surname,
+              realname,
             }),
           '赠送成功！',
           () => void replace(`/${FINANCE_ROUTE}`),

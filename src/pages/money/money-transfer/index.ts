@@ -140,13 +140,13 @@ export const moneyTransferScreen = defineScreen((ctx) => {
     consent: debounce(
       () =>
         flow.consent(
-          (surname) =>
+          (realname) =>
             apimnyTransfer({
               integral: f.integral,
               IdNumber: f.IdNumber,
               paypwd: f.paypwd,
               type: f.type,
-              realname: surname,
+              realname,
             }),
           '操作成功！',
           toList,
