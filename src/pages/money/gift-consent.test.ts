@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '@/platform/fake';
 import { openTestScreen } from '@/shell/testing';
+import type { GiftState } from './gift-flow';
 import { endCatalogueTest, logIn, settle, startCatalogueTest } from '@/testing/screen-test';
 import { bodyOf, sentTo } from '@/testing/server-test';
 import { integralTransferScreen } from './integral-transfer/index';
@@ -10,19 +11,28 @@ import { moneyTransferScreen } from './money-transfer/index';
 const screens = [
   {
     name: 'balance gift',
-    setup: moneyTransferScreen,
-    route: 'pages/money/money-transfer/index',
-    query: { type: '0' },
+    open: () =>
+      openTestScreen(moneyTransferScreen, {
+        route: 'pages/money/money-transfer/index',
+        query: { type: '0' },
+      }),
     sendPath: 'v2/member/balance-transfer/transfer',
   },
   {
     name: 'points gift',
-    setup: integralTransferScreen,
-    route: 'pages/money/integral-transfer/index',
-    query: {},
+    open: () => openTestScreen(integralTransferScreen, { route: 'pages/money/integral-transfer/index' }),
     sendPath: 'v2/member/exchange/integral-transfer',
   },
-] as const;
+];
+
+interface GiftForm {
+  vm: {
+    f: { integral: unknown; IdNumber: string; paypwd: string };
+    state: GiftState;
+    submit(): void;
+    consent(): void;
+  };
+}
 
 function answers(lookupName: string) {
   return {
@@ -47,10 +57,10 @@ function answers(lookupName: string) {
 let fake: FakePlatform;
 afterEach(() => endCatalogueTest());
 
-async function openAtConsent(screen: (typeof screens)[number], lookupName: string) {
+async function openAtConsent(screen: (typeof screens)[number], lookupName: string): Promise<GiftForm> {
   fake = startCatalogueTest(answers(lookupName));
   logIn();
-  const t = openTestScreen(screen.setup, { route: screen.route, query: { ...screen.query } });
+  const t: GiftForm = screen.open();
   await settle();
   await vi.advanceTimersByTimeAsync(1000);
   Object.assign(t.vm.f, { integral: '20', IdNumber: '2', paypwd: '123456' });
@@ -62,7 +72,7 @@ async function openAtConsent(screen: (typeof screens)[number], lookupName: strin
   return t;
 }
 
-async function consentWith(t: Awaited<ReturnType<typeof openAtConsent>>, surname: string) {
+async function consentWith(t: GiftForm, surname: string) {
   t.vm.state.firstName = surname;
   t.vm.consent();
   await vi.advanceTimersByTimeAsync(600);

@@ -99,26 +99,34 @@ describe('form checks stop at the first failure with its one message', () => {
   });
 
   const card = { id: 1, card_number: '6222020200112233', open_bank: '建行', cart_type: '0' };
+  const withdrawal = (over: Partial<WithdrawalFields>): WithdrawalFields => ({
+    title: 'D余额',
+    type: '1',
+    onAction: true,
+    bankList: [{ ...card, card_type: '0', card_number_x: '2233' } as WithdrawalFields['bankList'][number]],
+    bankIndex: 0,
+    bank_id: card.card_number,
+    fee: '1%',
+    amount: '10',
+    password: '123456',
+    ...over,
+  });
   it.each([
     ['no cards', { bankList: [], amount: '' }, '请添加银行卡'],
     ['no card chosen', { bankIndex: -1, amount: '' }, '请选择银行卡'],
     ['no amount', { amount: '', password: '' }, '请输入提现金额'],
+    ['an amount in exponent form', { amount: '1e3' }, '请输入有效的提现金额'],
+    ['a negative amount', { amount: '-3' }, '请输入有效的提现金额'],
+    ['three decimals', { amount: '1.555' }, '请输入有效的提现金额'],
+    ['an amount of 0', { amount: '0.00' }, '请输入有效的提现金额'],
     ['no password', { password: '' }, '请输入支付密码'],
   ])('withdrawal with %s', (_name, over, message) => {
-    const f = {
-      title: 'D余额',
-      type: '1',
-      onAction: true,
-      bankList: [{ ...card, card_type: '0', card_number_x: '2233' }],
-      bankIndex: 0,
-      bank_id: card.card_number,
-      fee: '1%',
-      amount: '10',
-      password: '123456',
-      ...over,
-    } as WithdrawalFields;
-    expect(withdrawalChecksPass(f)).toBe(false);
+    expect(withdrawalChecksPass(withdrawal(over))).toBe(false);
     expect(toasts()).toEqual([message]);
+  });
+
+  it.each(['1.5', '99.50', '3'])('withdrawal passes the amount %s', (amount) => {
+    expect(withdrawalChecksPass(withdrawal({ amount }))).toBe(true);
   });
 
   it.each([

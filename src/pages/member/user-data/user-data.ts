@@ -13,6 +13,8 @@ export const GENDER_CHOICES = ['男', '女'] as const;
 export const DEFAULT_BIRTHDAY = '1990-06-15';
 /** The picker offers no day before this one (nor any after today). */
 export const EARLIEST_BIRTHDAY = '1900-01-01';
+/** The longest nickname the server keeps. */
+export const NICKNAME_MAX = 20;
 
 export function genderText(gender: unknown): string {
   const code = gender === '' || gender === null || gender === undefined ? NaN : Number(gender);
