@@ -15,7 +15,7 @@ import {
 } from '../bank/bank-addtx/bank-addtx';
 import { bankListtxScreen } from '../bank/bank-listtx/bank-listtx';
 import { renZhengScreen } from '../member/ren-zheng/ren-zheng';
-import { withdrawalStatus } from './history-tixian/history-tixian';
+import { arrivedAmount, withdrawalStatus } from './history-tixian/history-tixian';
 import { tiXianScreen, withdrawalChecksPass, type WithdrawalFields } from './ti-xian/ti-xian';
 
 const CARD = 'v2/member/bank-card';
@@ -259,13 +259,15 @@ describe('withdrawal', () => {
   });
 
   it.each([
-    [{ state: 0, pay_status: 0 }, '待审核'],
-    [{ state: 1, pay_status: 0 }, '已审核'],
-    [{ state: 1, pay_status: 1 }, '已发放'],
-    [{ state: -1, pay_status: 0 }, '已打回'],
-    [{ state: 2, pay_status: 0 }, '退回余额'],
-  ])('labels a withdrawal %j as %s', (record, label) => {
+    [{ state: 0, pay_status: 0 }, '待审核', '99.00'],
+    [{ state: 1, pay_status: 0 }, '已审核', '99.00'],
+    [{ state: 1, pay_status: 1 }, '已发放', '99.00'],
+    [{ state: -1, pay_status: 0 }, '已打回', '0.00'],
+    [{ state: '-1', pay_status: 0 }, '已打回', '0.00'],
+    [{ state: 2, pay_status: 0 }, '退回余额', '0.00'],
+  ])('labels a withdrawal %j as %s with %s arrived', (record, label, arrived) => {
     expect(withdrawalStatus(record).text).toBe(label);
+    expect(arrivedAmount({ ...record, money: '99.00' })).toBe(arrived);
   });
 });
 
