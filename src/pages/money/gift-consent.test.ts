@@ -41,6 +41,7 @@ function answers(lookupName: string) {
       data: {
         member: { id: 9, id_card: '110101199001011237', realname: '李四' },
         accout: { user_money: '100.00', user_money_j: '0.00', user_integral: '100' },
+        switch: { transfer: 1, convert: 1, oldtonew: 1, integral: 1 },
       },
     },
     'v2/member/balance-transfer/transfer-fee': {
