@@ -35,7 +35,16 @@ const WITHDRAWAL_FORMAT = '请输入有效的提现金额';
 
 const card = { id: 1, card_number: '6222020200112233', open_bank: '建行', cart_type: '0' };
 
-const forms = [
+const forms: {
+  name: string;
+  view: Component;
+  route: string;
+  query: Record<string, string>;
+  field: string;
+  fields: object;
+  key: string;
+  refused: string;
+}[] = [
   {
     name: 'D balance gift',
     view: MoneyTransfer,
