@@ -9,7 +9,6 @@ import { alipayAddtxScreen, alipayChecksPass, type AlipayFields } from '../bank/
 import {
   bankAddtxScreen,
   bankCardChecksPass,
-  NO_REGION,
   suggestBanks,
   type BankCardFields,
 } from '../bank/bank-addtx/bank-addtx';
@@ -69,8 +68,8 @@ describe('form checks stop at the first failure with its one message', () => {
     ],
     ['a number with spaces', { card_number: '6222 0202 0011' }, '银行卡号格式错误'],
     ['no supported bank chosen', { input_bank_id: '', realname: '' }, '请选择支持的银行'],
-    ['no holder', { realname: '', bank_city: NO_REGION }, '请输入开户姓名'],
-    ['no region', { bank_city: NO_REGION, open_address: '' }, '请选择开户省市'],
+    ['no holder', { realname: '', bank_city: '请选择省市' }, '请输入开户姓名'],
+    ['no region', { bank_city: '请选择省市', open_address: '' }, '请选择开户省市'],
     ['no branch', { open_address: '' }, '请输入开户支行'],
   ])('bank card with %s', (_name, over, message) => {
     expect(bankCardChecksPass(bankFields(over))).toBe(false);
