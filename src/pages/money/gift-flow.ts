@@ -16,6 +16,8 @@ export const GIFT_STEP_MS = 1000;
 export const MOVE_ON_MS = 2000;
 /** Each return to the screen puts the form back this long after it shows, the overlay included. */
 export const RESET_AFTER_MS = 1000;
+/** The surname box takes one or two characters. */
+export const SURNAME_MAX = 2;
 /** The debounce wait of "确认赠送". */
 export const CONSENT_WAIT_MS = 500;
 
@@ -99,7 +101,7 @@ export function createGiftFlow(ctx: ScreenContext, state: GiftState, resetForm: 
     const surname = state.firstName.trim();
     const length = [...surname].length;
     const masked = isMaskedName(state.oldname);
-    if (length < 1 || length > 2 || (!masked && !state.oldname.includes(surname))) {
+    if (length < 1 || length > SURNAME_MAX || (!masked && !state.oldname.includes(surname))) {
       state.firstName = '';
       Toast.info(WRONG_SURNAME);
       return;

@@ -9,7 +9,12 @@ import MoneyTransfer from './money-transfer/index.vue';
 import Withdrawal from './ti-xian/ti-xian.vue';
 
 interface MoneyForm {
-  vm: { f: Record<string, unknown>; submit(): void; onLoad?(q: object): void };
+  vm: {
+    f: Record<string, unknown>;
+    state: Record<string, unknown>;
+    submit(): void;
+    onLoad?(q: object): void;
+  };
 }
 
 let fake: FakePlatform;
@@ -104,5 +109,17 @@ describe.each(forms)('the $name amount keeps what is typed', (form) => {
     const refusal = says[form.key];
     if (refusal) expect(fake.lastToast()?.title).toBe(refusal);
     else expect(fake.toasts().map((t) => t.title)).not.toContain(form.refused);
+  });
+});
+
+describe('the surname box', () => {
+  it('takes two characters and says so when a longer name is pasted', async () => {
+    const { w, vm } = render(MoneyTransfer, 'pages/money/money-transfer/index', { type: '0' }, {});
+    vm.state.transShow = true;
+    await flushPromises();
+    const box = w.find<HTMLInputElement>('input[aria-label="姓氏"]');
+    await box.setValue('王小明');
+    expect([box.element.value, vm.state.firstName]).toEqual(['王小', '王小']);
+    expect(fake.lastToast()?.title).toBe('姓氏最多2个字');
   });
 });
