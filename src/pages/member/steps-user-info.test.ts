@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform, RecordedAnswer } from '@/platform/fake';
 import { openTestScreen } from '@/shell/testing';
 import { endCatalogueTest, sentTo, settle, startCatalogueTest } from '@/testing/screen-test';
@@ -152,5 +152,24 @@ describe('profile completion', () => {
       bank_city: '广东省,深圳市,南山区',
       open_address: '科技园支行',
     });
+  });
+
+  it('the phone step counts 90 seconds down after a code request, a second at a time', async () => {
+    fake = startCatalogueTest({
+      'v2/member/member/show': show({ haveRealName: 1, haveMobile: 0, haveCards: 0, haveXieYi: 0 }),
+      'v2/member/realname-log/send-smscode-by-phone': { code: 200, message: '验证码已发送' },
+    });
+    const screen = openTestScreen(stepsUserInfoScreen, { route: ROUTE });
+    await settle();
+    screen.vm.f.mobile = '13900000009';
+    screen.vm.requestCode();
+    await settle();
+    expect([screen.vm.f.djs, screen.vm.f.nowCode]).toEqual([90, false]);
+    vi.advanceTimersByTime(999);
+    expect(screen.vm.f.djs).toBe(90);
+    vi.advanceTimersByTime(1);
+    expect(screen.vm.f.djs).toBe(89);
+    vi.advanceTimersByTime(89_000);
+    expect([screen.vm.f.djs, screen.vm.f.nowCode]).toEqual([0, true]);
   });
 });
