@@ -93,3 +93,50 @@ test('money: identity, a withdrawal card, a withdrawal under review, a gift both
   await shot(other, 'money-gift-received');
   await other.close();
 });
+
+test('money: amount fields keep what is typed, and the forms say what they refuse', async ({ page }) => {
+  test.setTimeout(120_000);
+  await guideSeen(page);
+  await demo(page, 'reset', {});
+  await loggedIn(page);
+  await page.goto('/pages/member/ren-zheng/ren-zheng');
+  await topPage(page).getByLabel('真实姓名').fill('王小明');
+  await topPage(page).getByLabel('身份证号').fill('110101199001011237');
+  await topPage(page).getByRole('button', { name: '确认提交' }).click();
+  await expect(page.getByText('实名认证成功')).toBeVisible();
+
+  await page.goto('/pages/money/money-transfer/index?type=0');
+  const amount = topPage(page).getByPlaceholder('请填写D余额赠送数量');
+  // The form resets itself a second after the screen shows, so the typing is tried until it holds.
+  for (const typed of ['1.5', '-3', '1e3']) {
+    await expect(async () => {
+      await amount.fill('');
+      await amount.pressSequentially(typed);
+      await topPage(page).getByPlaceholder('请填写接收账号ID号').fill('2');
+      await topPage(page).getByPlaceholder('请填写帐号支付密码').fill('123456');
+      await expect(amount).toHaveValue(typed);
+      await topPage(page).getByRole('button', { name: '确认提交' }).click();
+      await expect(page.getByText('请填写有效正整数赠送余额！')).toBeVisible({ timeout: 1500 });
+      await expect(amount).toHaveValue(typed);
+    }).toPass({ timeout: 20_000 });
+    if (typed === '1.5') await shot(page, 'money-gift-amount-refused');
+  }
+
+  await page.goto('/pages/money/ti-xian/ti-xian?type=1');
+  const withdrawal = topPage(page).getByPlaceholder('请输入提现金额');
+  await withdrawal.pressSequentially('1e3');
+  await expect(withdrawal).toHaveValue('1e3');
+  await withdrawal.fill('');
+  await withdrawal.pressSequentially('1.5');
+  await expect(withdrawal).toHaveValue('1.5');
+
+  // A nickname longer than the limit is cut with a word, the counter showing the limit.
+  await page.goto('/pages/member/user-data/user-data');
+  await topPage(page).getByText('昵称', { exact: true }).click();
+  const nickname = page.getByPlaceholder('请输入昵称');
+  await nickname.fill('名'.repeat(60));
+  await expect(page.getByText('昵称不能超过20个字')).toBeVisible();
+  await expect(nickname).toHaveValue('名'.repeat(20));
+  await expect(page.getByText('20/20')).toBeVisible();
+  await shot(page, 'profile-nickname-limit');
+});

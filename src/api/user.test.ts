@@ -97,6 +97,11 @@ describe('account endpoints build their requests', () => {
     ],
     ['apiLoginOut', () => api.apiLoginOut(), { url: 'v2/site/logout', method: 'GET', data: {} }],
     [
+      'apiLoginOut for a cancellation adds only cancel',
+      () => api.apiLoginOut({ cancel: 1 }),
+      { url: 'v2/site/logout', method: 'GET', data: { cancel: 1 } },
+    ],
+    [
       'apiRegister without area_code sends 86',
       () => api.apiRegister(register),
       { url: 'v2/site/register', method: 'POST', data: { ...register, area_code: 86 } },

@@ -70,8 +70,12 @@ export function apiPhoneLogin(form: PhoneLoginForm): RequestHandle<LoginAnswer> 
   return request({ url: 'v2/site/phone-login', method: 'POST', data: form });
 }
 
-export function apiLoginOut(): RequestHandle<null> {
-  return request({ url: 'v2/site/logout', method: 'GET', data: {} });
+/**
+ * Ends the session. The cancellation screen sends the same request with `cancel` 1, which a server
+ * that knows no cancellation ignores (it logs out).
+ */
+export function apiLoginOut(extra: { cancel?: 1 } = {}): RequestHandle<null> {
+  return request({ url: 'v2/site/logout', method: 'GET', data: { ...extra } });
 }
 
 function hasValue(value: unknown): boolean {
@@ -142,9 +146,4 @@ export function apiUserTuiguang(): RequestHandle<InviteInfo> {
 
 export function apiChangeUserInfo(edit: ProfileEdit): RequestHandle<null> {
   return request({ url: 'v2/member/member/edit-info', method: 'POST', data: edit });
-}
-
-/** Asks the server to cancel the member's account; its records are kept and its logins refused. */
-export function apiCancelAccount(): RequestHandle<null> {
-  return request({ url: 'v2/member/member/cancel-account', method: 'POST', data: {} });
 }

@@ -3,7 +3,7 @@ import { settings } from '@/config/settings';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { installPlatform, TransportError, type HttpAnswer, type HttpRequest } from '@/platform/port';
 import { resetShell, shell, switchTab } from '@/shell/stack';
-import { request, TRANSPORT_FAILURE_TEXT, failureMessage, uploadRequest } from './request';
+import { request, failureMessage, uploadRequest } from './request';
 
 let fake: FakePlatform;
 
@@ -67,7 +67,7 @@ describe('request routing', () => {
     const r = await outcome();
     expect(r.ok).toBeUndefined();
     expect(r.failed).toEqual({ errMsg: expect.any(String) as string, statusCode });
-    expect(failureMessage(r.failed as never)).toBe(TRANSPORT_FAILURE_TEXT);
+    expect(failureMessage(r.failed as never)).toBe('网络异常，请稍后重试');
   });
 
   it('hands a transport failure without a status to the failure handler', async () => {

@@ -22,3 +22,15 @@ export const checkNames = check(/^[\u4e00-\u9fa5]{2,4}$/, '输入真实姓名格
 export const checkBankCard = check(/^\d{10,20}$/, '银行卡号格式错误');
 export const checkIDCard = check(/^\w{15,20}$/, '输入身份证号格式错误');
 export const checkEmail = check(/^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/, '输入邮箱地址格式错误');
+
+/** The longest pay or login password a form takes; the server refuses longer ones. */
+export const PAY_PASSWORD_MAX = 32;
+
+/**
+ * A sum of money as a member writes it: digits with at most two decimals, above 0. No sign, no
+ * exponent ("1e3"), no spaces: a field keeps what was typed and its form refuses it on submit.
+ */
+export function isMoneyAmount(value: string | number): boolean {
+  const text = String(value);
+  return /^\d{1,15}(\.\d{1,2})?$/.test(text) && Number(text) > 0;
+}

@@ -187,6 +187,8 @@ export interface FilePort {
   clearWebCache(): Promise<void>;
 }
 
+export type KeyboardMode = 'pan' | 'resize';
+
 export interface RuntimePort {
   versionName(): string;
   versionCode(): number;
@@ -212,6 +214,12 @@ export interface RuntimePort {
   appInstalled(app: { scheme?: string; packageName?: string }): Promise<boolean>;
   launchApp(app: { scheme?: string; packageName?: string }): Promise<boolean>;
   lockPortrait(): void;
+  /**
+   * How the soft keyboard makes room on the screen now shown: 'resize' shrinks the window to what
+   * the keyboard leaves, 'pan' keeps the page's height and moves it up to the focused field. Left
+   * out where the system decides alone (a browser, iOS without a keyboard plugin, which pans).
+   */
+  setKeyboardMode?(mode: KeyboardMode): void;
   closeSplash(): void;
   dial(phone: string): void;
 }

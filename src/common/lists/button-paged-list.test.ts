@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
-import { createButtonPagedList, LOADING_TITLE, type OffsetParams } from './button-paged-list';
+import { createButtonPagedList, type OffsetParams } from './button-paged-list';
 import { fakeFetch, rowsOf } from './fake-fetch';
 
 type Row = { id: number };
@@ -49,7 +49,7 @@ describe('button-paged list', () => {
   it('shows the masked loading indicator while a page is on its way', () => {
     const { fetch, list } = setup();
     list.reload();
-    expect(fake.calls('ui.showLoading').at(-1)).toEqual([{ title: LOADING_TITLE, mask: true }]);
+    expect(fake.calls('ui.showLoading').at(-1)).toEqual([{ title: 'Loading...', mask: true }]);
     expect(fake.visible.loading).toBe(true);
     fetch.last().answer({ list: rowsOf(3) });
     expect(fake.visible.loading).toBe(false);

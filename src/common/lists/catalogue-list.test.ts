@@ -6,8 +6,7 @@ import { openTestScreen, resetShell } from '@/shell/testing';
 import { createCatalogueList } from './catalogue-list';
 import { fakeFetch, rowsOf } from './fake-fetch';
 import { LoadMoreStatus } from './load-more';
-import { NEXT_PAGE_DELAY_MS, type PageParams } from './scroll-paged-list';
-import { DRAWER_OPEN_DELAY_MS } from './sort-controller';
+import type { PageParams } from './scroll-paged-list';
 import { SortTap, type SortFileds } from './sort-fields';
 
 type Row = { id: number };
@@ -97,7 +96,7 @@ describe('sort bar taps', () => {
     sort.tapSort(SortTap.Filter);
     expect(sortFileds).toMatchObject({ is_new: 0, quantity: 0, price: 0 });
     expect(fetch.calls).toHaveLength(requests);
-    vi.advanceTimersByTime(DRAWER_OPEN_DELAY_MS - 1);
+    vi.advanceTimersByTime(199);
     expect(drawer.open).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(drawer.open).toHaveBeenCalledOnce();
@@ -167,7 +166,7 @@ describe('price range', () => {
     expect(sent()).toEqual({ is_new: 1, quantity: 0, price: 0, min: '5.5', max: '80' });
     fetch.last().answer(rowsOf(20));
     list.onReachBottom();
-    vi.advanceTimersByTime(NEXT_PAGE_DELAY_MS);
+    vi.advanceTimersByTime(1000);
     expect(fetch.last().params.page).toBe(2);
     expect(sent()).toMatchObject({ min: '5.5', max: '80' });
   });
@@ -188,7 +187,7 @@ describe('go-top', () => {
     goTop.tapGoTop();
     expect(t.page.scrollTop).toBe(0);
     expect(goTop.actived.value).toBe(false);
-    vi.advanceTimersByTime(NEXT_PAGE_DELAY_MS);
+    vi.advanceTimersByTime(1000);
     expect(fetch.calls).toHaveLength(1);
     expect(list.status.value).toBe(LoadMoreStatus.Loading);
   });

@@ -1,12 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeFetch, rowsOf } from './fake-fetch';
 import { LoadMoreStatus } from './load-more';
-import {
-  createScrollPagedList,
-  NEXT_PAGE_DELAY_MS,
-  type ListContext,
-  type PageParams,
-} from './scroll-paged-list';
+import { createScrollPagedList, type ListContext, type PageParams } from './scroll-paged-list';
 
 type Row = { id: number };
 type Params = PageParams & { type: number };
@@ -28,7 +23,7 @@ function setup(options: { refreshDelay?: number } = {}) {
   /** The bottom of the page is reached and the next-page timer runs out. */
   const scrollToEnd = () => {
     list.onReachBottom();
-    vi.advanceTimersByTime(NEXT_PAGE_DELAY_MS);
+    vi.advanceTimersByTime(1000);
   };
   return { fetch, ctx, list, scrollToEnd };
 }
@@ -67,7 +62,7 @@ describe('scroll-paged list', () => {
     fetch.last().answer(rowsOf(20));
     list.onReachBottom();
     expect(list.status.value).toBe(LoadMoreStatus.Loading);
-    vi.advanceTimersByTime(NEXT_PAGE_DELAY_MS - 1);
+    vi.advanceTimersByTime(999);
     expect(fetch.calls).toHaveLength(1);
     vi.advanceTimersByTime(1);
     expect(fetch.calls).toHaveLength(2);
@@ -79,7 +74,7 @@ describe('scroll-paged list', () => {
     fetch.last().answer(rowsOf(3));
     list.onReachBottom();
     expect(vi.getTimerCount()).toBe(0);
-    vi.advanceTimersByTime(NEXT_PAGE_DELAY_MS * 5);
+    vi.advanceTimersByTime(5000);
     expect(fetch.calls).toHaveLength(1);
     expect(list.status.value).toBe(LoadMoreStatus.NoMore);
   });
@@ -158,7 +153,7 @@ describe('scroll-paged list', () => {
     expect(fetch.last().params.page).toBe(1);
     vi.advanceTimersByTime(699);
     expect(ctx.stopPullDownRefresh).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(NEXT_PAGE_DELAY_MS);
+    vi.advanceTimersByTime(1000);
     expect(ctx.stopPullDownRefresh).toHaveBeenCalledOnce();
     expect(fetch.calls.map((c) => c.params.page)).toEqual([1, 1]);
   });
@@ -169,7 +164,7 @@ describe('scroll-paged list', () => {
     fetch.last().answer(rowsOf(20));
     list.onReachBottom();
     list.reload();
-    vi.advanceTimersByTime(NEXT_PAGE_DELAY_MS);
+    vi.advanceTimersByTime(1000);
     expect(fetch.calls).toHaveLength(2);
   });
 });

@@ -4,7 +4,6 @@ import type { FakePlatform } from '@/platform/fake';
 import { openTestScreen } from '@/shell/testing';
 import { logInMember, startMemberTest } from '@/testing/member-test';
 import { connectServer, endScreenTest, sentTo, settle, shownMessage, smsCodeOf } from '@/testing/server-test';
-import { NO_REGION } from './bank-addtx/bank-addtx';
 import { bankAddScreen, bindingChecksPass, type BindingFields } from './bank-add/bank-add';
 import { bankEditScreen, editChecksPass, type EditFields } from './bank-edit/bank-edit';
 
@@ -44,7 +43,7 @@ describe('card form checks stop at the first failure', () => {
     ['no bank name', { open_bank: '', card_number: '' }, '请输入银行名称'],
     ['a number with spaces', { card_number: '6225 8800 1122' }, '银行卡号格式错误'],
     ['no holder', { realname: '' }, '请输入开户姓名'],
-    ['no region', { bank_city: NO_REGION, open_address: '' }, '请选择开户省市'],
+    ['no region', { bank_city: '请选择省市', open_address: '' }, '请选择开户省市'],
     ['no branch', { open_address: '' }, '请输入开户支行'],
     ['a short identity number', { idno: '1101', mobile: '' }, '输入身份证号格式错误'],
     ['a phone with +', { mobile: '+8613900000009' }, '输入手机号码格式错误'],
@@ -74,7 +73,7 @@ describe('card form checks stop at the first failure', () => {
     ['no bank', { open_bank: '' }, '开户银行不能为空'],
     ['9 digits', { card_number: '622588001' }, '银行卡号格式错误'],
     ['no holder', { realname: '' }, '开户姓名不能为空'],
-    ['no region', { bank_city: NO_REGION }, '请选择开户银行省市'],
+    ['no region', { bank_city: '请选择省市' }, '请选择开户银行省市'],
     ['no branch', { open_address: '' }, '开户支行不能为空'],
   ])('edit with %s', (_name, over, message) => {
     expect(editChecksPass(edit(over))).toBe(false);
@@ -87,7 +86,7 @@ describe('card form checks stop at the first failure', () => {
       route: 'pages/bank/bank-edit/bank-edit',
       query: { arr },
     });
-    expect([screen.vm.f.bank_city, screen.vm.f.is_default, screen.vm.f.id]).toEqual([NO_REGION, 1, '3']);
+    expect([screen.vm.f.bank_city, screen.vm.f.is_default, screen.vm.f.id]).toEqual(['请选择省市', 1, '3']);
   });
 });
 

@@ -78,6 +78,24 @@ describe('card and account forms', () => {
     await flushPromises();
     expect(rows(w).slice(-3)).toEqual(['是否默认', '有效期', 'cvv2']);
   });
+
+  it.each([
+    [0, '/static/img/card-help-expiry.svg', '有效期说明'],
+    [1, '/static/img/card-help-cvv2.svg', 'cvv2说明'],
+  ])('help %i shows "关闭" above its picture, and "关闭" hides it', async (_index, picture, icon) => {
+    const w = render(BankAdd, 'pages/bank/bank-add/bank-add');
+    const f = (w.vm as unknown as Form).vm.f;
+    f.cart_type = 1;
+    await flushPromises();
+    await w.find(`[aria-label="${icon}"]`).trigger('click');
+    await flushPromises();
+    const panel = w.find('.bank-add__close').element.parentElement!;
+    expect([...panel.children].map((c) => c.tagName)).toEqual(['A', 'IMG']);
+    expect([panel.children[0].textContent, panel.children[1].getAttribute('src')]).toEqual(['关闭', picture]);
+    expect(panel.textContent?.trim()).toBe('关闭');
+    await w.find('.bank-add__close').trigger('click');
+    expect(f.tipsShow).toBe(false);
+  });
 });
 
 describe('card list', () => {

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { getOnlineServiceUrl } from '@/api/site';
 import type { OnlineServiceParams } from '@/api/types/goods';
 import { settings } from '@/config/settings';
+import { platform } from '@/platform/port';
 import { switchTab } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
 import { useSessionStore } from '@/store/session';
@@ -19,8 +20,15 @@ export const onlineServiceScreen = defineScreen(() => {
   const state = reactive({ url: settings.onlineServiceChatUrl });
   const memberId = () => session.user.member?.id ?? null;
 
+  // The chat's own input sits at the bottom of its page: the keyboard pans the page up to it rather
+  // than squeezing the page, and every other screen gets the resizing window back.
+  const keyboard = (mode: 'pan' | 'resize') => platform().runtime.setKeyboardMode?.(mode);
+
   return {
     state,
+    onShow: () => keyboard('pan'),
+    onHide: () => keyboard('resize'),
+    onUnload: () => keyboard('resize'),
     onLoad(query) {
       const id = memberId();
       if (id === null) return;

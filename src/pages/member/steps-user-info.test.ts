@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform, RecordedAnswer } from '@/platform/fake';
 import { openTestScreen } from '@/shell/testing';
 import { endCatalogueTest, sentTo, settle, startCatalogueTest } from '@/testing/screen-test';
+import { bodyOf } from '@/testing/server-test';
 import {
   cardStepPasses,
   identityStepPasses,
@@ -73,6 +74,8 @@ describe('profile completion', () => {
         cvv2: '',
         mobile: '13900000009',
         open_bank: '招商银行',
+        bank_city: '广东省,深圳市,南山区',
+        open_address: '科技园支行',
         ...over,
       }) as StepsFields;
 
@@ -94,6 +97,8 @@ describe('profile completion', () => {
       ],
       ['a phone starting 10', { mobile: '10900000009' }, '手机号码格式不正确！'],
       ['no bank', { open_bank: ' ' }, '请输入有效开户银行'],
+      ['no region', { bank_city: '请选择省市' }, '请选择开户省市'],
+      ['no branch', { open_address: ' ' }, '请输入开户支行'],
     ])('card with %s', (_name, over, message) => {
       expect(cardStepPasses(fields(over))).toBe(false);
       expect(fake.lastToast()?.title).toBe(message);
@@ -114,5 +119,57 @@ describe('profile completion', () => {
     await settle();
     expect(fake.lastToast()?.title).toBe('用户未成年！');
     expect(sentTo(fake, 'v2/member/realname-log/create-log')).toEqual([]);
+  });
+
+  it('binds the card with the region and branch the member chose, not the bank name', async () => {
+    fake = startCatalogueTest({
+      'v2/member/member/show': show({ haveRealName: 1, haveMobile: 1, haveCards: 0, haveXieYi: 1 }),
+      'v2/member/bank-card/binding': {
+        code: 200,
+        message: '验证码已发送',
+        data: { info: 'ref1', is_confirm: 1 },
+      },
+    });
+    const screen = openTestScreen(stepsUserInfoScreen, { route: ROUTE });
+    await settle();
+    Object.assign(screen.vm.f, {
+      card_no: '6225880011223344',
+      open_bank: '中国工商银行',
+      mobile: '13900000009',
+    });
+    screen.vm.onCityChoice([
+      { id: '440000', name: '广东省' },
+      { id: '440300', name: '深圳市' },
+      { id: '440305', name: '南山区' },
+    ]);
+    screen.vm.f.open_address = '科技园支行';
+    screen.vm.requestCode();
+    await settle();
+    const sent = fake.requests.filter((r) => r.url.endsWith('v2/member/bank-card/binding'));
+    expect(sent).toHaveLength(1);
+    expect(bodyOf(sent[0])).toMatchObject({
+      open_bank: '中国工商银行',
+      bank_city: '广东省,深圳市,南山区',
+      open_address: '科技园支行',
+    });
+  });
+
+  it('the phone step counts 90 seconds down after a code request, a second at a time', async () => {
+    fake = startCatalogueTest({
+      'v2/member/member/show': show({ haveRealName: 1, haveMobile: 0, haveCards: 0, haveXieYi: 0 }),
+      'v2/member/realname-log/send-smscode-by-phone': { code: 200, message: '验证码已发送' },
+    });
+    const screen = openTestScreen(stepsUserInfoScreen, { route: ROUTE });
+    await settle();
+    screen.vm.f.mobile = '13900000009';
+    screen.vm.requestCode();
+    await settle();
+    expect([screen.vm.f.djs, screen.vm.f.nowCode]).toEqual([90, false]);
+    vi.advanceTimersByTime(999);
+    expect(screen.vm.f.djs).toBe(90);
+    vi.advanceTimersByTime(1);
+    expect(screen.vm.f.djs).toBe(89);
+    vi.advanceTimersByTime(89_000);
+    expect([screen.vm.f.djs, screen.vm.f.nowCode]).toEqual([0, true]);
   });
 });

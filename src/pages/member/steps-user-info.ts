@@ -11,11 +11,16 @@ import { failureMessage, type RequestHandle } from '@/common/request';
 import { closeWaiting, debounce, showWaiting, Toast } from '@/common/toolkit';
 import { safeHtml } from '@/common/rich-text';
 import { SMS_WAIT_SECONDS } from '@/common/sms-countdown';
+import type { CityChoice } from '@/components/city-select';
 import { defineScreen } from '@/shell/screen';
 import { useSessionStore } from '@/store/session';
 
 export const Step = { Identity: 0, Phone: 1, Card: 2, Agreement: 3, Done: 4, Loading: 5 } as const;
 const TITLES = ['实名认证', '绑定手机', '绑定银行卡', '签订协议', '认证完成'];
+/** The code row's label, its characters spaced with two no-break spaces. */
+export const CODE_LABEL = '验\u00a0\u00a0证\u00a0\u00a0码';
+/** The region row's prompt, which also marks that no region is chosen. */
+export const NO_REGION = '请选择省市';
 const ADULT_AGE = 17;
 const TICK_MS = 1000;
 
@@ -33,6 +38,9 @@ export interface StepsFields {
   phmobile: string;
   card_no: string;
   open_bank: string;
+  /** The card's region names joined with ",", and its branch. */
+  bank_city: string;
+  open_address: string;
   selected: number;
   validate: string;
   cvv2: string;
@@ -64,6 +72,8 @@ export function cardStepPasses(f: StepsFields): boolean {
   }
   if (!PHONE.test(f.mobile)) return refuse('手机号码格式不正确！');
   if (f.open_bank.trim() === '') return refuse('请输入有效开户银行');
+  if (f.bank_city === NO_REGION) return refuse('请选择开户省市');
+  if (f.open_address.trim() === '') return refuse('请输入开户支行');
   return true;
 }
 
@@ -86,6 +96,8 @@ export const stepsUserInfoScreen = defineScreen((ctx) => {
     phmobile: '',
     card_no: '',
     open_bank: '',
+    bank_city: NO_REGION,
+    open_address: '',
     selected: 0,
     validate: '',
     cvv2: '',
@@ -156,14 +168,14 @@ export const stepsUserInfoScreen = defineScreen((ctx) => {
 
   /**
    * The card step binds through the quick-pay binding: the code request sends the card with the
-   * holder's identity on file (the step asks for no branch, so the bank's name stands in for it),
-   * and "下一步" confirms with the reference and the code.
+   * holder's identity on file and the region and branch the member chose, and "下一步" confirms
+   * with the reference and the code.
    */
   function cardRequest(confirm: boolean) {
     const m = session.user.member;
     return apiSetQuickBank({
       card_number: f.card_no,
-      open_address: f.open_bank,
+      open_address: f.open_address.trim(),
       open_bank: f.open_bank,
       realname: m?.realname ?? '',
       cart_type: f.selected,
@@ -174,7 +186,7 @@ export const stepsUserInfoScreen = defineScreen((ctx) => {
       cvv2: f.cvv2,
       smscode: confirm ? f.code : '',
       info: confirm ? f.info : '',
-      bank_city: f.open_bank,
+      bank_city: f.bank_city,
       is_default: 0,
     });
   }
@@ -235,6 +247,13 @@ export const stepsUserInfoScreen = defineScreen((ctx) => {
     f,
     steps: TITLES.slice(0, 4),
     next: debounce(next),
+    onCityChoice(choice: CityChoice): void {
+      f.bank_city = choice.map((c) => c.name).join(',');
+    },
+    /** The identity-card keyboard's letter, which the phone's digit keyboard lacks. */
+    typeX(): void {
+      f.idCard += 'X';
+    },
     requestCode: debounce(requestCode),
     onShow(): void {
       apiUserInfo().success((res) => {

@@ -8,7 +8,7 @@ import { Toast } from '@/common/toolkit';
 import type { ScreenContext } from '@/shell/screen';
 import { LOADING_TEXT } from './identity-gate';
 
-/** The server's answer to a surname that does not begin the recipient's name: the box is typed again. */
+/** A surname that is not in the recipient's name: the box is typed again. */
 export const WRONG_SURNAME = '请输入有效的姓氏';
 /** How long the loading mask stays before the overlay or the success toast takes its place. */
 export const GIFT_STEP_MS = 1000;
@@ -16,6 +16,8 @@ export const GIFT_STEP_MS = 1000;
 export const MOVE_ON_MS = 2000;
 /** Each return to the screen puts the form back this long after it shows, the overlay included. */
 export const RESET_AFTER_MS = 1000;
+/** The surname box takes one or two characters. */
+export const SURNAME_MAX = 2;
 /** The debounce wait of "确认赠送". */
 export const CONSENT_WAIT_MS = 500;
 
@@ -31,6 +33,9 @@ export interface GiftState {
 export function initialGiftState(): GiftState {
   return { onAction: true, oldname: '', realname: '', firstName: '', transShow: false };
 }
+
+/** A name the server told with characters hidden ("王**", "*小明"). */
+export const isMaskedName = (name: string): boolean => name.includes('*');
 
 /** n - 1 asterisks and the last character. */
 export function maskName(name: string): string {
@@ -85,22 +90,24 @@ export function createGiftFlow(ctx: ScreenContext, state: GiftState, resetForm: 
   }
 
   /**
-   * The recipient's name comes masked, so the typed surname is checked by the server: `send`
-   * carries it in `realname`, and it must begin the recipient's registered name.
+   * A server that tells the full name lets the phone check the surname and expects the full name
+   * back; one that tells only a masked name checks the surname itself, so the typed surname is sent.
    */
   function consent(
-    send: (surname: string) => RequestHandle<unknown>,
+    send: (realname: string) => RequestHandle<unknown>,
     doneText: string,
     then: () => void,
   ): void {
     const surname = state.firstName.trim();
-    if (surname.length < 1 || surname.length > 2) {
+    const length = [...surname].length;
+    const masked = isMaskedName(state.oldname);
+    if (length < 1 || length > SURNAME_MAX || (!masked && !state.oldname.includes(surname))) {
       state.firstName = '';
       Toast.info(WRONG_SURNAME);
       return;
     }
     Toast.loading(LOADING_TEXT);
-    send(surname)
+    send(masked ? surname : state.oldname)
       .success(() => {
         clearNames();
         ctx.setTimeout(() => {

@@ -9,13 +9,12 @@ import { alipayAddtxScreen, alipayChecksPass, type AlipayFields } from '../bank/
 import {
   bankAddtxScreen,
   bankCardChecksPass,
-  NO_REGION,
   suggestBanks,
   type BankCardFields,
 } from '../bank/bank-addtx/bank-addtx';
 import { bankListtxScreen } from '../bank/bank-listtx/bank-listtx';
 import { renZhengScreen } from '../member/ren-zheng/ren-zheng';
-import { withdrawalStatus } from './history-tixian/history-tixian';
+import { arrivedAmount, withdrawalStatus } from './history-tixian/history-tixian';
 import { tiXianScreen, withdrawalChecksPass, type WithdrawalFields } from './ti-xian/ti-xian';
 
 const CARD = 'v2/member/bank-card';
@@ -69,8 +68,8 @@ describe('form checks stop at the first failure with its one message', () => {
     ],
     ['a number with spaces', { card_number: '6222 0202 0011' }, '银行卡号格式错误'],
     ['no supported bank chosen', { input_bank_id: '', realname: '' }, '请选择支持的银行'],
-    ['no holder', { realname: '', bank_city: NO_REGION }, '请输入开户姓名'],
-    ['no region', { bank_city: NO_REGION, open_address: '' }, '请选择开户省市'],
+    ['no holder', { realname: '', bank_city: '请选择省市' }, '请输入开户姓名'],
+    ['no region', { bank_city: '请选择省市', open_address: '' }, '请选择开户省市'],
     ['no branch', { open_address: '' }, '请输入开户支行'],
   ])('bank card with %s', (_name, over, message) => {
     expect(bankCardChecksPass(bankFields(over))).toBe(false);
@@ -99,26 +98,34 @@ describe('form checks stop at the first failure with its one message', () => {
   });
 
   const card = { id: 1, card_number: '6222020200112233', open_bank: '建行', cart_type: '0' };
+  const withdrawal = (over: Partial<WithdrawalFields>): WithdrawalFields => ({
+    title: 'D余额',
+    type: '1',
+    onAction: true,
+    bankList: [{ ...card, card_type: '0', card_number_x: '2233' } as WithdrawalFields['bankList'][number]],
+    bankIndex: 0,
+    bank_id: card.card_number,
+    fee: '1%',
+    amount: '10',
+    password: '123456',
+    ...over,
+  });
   it.each([
     ['no cards', { bankList: [], amount: '' }, '请添加银行卡'],
     ['no card chosen', { bankIndex: -1, amount: '' }, '请选择银行卡'],
     ['no amount', { amount: '', password: '' }, '请输入提现金额'],
+    ['an amount in exponent form', { amount: '1e3' }, '请输入有效的提现金额'],
+    ['a negative amount', { amount: '-3' }, '请输入有效的提现金额'],
+    ['three decimals', { amount: '1.555' }, '请输入有效的提现金额'],
+    ['an amount of 0', { amount: '0.00' }, '请输入有效的提现金额'],
     ['no password', { password: '' }, '请输入支付密码'],
   ])('withdrawal with %s', (_name, over, message) => {
-    const f = {
-      title: 'D余额',
-      type: '1',
-      onAction: true,
-      bankList: [{ ...card, card_type: '0', card_number_x: '2233' }],
-      bankIndex: 0,
-      bank_id: card.card_number,
-      fee: '1%',
-      amount: '10',
-      password: '123456',
-      ...over,
-    } as WithdrawalFields;
-    expect(withdrawalChecksPass(f)).toBe(false);
+    expect(withdrawalChecksPass(withdrawal(over))).toBe(false);
     expect(toasts()).toEqual([message]);
+  });
+
+  it.each(['1.5', '99.50', '3'])('withdrawal passes the amount %s', (amount) => {
+    expect(withdrawalChecksPass(withdrawal({ amount }))).toBe(true);
   });
 
   it.each([
@@ -251,13 +258,15 @@ describe('withdrawal', () => {
   });
 
   it.each([
-    [{ state: 0, pay_status: 0 }, '待审核'],
-    [{ state: 1, pay_status: 0 }, '已审核'],
-    [{ state: 1, pay_status: 1 }, '已发放'],
-    [{ state: -1, pay_status: 0 }, '已打回'],
-    [{ state: 2, pay_status: 0 }, '退回余额'],
-  ])('labels a withdrawal %j as %s', (record, label) => {
+    [{ state: 0, pay_status: 0 }, '待审核', '99.00'],
+    [{ state: 1, pay_status: 0 }, '已审核', '99.00'],
+    [{ state: 1, pay_status: 1 }, '已发放', '99.00'],
+    [{ state: -1, pay_status: 0 }, '已打回', '0.00'],
+    [{ state: '-1', pay_status: 0 }, '已打回', '0.00'],
+    [{ state: 2, pay_status: 0 }, '退回余额', '0.00'],
+  ])('labels a withdrawal %j as %s with %s arrived', (record, label, arrived) => {
     expect(withdrawalStatus(record).text).toBe(label);
+    expect(arrivedAmount({ ...record, money: '99.00' })).toBe(arrived);
   });
 });
 

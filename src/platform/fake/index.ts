@@ -362,6 +362,9 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
         record('runtime.lockPortrait', []);
         portraitLocked = true;
       },
+      setKeyboardMode(mode) {
+        record('runtime.setKeyboardMode', [mode]);
+      },
       closeSplash() {
         record('runtime.closeSplash', []);
         splashClosed = true;

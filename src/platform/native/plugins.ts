@@ -19,6 +19,11 @@ import type { BadgePlugin } from '@capawesome/capacitor-badge';
 import type { LiveUpdatePlugin } from '@capawesome/capacitor-live-update';
 import type { CapacitorWechatPlugin } from '@capgo/capacitor-wechat';
 
+/** The app's own Android plugin (`SoftInputPlugin.java`): the window's soft-input mode. */
+export interface SoftInputPlugin {
+  setMode(options: { mode: 'pan' | 'resize' }): Promise<void>;
+}
+
 /** Every Capacitor plugin the phone adapter uses, by the name it is imported under. */
 export interface NativePlugins {
   App: AppPlugin;
@@ -38,6 +43,7 @@ export interface NativePlugins {
   ScreenOrientation: ScreenOrientationPlugin;
   SecureStorage: SecureStoragePlugin;
   Share: SharePlugin;
+  SoftInput: SoftInputPlugin;
   SplashScreen: SplashScreenPlugin;
   StatusBar: StatusBarPlugin;
   Wechat: CapacitorWechatPlugin;
@@ -56,7 +62,7 @@ export async function loadPlugins(): Promise<NativePlugins> {
     { Browser },
     { Camera },
     { Clipboard },
-    { Capacitor },
+    { Capacitor, registerPlugin },
     { Device },
     { Filesystem },
     { Haptics },
@@ -112,6 +118,7 @@ export async function loadPlugins(): Promise<NativePlugins> {
     ScreenOrientation,
     SecureStorage,
     Share,
+    SoftInput: registerPlugin<SoftInputPlugin>('SoftInput'),
     SplashScreen,
     StatusBar,
     Wechat: CapacitorWechat,

@@ -71,6 +71,7 @@ describe('native runtime', () => {
       'ScreenOrientation.lock',
       { orientation: 'portrait-primary' },
     ],
+    ['setKeyboardMode', (r: RuntimePort) => r.setKeyboardMode?.('pan'), 'SoftInput.setMode', { mode: 'pan' }],
     ['closeSplash', (r: RuntimePort) => r.closeSplash(), 'SplashScreen.hide', undefined],
     ['restart', (r: RuntimePort) => r.restart(), 'LiveUpdate.reload', undefined],
     ['quit', (r: RuntimePort) => r.quit(), 'App.exitApp', undefined],
@@ -78,6 +79,12 @@ describe('native runtime', () => {
     const { d, runtime } = setup({ AppLauncher: { openUrl: () => ({ completed: true }) } });
     act(runtime);
     expect(d.argsOf(call)).toEqual([arg === undefined ? [] : [arg]]);
+  });
+
+  it('leaves the keyboard to the iOS web view, which pans by itself', () => {
+    const { d, runtime } = setup({}, 'ios');
+    runtime.setKeyboardMode?.('pan');
+    expect(d.names()).not.toContain('SoftInput.setMode');
   });
 
   it('falls back to the web view where the system refuses restart or quit (iOS cannot quit)', async () => {

@@ -9,7 +9,14 @@ import { quietly, type NativePlugins } from './plugins';
 
 type RuntimePlugins = Pick<
   NativePlugins,
-  'App' | 'AppLauncher' | 'Browser' | 'LiveUpdate' | 'ScreenOrientation' | 'SplashScreen' | 'platform'
+  | 'App'
+  | 'AppLauncher'
+  | 'Browser'
+  | 'LiveUpdate'
+  | 'ScreenOrientation'
+  | 'SoftInput'
+  | 'SplashScreen'
+  | 'platform'
 >;
 
 const OWN_SCHEME = /^velk:\/\//i;
@@ -144,6 +151,10 @@ export function createNativeRuntime(p: RuntimePlugins, opts: NativeRuntimeOption
     },
     lockPortrait() {
       quietly(p.ScreenOrientation.lock({ orientation: 'portrait-primary' }));
+    },
+    setKeyboardMode(mode) {
+      // The iOS web view pans by itself; Android's window resizes unless told otherwise.
+      if (p.platform === 'android') quietly(p.SoftInput.setMode({ mode }));
     },
     closeSplash() {
       quietly(p.SplashScreen.hide());

@@ -32,6 +32,7 @@ const PLUGIN_NAMES: PluginName[] = [
   'ScreenOrientation',
   'SecureStorage',
   'Share',
+  'SoftInput',
   'SplashScreen',
   'StatusBar',
   'Wechat',

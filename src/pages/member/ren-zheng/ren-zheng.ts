@@ -24,10 +24,14 @@ export const renZhengScreen = defineScreen((ctx) => {
       .success((res) => {
         Toast.hide();
         Toast.fail(res.message);
-        apiUserInfo().success((info) => {
-          session.updateUserInfo(info.data);
-          ctx.setTimeout(() => void back(1), BACK_AFTER_MS);
-        });
+        // The identity is on file either way: a failed refresh must not hold the member here,
+        // and the screens that need it refresh the profile themselves.
+        apiUserInfo()
+          .success((info) => {
+            session.updateUserInfo(info.data);
+            ctx.setTimeout(() => void back(1), BACK_AFTER_MS);
+          })
+          .fail(() => ctx.setTimeout(() => void back(1), BACK_AFTER_MS));
       })
       .fail((res) => {
         sending = false;

@@ -1,4 +1,5 @@
 import { computed } from 'vue';
+import { apiUserInfo } from '@/api/user';
 import { open } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
 import { useSessionStore } from '@/store/session';
@@ -12,6 +13,10 @@ export const safeScreen = defineScreen((ctx) => {
     openChangePay: () => void open(CHANGE_PAY_URL),
     onLoad() {
       guardLogin(ctx);
+    },
+    // The login's copy of the member may hold the phone masked; the profile has it whole.
+    onShow() {
+      if (session.hasLogin) apiUserInfo().success((res) => session.updateUserInfo(res.data));
     },
   };
 });

@@ -2,7 +2,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../../../server/testing';
-import { IMAGE_CACHE_PREFIX, StorageKey } from '@/common/keys';
+import { StorageKey } from '@/common/keys';
 import { tabBar } from '@/config/tabbar';
 import { recordedHttp, type FakePlatform } from '@/platform/fake';
 import { shell } from '@/shell/stack';
@@ -60,7 +60,7 @@ describe('settings screen', () => {
   it('clears saved files and cached pictures only, showing the size before and after', async () => {
     fake.files.addSaved({ size: 2048 });
     fake.files.addSaved({ size: 1024 });
-    const cached = `${IMAGE_CACHE_PREFIX}abc`;
+    const cached = '_VELK005_IMAGE_abc';
     fake.storage.setSync(cached, 'saved://fake-1');
     fake.storage.setSync(StorageKey.Keywords, ['茶']);
     fake.storage.setSync(StorageKey.Token, 'tk');

@@ -52,6 +52,32 @@ describe('profile screen', () => {
     vm.chooseAvatar();
     await settle();
     expect(sentTo(fake, 'v2/file/images')).toHaveLength(0);
+    expect(fake.toasts()).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      'a file that is no picture',
+      () => {
+        vi.spyOn(fake.files, 'chooseCompressedImage').mockRejectedValueOnce(
+          new DOMException('The source image could not be decoded.', 'InvalidStateError'),
+        );
+      },
+      '无法读取该图片，请选择jpg或png图片',
+    ],
+    [
+      'a picture still above 5 MB once compressed',
+      () => fake.files.setChosenImage({ bytes: 12 * 1024 * 1024 }),
+      '图片不能超过5MB，请换一张',
+    ],
+  ])('refuses %s with its reason and uploads nothing', async (_name, choose, message) => {
+    const { vm } = await openProfile();
+    choose();
+    vm.chooseAvatar();
+    await settle();
+    expect(shownMessage(fake)).toBe(message);
+    expect(sentTo(fake, 'v2/file/images')).toHaveLength(0);
+    expect(fake.visible.loading).toBe(false);
   });
 
   it('edits the nickname, keeping the dialog and the text when the server refuses', async () => {

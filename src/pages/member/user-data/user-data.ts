@@ -13,6 +13,16 @@ export const GENDER_CHOICES = ['男', '女'] as const;
 export const DEFAULT_BIRTHDAY = '1990-06-15';
 /** The picker offers no day before this one (nor any after today). */
 export const EARLIEST_BIRTHDAY = '1900-01-01';
+/** The server takes one picture of at most 5 MB. */
+export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
+export const AVATAR_TOO_LARGE = '图片不能超过5MB，请换一张';
+export const AVATAR_NOT_PICTURE = '无法读取该图片，请选择jpg或png图片';
+const PICTURE_TYPES = /^image\/(jpeg|png|gif|webp)$/;
+/** How the phone and the browser report a closed album, as opposed to a picture they could not read. */
+const CANCELLED = /cancel|no picture chosen/i;
+
+/** The longest nickname the server keeps. */
+export const NICKNAME_MAX = 20;
 
 export function genderText(gender: unknown): string {
   const code = gender === '' || gender === null || gender === undefined ? NaN : Number(gender);
@@ -55,22 +65,44 @@ export const userDataScreen = defineScreen((ctx) => {
       });
   }
 
+  function upload(path: string): void {
+    Toast.loading(LOADING_TEXT);
+    apiUploadPic(path)
+      .success((res) => change({ head_portrait: res.data.url }))
+      .fail((res) => {
+        Toast.hide();
+        Toast.fail(failureMessage(res));
+      });
+  }
+
+  /** A picture the server would refuse is refused here, with the reason, before it is sent. */
+  async function checkedPicture(path: string): Promise<string | null> {
+    const blob = await platform().files.readBlob(path);
+    if (!PICTURE_TYPES.test(blob.type)) Toast.fail(AVATAR_NOT_PICTURE);
+    else if (blob.size > AVATAR_MAX_BYTES) Toast.fail(AVATAR_TOO_LARGE);
+    else return path;
+    return null;
+  }
+
   function chooseAvatar(): void {
     platform()
       .files.chooseCompressedImage()
       .then(
-        (path) => {
-          Toast.loading(LOADING_TEXT);
-          apiUploadPic(path)
-            .success((res) => change({ head_portrait: res.data.url }))
-            .fail((res) => {
-              Toast.hide();
-              Toast.fail(failureMessage(res));
-            });
+        async (path) => {
+          const picture = await checkedPicture(path).catch(() => {
+            Toast.fail(AVATAR_NOT_PICTURE);
+            return null;
+          });
+          if (picture) upload(picture);
         },
-        // Cancelling the album (or a phone without one) changes nothing.
-        () => {},
-      );
+        // Cancelling the album changes nothing; a file that is no picture (or one the phone cannot
+        // read) says so.
+        (error: unknown) => {
+          if (!CANCELLED.test(error instanceof Error ? error.message : String(error)))
+            Toast.fail(AVATAR_NOT_PICTURE);
+        },
+      )
+      .catch(() => {});
   }
 
   function openNickname(): void {

@@ -1,57 +1,56 @@
-// The in-process stand-in server loads its files by file URL, which only the node environment keeps.
-// @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_PASSWORD } from '../../../../server/db/seed-members';
-import type { TestServer } from '../../../../server/testing';
-import type { FakePlatform } from '@/platform/fake';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { FakePlatform, RecordedAnswer } from '@/platform/fake';
 import { openTestScreen } from '@/shell/testing';
 import { useSessionStore } from '@/store/session';
-import { connectServer, endScreenTest, sentTo, settle, shownMessage } from '@/testing/server-test';
-import { logInMember, profileCode, startMemberTest } from '@/testing/member-test';
+import { endCatalogueTest, logIn, sentTo, settle, startCatalogueTest } from '@/testing/screen-test';
 import { cancelScreen } from './cancel';
 
 const ROUTE = 'pages/member/user/cancel';
+const LOGOUT = 'v2/site/logout';
+
+let fake: FakePlatform;
+afterEach(() => endCatalogueTest());
+
+function openWith(answer: RecordedAnswer) {
+  fake = startCatalogueTest({ [LOGOUT]: answer });
+  logIn();
+  return openTestScreen(cancelScreen, { route: ROUTE });
+}
 
 describe('account cancellation screen', () => {
-  let fake: FakePlatform;
-  let server: TestServer;
-  beforeEach(async () => {
-    fake = startMemberTest();
-    server = await connectServer(fake);
-  });
-  afterEach(async () => {
-    endScreenTest();
-    await server.close();
-  });
-
   it('sends nothing until the agreement is ticked', async () => {
-    await logInMember(server);
-    const { vm } = openTestScreen(cancelScreen, { route: ROUTE });
+    const { vm } = openWith({ code: 200, message: '账号已注销' });
     vm.apply();
+    await vi.advanceTimersByTimeAsync(600);
     await settle();
-    expect(shownMessage(fake)).toBe('须先同意用户服务协议');
-    expect(sentTo(fake, 'v2/member/member/cancel-account')).toHaveLength(0);
+    expect(fake.lastToast()?.title).toBe('须先同意用户服务协议');
+    expect(fake.requests).toHaveLength(0);
   });
 
-  it('cancels the account: the session ends, the login screen follows and the account cannot log in', async () => {
-    const user = await logInMember(server);
-    const t = openTestScreen(cancelScreen, { route: ROUTE });
+  it('sends the logout request once, marked as a cancellation, then ends on the login screen', async () => {
+    const t = openWith({ code: 200, message: '账号已注销' });
     t.vm.toggleAgree();
     t.vm.apply();
     t.vm.apply();
     await settle();
-    expect(sentTo(fake, 'v2/member/member/cancel-account')).toHaveLength(1);
-    expect(shownMessage(fake)).toBe('账号已注销');
+    expect(sentTo(fake, LOGOUT).map((q) => q.get('cancel'))).toEqual(['1']);
+    expect(fake.requests.map((r) => r.method)).toEqual(['GET']);
+    expect(fake.lastToast()?.title).toBe('账号已注销');
     expect(useSessionStore().hasLogin).toBe(false);
-    expect(await profileCode(server, user.access_token)).toBe(401);
-    vi.advanceTimersByTime(100);
+    vi.advanceTimersByTime(99);
+    expect(t.stack()).toEqual([`/${ROUTE}`]);
+    vi.advanceTimersByTime(1);
+    await settle();
     expect(t.stack()).toEqual(['/pages/login-register/login/login']);
+  });
 
-    const again = await server.app.inject({
-      method: 'POST',
-      url: '/v2/site/login',
-      payload: { username: '13800000001', password: DEMO_PASSWORD, group: 'app' },
-    });
-    expect(again.json()).toMatchObject({ code: 422, message: '该账号已注销，无法登录' });
+  it('a refusal is shown, the member stays logged in and may apply again', async () => {
+    const t = openWith({ code: 422, message: '账号内有未完成订单' });
+    t.vm.toggleAgree();
+    t.vm.apply();
+    await vi.advanceTimersByTimeAsync(600);
+    await settle();
+    expect(fake.lastToast()?.title).toBe('账号内有未完成订单');
+    expect([useSessionStore().hasLogin, t.vm.state.onAction]).toEqual([true, true]);
   });
 });

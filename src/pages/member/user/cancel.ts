@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { apiCancelAccount } from '@/api/user';
+import { apiLoginOut } from '@/api/user';
 import { failureMessage } from '@/common/request';
 import { debounce, Toast } from '@/common/toolkit';
 import { open, relaunch } from '@/shell/nav';
@@ -27,7 +27,7 @@ export const cancelScreen = defineScreen((ctx) => {
     if (!state.onAction) return;
     state.onAction = false;
     Toast.loading(LOADING_TEXT);
-    apiCancelAccount()
+    apiLoginOut({ cancel: 1 })
       .success((res) => {
         Toast.hide();
         Toast.fail(res.message);

@@ -4,6 +4,7 @@ import type { ProfilePayload } from '@/api/types/user';
 import { defineScreen } from '@/shell/screen';
 import { open } from '@/shell/nav';
 import { useSessionStore } from '@/store/session';
+import { isSwitchOn } from '../identity-gate';
 
 type SwitchName = 'transfer' | 'convert' | 'oldtonew' | 'integral';
 type Switches = Partial<Record<SwitchName, unknown>>;
@@ -67,11 +68,6 @@ const GROUPS: readonly MenuGroup[] = [
 
 const ALL_OFF: Switches = { transfer: 0, convert: 0, oldtonew: 0, integral: 0 };
 
-/** A switch is on when its value is 1, as text or number. */
-function isOn(value: unknown): boolean {
-  return value === 1 || value === '1';
-}
-
 export interface ConsumeEntry {
   name: string;
   value: string | number;
@@ -101,7 +97,9 @@ export const caiWuScreen = defineScreen(() => {
     ];
   });
 
-  const groups = computed(() => GROUPS.filter((g) => !g.when || isOn(offs.value[g.when])).map((g) => g.rows));
+  const groups = computed(() =>
+    GROUPS.filter((g) => !g.when || isSwitchOn(offs.value[g.when])).map((g) => g.rows),
+  );
 
   function apply(data: ProfilePayload): void {
     offs.value = data.switch ? { ...data.switch } : { ...ALL_OFF };

@@ -26,6 +26,14 @@ export function withdrawalStatus(r: Pick<CashOutRecord, 'state' | 'pay_status'>)
   return { text: '', color: DEFAULT };
 }
 
+/** Sent back (-1) or returned to the balance (2): nothing reached the card. */
+const NOT_PAID_OUT = new Set([-1, 2]);
+
+/** "到账金额" of a record: what reached the card, which for a refused withdrawal is nothing. */
+export function arrivedAmount(r: Pick<CashOutRecord, 'state' | 'money'>): string {
+  return NOT_PAID_OUT.has(Number(r.state)) ? '0.00' : String(r.money);
+}
+
 export const historyTixianScreen = defineScreen(() => {
   const records = createDatedRecordList({
     fetch: (day, offset, limit) => apiTixianHistory(day, '', offset, limit),
@@ -37,6 +45,7 @@ export const historyTixianScreen = defineScreen(() => {
   return {
     records,
     status: withdrawalStatus,
+    arrived: arrivedAmount,
     time: (seconds: number) => timestampToTime(seconds),
     onLoad: records.getList,
   };

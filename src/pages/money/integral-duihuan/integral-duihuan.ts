@@ -10,6 +10,8 @@ import { LOADING_TEXT } from '../identity-gate';
 
 export const RECORDS_ROUTE = 'pages/money/history-integral/history-integral';
 const MOVE_ON_MS = 1000;
+/** The longest remark the server keeps. */
+export const REMARK_MAX = 200;
 
 /** The rate as a percentage, computed exactly (0.05 → 5). */
 export function ratioPercent(ratio: string | number): string {

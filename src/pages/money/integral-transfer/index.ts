@@ -47,7 +47,11 @@ export const integralTransferScreen = defineScreen((ctx) => {
     ownId: '',
     user_integral: '0',
   });
-  const state = reactive<GiftState & { fee: number | string }>({ fee: 0, ...initialGiftState() });
+  const state = reactive<GiftState & { fee: number | string; closed: boolean }>({
+    fee: 0,
+    ...initialGiftState(),
+    closed: false,
+  });
   const flow = createGiftFlow(ctx, state, () => Object.assign(f, { integral: 0, IdNumber: '', paypwd: '' }));
 
   return {
@@ -55,17 +59,17 @@ export const integralTransferScreen = defineScreen((ctx) => {
     state,
     submit: debounce(() => {
       // The lookup names only the recipient.
-      if (pointsGiftChecksPass(f) && flow.begin()) flow.checkRecipient({ uid: f.IdNumber });
+      if (!state.closed && pointsGiftChecksPass(f) && flow.begin()) flow.checkRecipient({ uid: f.IdNumber });
     }),
     consent: debounce(
       () =>
         flow.consent(
-          (surname) =>
+          (realname) =>
             apiJifenTransfer({
               integral: String(f.integral),
               IdNumber: f.IdNumber,
               paypwd: f.paypwd,
-              realname: surname,
+              realname,
             }),
           '赠送成功！',
           () => void replace(`/${FINANCE_ROUTE}`),
@@ -77,10 +81,14 @@ export const integralTransferScreen = defineScreen((ctx) => {
       apiJifenTransferfee().success((res) => {
         state.fee = res.data.fee;
       });
-      identityGate(ctx, (payload) => {
-        f.ownId = String(payload.member?.id ?? '');
-        f.user_integral = String(payload.accout?.user_integral ?? '0');
-      });
+      identityGate(
+        ctx,
+        (payload) => {
+          f.ownId = String(payload.member?.id ?? '');
+          f.user_integral = String(payload.accout?.user_integral ?? '0');
+        },
+        { closedWhenOff: 'integral', closedText: '积分赠送暂未开放', onClosed: () => (state.closed = true) },
+      );
       flow.resetSoon();
     },
   };

@@ -7,7 +7,7 @@ import { platform } from '@/platform/port';
 import { open, replace, routeUrl, type Query } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
 import { createGiftFlow, initialGiftState, MOVE_ON_MS, refuse, type GiftState } from '../gift-flow';
-import { identityGate } from '../identity-gate';
+import { identityGate, type MoneySwitch } from '../identity-gate';
 
 export { maskName, WRONG_SURNAME } from '../gift-flow';
 
@@ -17,6 +17,8 @@ export const TAP_WAIT_MS = 500;
 const START_AMOUNT = '10';
 
 export const TITLES: Record<number, string> = { 0: 'D余额赠送', 1: 'J转D余额', 2: 'D余额转新系统' };
+/** The finance centre's switch that offers each mode. */
+const SWITCHES: Record<number, MoneySwitch> = { 0: 'transfer', 1: 'convert', 2: 'oldtonew' };
 
 export interface TransferFields {
   type: number;
@@ -34,6 +36,8 @@ interface TransferState extends GiftState {
   fee_j_balance: number | string;
   fee_z_balance: number | string;
   loaded: boolean;
+  /** The server has switched this mode off: no form is offered. */
+  closed: boolean;
 }
 
 const AMOUNT = /^\d{1,18}$/;
@@ -85,6 +89,7 @@ export const moneyTransferScreen = defineScreen((ctx) => {
     fee_z_balance: 0,
     ...initialGiftState(),
     loaded: false,
+    closed: false,
   });
   const flow = createGiftFlow(ctx, state, () =>
     Object.assign(f, { integral: START_AMOUNT, IdNumber: '', paypwd: '' }),
@@ -108,7 +113,7 @@ export const moneyTransferScreen = defineScreen((ctx) => {
   }
 
   function submit(): void {
-    if (!transferChecksPass(f) || !flow.begin()) return;
+    if (state.closed || !transferChecksPass(f) || !flow.begin()) return;
     if (f.type === TransferMode.Gift) return flow.checkRecipient({ uid: f.IdNumber, type: f.type });
     // The member's own balances move at once, without a recipient.
     apimnyTransfer({ integral: f.integral, paypwd: f.paypwd, type: f.type })
@@ -140,13 +145,13 @@ export const moneyTransferScreen = defineScreen((ctx) => {
     consent: debounce(
       () =>
         flow.consent(
-          (surname) =>
+          (realname) =>
             apimnyTransfer({
               integral: f.integral,
               IdNumber: f.IdNumber,
               paypwd: f.paypwd,
               type: f.type,
-              realname: surname,
+              realname,
             }),
           '操作成功！',
           toList,
@@ -164,12 +169,20 @@ export const moneyTransferScreen = defineScreen((ctx) => {
         state.fee_j_balance = res.data.fee_j_balance;
         state.fee_z_balance = res.data.fee_z_balance;
       });
-      identityGate(ctx, (payload: ProfilePayload) => {
-        f.ownId = String(payload.member?.id ?? '');
-        f.user_money = String(payload.accout?.user_money ?? '');
-        f.user_money_j = String(payload.accout?.user_money_j ?? '');
-        state.loaded = true;
-      });
+      identityGate(
+        ctx,
+        (payload: ProfilePayload) => {
+          f.ownId = String(payload.member?.id ?? '');
+          f.user_money = String(payload.accout?.user_money ?? '');
+          f.user_money_j = String(payload.accout?.user_money_j ?? '');
+          state.loaded = true;
+        },
+        {
+          closedWhenOff: SWITCHES[f.type],
+          closedText: `${TITLES[f.type]}暂未开放`,
+          onClosed: () => (state.closed = true),
+        },
+      );
       flow.resetSoon();
     },
   };

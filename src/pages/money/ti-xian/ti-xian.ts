@@ -4,6 +4,7 @@ import { apiTixian, apiTixianFee } from '@/api/money';
 import type { BankCard } from '@/api/types/money';
 import { failureMessage } from '@/common/request';
 import { lengthReg, Toast } from '@/common/toolkit';
+import { isMoneyAmount } from '@/common/validators';
 import { open, replace, type Query } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
 import { useSessionStore } from '@/store/session';
@@ -12,6 +13,8 @@ import { identityGate, LOADING_TEXT, lastFour } from '../identity-gate';
 export const RECORDS_ROUTE = 'pages/money/history-tixian/history-tixian';
 export const ADD_CARD_ROUTE = 'pages/bank/bank-addtx/bank-addtx';
 export const MOVE_ON_MS = 1000;
+/** An amount that is not a plain sum ("1e3", "-3", "1.555") is refused before it is sent. */
+export const INVALID_AMOUNT = '请输入有效的提现金额';
 const DEBIT = '0';
 
 export type OfferedCard = BankCard & { card_type: unknown; card_number_x: string };
@@ -38,7 +41,12 @@ export function withdrawalChecksPass(f: WithdrawalFields): boolean {
     Toast.info('请选择银行卡');
     return false;
   }
-  return lengthReg(f.amount, '请输入提现金额') && lengthReg(f.password, '请输入支付密码');
+  if (!lengthReg(f.amount, '请输入提现金额')) return false;
+  if (!isMoneyAmount(f.amount)) {
+    Toast.info(INVALID_AMOUNT);
+    return false;
+  }
+  return lengthReg(f.password, '请输入支付密码');
 }
 
 export const tiXianScreen = defineScreen((ctx) => {
