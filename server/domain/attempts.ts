@@ -89,7 +89,7 @@ export const TRUST_SECONDS = 30 * DAY;
  * Entries with a wait running go last, and only once there are twice as many: new names cannot
  * flush the wait off an account under attack.
  */
-const MAX_ENTRIES = 100_000;
+export const MAX_ENTRIES = 100_000;
 
 export const LOGIN_POLICY: AttemptPolicy = {
   name: 'login',

@@ -177,9 +177,9 @@ describe('after a restart', () => {
   // The wrong-password counters (right logins are counted under a policy of their own).
   const kinds = () =>
     (
-      s.ctx.db
-        .prepare("SELECT kind FROM attempt_counters WHERE key LIKE 'login|%' ORDER BY kind")
-        .all() as { kind: string }[]
+      s.ctx.db.prepare("SELECT kind FROM attempt_counters WHERE key LIKE 'login|%' ORDER BY kind").all() as {
+        kind: string;
+      }[]
     ).map((r) => r.kind);
 
   it("still makes the guesser wait, and still knows the member's own address", async () => {

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pruneTokens, TOKEN_IDLE_SECONDS, TOKEN_LIFETIME_SECONDS, TOKENS_PER_MEMBER } from '../auth.ts';
 import { DEMO_MEMBERS } from '../db/seed-members.ts';
+import { attemptsFor, LOGIN_POLICY, MAX_ENTRIES } from '../domain/attempts.ts';
 import { writeClockOffset } from '../domain/clock.ts';
 import { createTestServer, type TestServer } from '../testing.ts';
-import { send } from './kit.ts';
+import { OUTSIDE, send } from './kit.ts';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -111,5 +112,21 @@ describe('links handed out never come from a forged Host', () => {
       headers: { host: '127.0.0.1:9999' },
     });
     expect(res.statusCode).toBe(421);
+  });
+});
+
+describe('the limiter’s bound cannot be flushed', () => {
+  it('keeps a running wait while new names push the oldest entries out', async () => {
+    const victim = () => attemptsFor(s.ctx, LOGIN_POLICY, { account: 1, address: OUTSIDE });
+    for (let i = 0; i < LOGIN_POLICY.freeFailures + 1; i += 1) victim().fail();
+    expect(victim().check).toThrow('密码错误次数过多');
+    // One wrong try each for more names than the bound, each from an address of its own.
+    for (let i = 0; i <= MAX_ENTRIES; i += 1) {
+      attemptsFor(s.ctx, LOGIN_POLICY, {
+        account: `name:n${i}`,
+        address: `10.${i >> 16}.${(i >> 8) & 255}.${i & 255}`,
+      }).fail();
+    }
+    expect(victim().check).toThrow('密码错误次数过多');
   });
 });
