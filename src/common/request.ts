@@ -8,6 +8,7 @@ import { appInfo } from '@/config/app';
 import { settings } from '@/config/settings';
 import { platform, TransportError } from '@/platform/port';
 import { replace } from '@/shell/nav';
+import { deviceMarkHeader, keepDeviceMark } from './device-mark';
 import { LOGIN_ROUTE, StorageKey } from './keys';
 
 /** The JSON body of every endpoint. */
@@ -177,11 +178,17 @@ export function request<T = unknown>(options: RequestOptions): RequestHandle<T> 
       const answer = await p.http.send({
         url,
         method,
-        headers: { 'content-type': 'application/json', Authorization: authorization },
+        headers: {
+          'content-type': 'application/json',
+          Authorization: authorization,
+          ...deviceMarkHeader(url),
+        },
         body,
         timeoutMs: appInfo.networkTimeoutMs,
       });
-      route(handle, parse(answer.text), answer.status);
+      const envelope = parse(answer.text);
+      keepDeviceMark(url, envelope);
+      route(handle, envelope, answer.status);
     } catch (error) {
       transportFailed(handle, error);
     }
