@@ -15,7 +15,7 @@ function answering(data: unknown, code = 200): void {
   });
 }
 
-async function call(url: string, data: unknown = {}): Promise<Record<string, string>> {
+async function call(url: string, data: Record<string, unknown> = {}): Promise<Record<string, string>> {
   request({ url, method: 'POST', data });
   await vi.advanceTimersByTimeAsync(50);
   return sent.at(-1)?.headers ?? {};
