@@ -80,11 +80,8 @@ describe('password hashing on threads of its own', () => {
     );
     const refused = answers.filter((a) => a.status === 'rejected');
     expect(refused.length).toBeGreaterThan(0);
-    for (const r of refused)
-      expect((r as PromiseRejectedResult).reason).toMatchObject({ message: HASH_BUSY_MESSAGE });
-    const keys = answers
-      .filter((a) => a.status === 'fulfilled')
-      .map((a) => (a as PromiseFulfilledResult<Buffer>).value);
+    for (const r of refused) expect(r.reason).toMatchObject({ message: HASH_BUSY_MESSAGE });
+    const keys = answers.filter((a) => a.status === 'fulfilled').map((a) => a.value);
     expect(keys.length).toBeGreaterThanOrEqual(HASH_QUEUE_LIMIT);
     expect(keys[0].equals(scryptSync('x', 'salt', 16, { N: 2, r: 1, p: 1 }))).toBe(true);
   });
