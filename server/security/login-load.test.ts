@@ -3,26 +3,19 @@
  * are limited per account and per address, and the hashing has threads of its own.
  */
 import { randomBytes, scryptSync } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { settingsFromEnv } from '../context.ts';
 import { DEMO_MEMBERS, DEMO_PASSWORD } from '../db/seed-members.ts';
 import { attemptsFor, LOGIN_RATE_POLICY } from '../domain/attempts.ts';
 import { writeClockOffset } from '../domain/clock.ts';
 import { HASH_BUSY_MESSAGE, HASH_QUEUE_LIMIT, hashThreads, scryptOnPool } from '../domain/hash-pool.ts';
 import { hashSecret, verifySecret } from '../domain/passwords.ts';
-import { createTestServer, type TestServer } from '../testing.ts';
-import { MEMBER_HOME, OUTSIDE, send } from './kit.ts';
+import type { TestServer } from '../testing.ts';
+import { frozenServerPerTest, MEMBER_HOME, OUTSIDE, send } from './kit.ts';
 
 const TOO_OFTEN = /^登录过于频繁，请\d+分钟后再试$/;
 let s: TestServer;
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-06-01T12:00:00Z') });
-  s = await createTestServer();
-});
-afterEach(async () => {
-  await s.close();
-  vi.useRealTimers();
-});
+frozenServerPerTest((server) => (s = server));
 
 function login(password: string, from = MEMBER_HOME, username = DEMO_MEMBERS[0].mobile) {
   return send(s, { url: '/v2/site/login', from, payload: { username, password, group: 'app' } });

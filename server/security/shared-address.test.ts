@@ -2,14 +2,14 @@
  * Many members behind one address (a proxy in front of the server, a NAT): an attacker's wrong
  * tries from that address must not slow down the member's own logins.
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { trustProxyFromEnv, type TrustProxy } from '../context.ts';
 import { DEMO_MEMBERS, DEMO_PASSWORD } from '../db/seed-members.ts';
 import { addressGroup } from '../domain/attempts.ts';
 import { DEVICE_MARK_HEADER } from '../domain/devices.ts';
-import { createTestServer, type TestServer } from '../testing.ts';
-import { OUTSIDE, send } from './kit.ts';
+import type { TestServer } from '../testing.ts';
+import { frozenServerPerTest, OUTSIDE, send } from './kit.ts';
 
 const MOBILE = DEMO_MEMBERS[0].mobile;
 const PROXY = '127.0.0.1';
@@ -17,14 +17,7 @@ const SHARED = '198.51.100.20';
 const WAIT = /^密码错误次数过多，请\d+分钟后再试$/;
 
 let s: TestServer;
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-06-01T12:00:00Z') });
-  s = await createTestServer();
-});
-afterEach(async () => {
-  await s.close();
-  vi.useRealTimers();
-});
+frozenServerPerTest((server) => (s = server));
 
 async function behindProxy(trustProxy: TrustProxy): Promise<void> {
   await s.app.close();
