@@ -11,7 +11,13 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import type { ServerContext, TrustProxy } from './context.ts';
-import { clientCacheControl, indexFileFor, registerCompression, servesPlainFile } from './delivery.ts';
+import {
+  clientCacheControl,
+  indexFileFor,
+  registerAssetsInMemory,
+  registerCompression,
+  servesPlainFile,
+} from './delivery.ts';
 import { demoOAuthRoutes } from './dev/oauth.ts';
 import { devRoutes } from './dev/routes.ts';
 import { DEMO_KEY_HEADER } from './dev/guard.ts';
@@ -219,6 +225,7 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
   const clientDir = opts.clientDir ?? DIST_DIR;
   const serveClient = opts.serveClient === true && existsSync(join(clientDir, 'index.html'));
   if (serveClient) {
+    registerAssetsInMemory(app, clientDir);
     // decorateReply off so that a route module may register its own static folder. The build
     // leaves a .br and a .gz beside each text file; those go to browsers that accept them.
     await app.register(fastifyStatic, {
