@@ -112,7 +112,8 @@ export const LOGIN_RATE_POLICY: AttemptPolicy = {
   freeFailures: 30,
   ladder: [MINUTE, 5 * MINUTE, 15 * MINUTE],
   forgetSeconds: 10 * MINUTE,
-  addressMax: 100,
+  // High: without MALL_TRUST_PROXY a whole office or proxy counts as one address.
+  addressMax: 300,
   addressWindowSeconds: 10 * MINUTE,
   addressBlockSeconds: 10 * MINUTE,
   message: (wait) => `登录过于频繁，请${wait}后再试`,

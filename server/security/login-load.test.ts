@@ -34,7 +34,7 @@ describe('right-password logins are limited', () => {
     expect((await login(DEMO_PASSWORD)).body.code).toBe(200);
   });
 
-  it('blocks an address after 100 right logins over every account', () => {
+  it('blocks an address after 300 right logins over every account', () => {
     const tries = (account: number) => attemptsFor(s.ctx, LOGIN_RATE_POLICY, { account, address: OUTSIDE });
     for (let account = 0; account < LOGIN_RATE_POLICY.addressMax; account += 1) {
       tries(account).check();
