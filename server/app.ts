@@ -10,13 +10,20 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import type { ServerContext } from './context.ts';
-import { clientCacheControl, indexFileFor, registerCompression, servesPlainFile } from './delivery.ts';
+import type { ServerContext, TrustProxy } from './context.ts';
+import {
+  clientCacheControl,
+  indexFileFor,
+  registerAssetsInMemory,
+  registerCompression,
+  servesPlainFile,
+} from './delivery.ts';
 import { demoOAuthRoutes } from './dev/oauth.ts';
 import { devRoutes } from './dev/routes.ts';
 import { DEMO_KEY_HEADER } from './dev/guard.ts';
+import { DEVICE_MARK_HEADER } from './domain/devices.ts';
 import { IDEMPOTENCY_HEADER, installIdempotency } from './domain/idempotency.ts';
-import { originAllowed } from './domain/origins.ts';
+import { hostAllowed, originAllowed } from './domain/origins.ts';
 import {
   NOT_FOUND_CODE,
   Refusal,
@@ -44,6 +51,9 @@ import { userRoutes } from './routes/user.ts';
 import { installRequestLog, type RequestLog } from './request-log.ts';
 
 const FORBIDDEN_CODE = 403;
+/** Misdirected Request: this server does not answer to that name. */
+const MISDIRECTED_CODE = 421;
+export const UNKNOWN_HOST_MESSAGE = '不允许的访问地址';
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
 const DIST_DIR = join(dirname(fileURLToPath(import.meta.url)), '../dist');
 /** Paths that belong to the server itself; the client fallback never answers them. */
@@ -89,6 +99,14 @@ function nonFiniteAt(value: unknown, path: string, depth = 0): string | null {
   return null;
 }
 
+/** A hop count as Fastify reads one: the nearest `hops` proxies are believed. */
+function fastifyTrustProxy(
+  setting: TrustProxy | undefined,
+): false | string[] | ((a: string, hop: number) => boolean) {
+  if (typeof setting === 'number') return (_address, hop) => hop < setting;
+  return setting ?? false;
+}
+
 function isApiPath(url: string): boolean {
   return API_PREFIXES.some((p) => url.startsWith(p)) || url === '/velkstoping.json';
 }
@@ -123,8 +141,20 @@ function answerError(
 }
 
 export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, trustProxy: false });
+  // Behind a proxy (MALL_TRUST_PROXY) `req.ip` is the member's address, `req.host` the name asked for.
+  const app = Fastify({ logger: false, trustProxy: fastifyTrustProxy(ctx.settings.trustProxy) });
   if (opts.log) installRequestLog(app, opts.log, isApiPath);
+  /*
+   * A page of another site whose name was made to point at this machine (DNS rebinding) reaches
+   * the server as a same-origin caller: it is refused by its Host before any route runs.
+   */
+  app.addHook('onRequest', (req, reply, done) => {
+    if (hostAllowed(ctx, req)) {
+      done();
+      return;
+    }
+    void reply.status(MISDIRECTED_CODE).send(refused(UNKNOWN_HOST_MESSAGE, MISDIRECTED_CODE));
+  });
 
   // The client posts `null` (or nothing) when an operation has no input: treat both as an empty record.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -165,7 +195,13 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
       cb(null, {
         origin: typeof origin === 'string' && originAllowed(ctx, req, origin) ? origin : false,
         methods: ['GET', 'POST'],
-        allowedHeaders: ['content-type', 'authorization', DEMO_KEY_HEADER, IDEMPOTENCY_HEADER],
+        allowedHeaders: [
+          'content-type',
+          'authorization',
+          DEMO_KEY_HEADER,
+          IDEMPOTENCY_HEADER,
+          DEVICE_MARK_HEADER,
+        ],
         maxAge: 600,
       });
     },
@@ -197,6 +233,7 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
   const clientDir = opts.clientDir ?? DIST_DIR;
   const serveClient = opts.serveClient === true && existsSync(join(clientDir, 'index.html'));
   if (serveClient) {
+    registerAssetsInMemory(app, clientDir);
     // decorateReply off so that a route module may register its own static folder. The build
     // leaves a .br and a .gz beside each text file; those go to browsers that accept them.
     await app.register(fastifyStatic, {

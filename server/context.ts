@@ -39,6 +39,28 @@ export interface ServerSettings {
   demoKey?: string;
   /** Fees and the exchange rate; the defaults of money-settings.ts when absent. */
   money?: MoneySettings;
+  /**
+   * The proxies in front whose X-Forwarded-For is believed (env MALL_TRUST_PROXY): a hop count,
+   * or addresses and ranges; none by default, so the socket's address is the caller's.
+   */
+  trustProxy?: TrustProxy;
+  /** The login benchmark's server: right-password logins are not rate limited (env MALL_BENCH_LOGINS=1, demo mode only). */
+  benchLogins?: boolean;
+}
+
+/** What Fastify's `trustProxy` takes, less `true` (which would believe any caller's header). */
+export type TrustProxy = false | number | string[];
+
+/** "2" → 2 hops; "10.0.0.1, 10.1.0.0/16" → those addresses; "", "0", "false" → none. */
+export function trustProxyFromEnv(text: string | undefined): TrustProxy {
+  const value = (text ?? '').trim();
+  if (value === '' || value === '0' || value === 'false') return false;
+  if (/^\d+$/.test(value)) return Math.min(Number(value), 10);
+  const list = value
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
+  return list.length > 0 ? list : false;
 }
 
 /** Default monthly price of the AI membership, in cents. */
@@ -70,15 +92,15 @@ function benchRows(text: string | undefined): number {
 
 /**
  * The Vite dev server's origins and the phone shell's: Capacitor serves the app as
- * capacitor://localhost on iOS and as https://localhost on Android (http://localhost with the
- * older scheme).
+ * capacitor://localhost on iOS and as https://localhost on Android. (The older Android scheme,
+ * http://localhost, is not among them: it is the origin of any page served on port 80 of the
+ * phone or computer; a shell built with it names it in MALL_ORIGINS.)
  */
 export const DEFAULT_ALLOWED_ORIGINS: readonly string[] = [
   'http://localhost:5173',
   'http://127.0.0.1:5173',
   'capacitor://localhost',
   'https://localhost',
-  'http://localhost',
 ];
 
 function originList(text: string | undefined): readonly string[] {
@@ -130,6 +152,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     demoKey: env.MALL_DEMO_KEY || undefined,
     aiCardPriceCents: aiCardPriceFromEnv(env.MALL_AI_CARD_PRICE),
     money: moneySettingsFromEnv(env),
+    trustProxy: trustProxyFromEnv(env.MALL_TRUST_PROXY),
+    benchLogins: env.MALL_DEMO !== '0' && env.MALL_BENCH_LOGINS === '1',
   };
 }
 

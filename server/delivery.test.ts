@@ -78,6 +78,23 @@ describe('delivery of the built client and the answers', () => {
     },
   );
 
+  it('answers a revisit of a hashed asset with 304, per encoding', async () => {
+    const get = (headers: Record<string, string>) =>
+      s.app.inject({ method: 'GET', url: '/assets/main-Ab12.js', headers });
+    const br = await get({ 'accept-encoding': 'br' });
+    const tag = br.headers.etag as string;
+    expect((await get({ 'accept-encoding': 'br', 'if-none-match': tag })).statusCode).toBe(304);
+    expect((await get({ 'accept-encoding': 'gzip', 'if-none-match': tag })).statusCode).toBe(200);
+  });
+
+  it('still serves a file the build added after the start', async () => {
+    writeFileSync(join(dir, 'assets', 'late-Cd34.js'), SCRIPT);
+    const res = await s.app.inject({ method: 'GET', url: '/assets/late-Cd34.js' });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe(SCRIPT);
+    expect(res.headers['cache-control']).toBe(IMMUTABLE);
+  });
+
   it('sends the app page compressed and never cached, also through the page fallback', async () => {
     for (const url of ['/', '/pages/index/index']) {
       const res = await s.app.inject({

@@ -1,10 +1,11 @@
 /**
  * How the server's answers travel: cache rules for the built client, its brotli and gzip copies
- * made at build time, answers compressed on the fly, and validators on the generated pictures.
+ * made at build time (the hashed ones held in memory), answers compressed on the fly, and
+ * validators on the generated pictures.
  */
 import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { extname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -115,4 +116,79 @@ export function indexFileFor(clientDir: string, req: FastifyRequest): { path: st
   const encoding = acceptedEncoding(req.headers['accept-encoding']);
   const packed = encoding && `${plain}.${encoding === 'br' ? 'br' : 'gz'}`;
   return packed && existsSync(packed) ? { path: packed, encoding } : { path: plain };
+}
+
+const ASSET_TYPES: Record<string, string> = {
+  '.js': 'application/javascript; charset=utf-8',
+  '.mjs': 'application/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+};
+
+interface Asset {
+  type: string;
+  copies: Partial<Record<Encoding | 'identity', { body: Buffer; tag: string }>>;
+}
+
+function copy(body: Buffer, encoding: string): { body: Buffer; tag: string } {
+  return { body, tag: `"${createHash('sha1').update(body).digest('base64url').slice(0, 22)}-${encoding}"` };
+}
+
+/** The build's hashed files of `assets/` with their .br and .gz copies, by name. */
+export function readAssets(clientDir: string): Map<string, Asset> {
+  const dir = join(clientDir, 'assets');
+  const assets = new Map<string, Asset>();
+  if (!existsSync(dir)) return assets;
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    const type = ASSET_TYPES[extname(name)];
+    if (!type || ENCODED_SUFFIX.test(name) || !statSync(path).isFile()) continue;
+    const asset: Asset = { type, copies: { identity: copy(readFileSync(path), 'identity') } };
+    if (existsSync(`${path}.br`)) asset.copies.br = copy(readFileSync(`${path}.br`), 'br');
+    if (existsSync(`${path}.gz`)) asset.copies.gzip = copy(readFileSync(`${path}.gz`), 'gzip');
+    assets.set(`/assets/${name}`, asset);
+  }
+  return assets;
+}
+
+/**
+ * The hashed files of the build are answered from memory, read once at start: no file system
+ * call, so no trip through libuv's thread pool, whatever else keeps it busy. A file the build
+ * added later (or any other path) goes on to the static server as before.
+ */
+export function registerAssetsInMemory(app: FastifyInstance, clientDir: string): void {
+  const assets = readAssets(clientDir);
+  if (assets.size === 0) return;
+  app.addHook('onRequest', (req, reply, done) => {
+    const asset =
+      req.method === 'GET' || req.method === 'HEAD' ? assets.get(req.url.split('?')[0]) : undefined;
+    if (!asset) {
+      done();
+      return;
+    }
+    const encoding = acceptedEncoding(req.headers['accept-encoding']);
+    const chosen = (encoding && asset.copies[encoding]) || asset.copies.identity;
+    const copyEncoding = chosen === asset.copies.identity ? undefined : encoding;
+    if (!chosen) {
+      done();
+      return;
+    }
+    reply
+      .header('content-type', asset.type)
+      .header('cache-control', IMMUTABLE)
+      .header('vary', 'Accept-Encoding')
+      .header('etag', chosen.tag);
+    if (copyEncoding) reply.header('content-encoding', copyEncoding);
+    if (matchesTag(req.headers['if-none-match'], chosen.tag)) {
+      void reply.code(304).send();
+      return;
+    }
+    void reply.send(chosen.body);
+  });
 }

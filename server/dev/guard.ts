@@ -2,7 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
-import { fromLoopback } from '../domain/origins.ts';
+import { fromLoopback, loopbackHost } from '../domain/origins.ts';
 import { attemptsFor, DEMO_KEY_POLICY } from '../domain/attempts.ts';
 
 export const DEMO_KEY_HEADER = 'x-demo-key';
@@ -16,12 +16,13 @@ function sameSecret(given: string, expected: string): boolean {
 }
 
 /**
- * Demo controls answer callers on this machine, or anywhere with the demo key. A page of another
- * site in a browser on this machine still cannot use them: CORS lets it read nothing, and every
- * state change needs a JSON body, which that page cannot send without a preflight it fails.
+ * Demo controls answer callers on this machine that name it by a loopback name, or anywhere
+ * with the demo key. A page of another site in a browser on this machine still cannot use them:
+ * CORS lets it read nothing, every state change needs a JSON body, which that page cannot send
+ * without a preflight it fails, and a name of its own pointed at this machine is not loopback.
  */
 export function checkDemoCaller(ctx: ServerContext, req: FastifyRequest): void {
-  if (fromLoopback(req)) return;
+  if (fromLoopback(req) && loopbackHost(req)) return;
   const key = ctx.settings.demoKey;
   const given = req.headers[DEMO_KEY_HEADER];
   const tries = attemptsFor(ctx, DEMO_KEY_POLICY, { address: req.ip });

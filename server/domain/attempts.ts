@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import type { ServerContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 
@@ -55,6 +56,8 @@ export interface AttemptPolicy {
 export interface Attempt {
   /** Refuses (with the policy's message) while a wait or a block applies to this try. */
   check(): void;
+  /** Wrong tries left before waits begin, on the counter that applies to this try (0 once they have). */
+  remaining(): number;
   /** After an asynchronous verification: `check()` again, then `succeed()` or `fail()`. */
   finish(right: boolean): void;
   /** Counts a wrong try. */
@@ -66,8 +69,14 @@ export interface Attempt {
 export interface AttemptSubject {
   /** The account the secret belongs to (a member id, a phone); none for address-only secrets. */
   account?: string | number;
-  /** The caller's address (`req.ip`). */
+  /** The caller's address (`req.ip`); IPv6 addresses count by their /64 network. */
   address: string;
+  /**
+   * A device the member has logged in from before, already checked to belong to `account`
+   * (devices.ts): its tries count on a counter of that account and device alone, and no address
+   * block applies, so strangers sharing its address cannot slow it down.
+   */
+  device?: string;
 }
 
 const MINUTE = 60;
@@ -75,8 +84,12 @@ const HOUR = 3600;
 const DAY = 24 * HOUR;
 /** How long a right answer makes an address the member's own. */
 export const TRUST_SECONDS = 30 * DAY;
-/** Entries kept per server before the oldest are dropped (an attacker cycling addresses). */
-const MAX_ENTRIES = 100_000;
+/**
+ * Entries kept per server before the oldest are dropped (an attacker cycling addresses or names).
+ * Entries with a wait running go last, and only once there are twice as many: new names cannot
+ * flush the wait off an account under attack.
+ */
+export const MAX_ENTRIES = 100_000;
 
 export const LOGIN_POLICY: AttemptPolicy = {
   name: 'login',
@@ -89,11 +102,31 @@ export const LOGIN_POLICY: AttemptPolicy = {
   message: (wait) => `密码错误次数过多，请${wait}后再试`,
 };
 
-/** Six digits: 10⁶ choices, so the waits start long and stay long. */
+/**
+ * Right-password logins, counted with `fail()` (and never `succeed()`): a member logs in now and
+ * then, a script in a loop does not. Each login hashes a password and makes a session, so past
+ * a generous number the next ones wait. Checked before the password is hashed.
+ */
+export const LOGIN_RATE_POLICY: AttemptPolicy = {
+  name: 'login-rate',
+  freeFailures: 30,
+  ladder: [MINUTE, 5 * MINUTE, 15 * MINUTE],
+  forgetSeconds: 10 * MINUTE,
+  // High: without MALL_TRUST_PROXY a whole office or proxy counts as one address.
+  addressMax: 300,
+  addressWindowSeconds: 10 * MINUTE,
+  addressBlockSeconds: 10 * MINUTE,
+  message: (wait) => `登录过于频繁，请${wait}后再试`,
+};
+
+/**
+ * Six digits: 10⁶ choices. The first wait is short, so that a slip of the finger does not outlast
+ * a payment window; the waits then grow as the login's do, and the address block stays long.
+ */
 export const PAY_PASSWORD_POLICY: AttemptPolicy = {
   name: 'pay',
   freeFailures: 5,
-  ladder: [10 * MINUTE, 30 * MINUTE, HOUR, 3 * HOUR],
+  ladder: [MINUTE, 5 * MINUTE, 15 * MINUTE, 30 * MINUTE, HOUR],
   forgetSeconds: DAY,
   addressMax: 20,
   addressWindowSeconds: 10 * MINUTE,
@@ -266,13 +299,45 @@ function keep<V>(
   bound(ctx, state, kind, map);
 }
 
+/** An entry whose wait or block still runs. */
+function waiting(value: unknown, now: number): boolean {
+  return typeof value === 'object' && value !== null && (value as { until: number }).until > now;
+}
+
 function bound<V>(ctx: ServerContext, state: State, kind: Kind, map: Map<string, V>): void {
-  // Insertion order is age order: the oldest entries go first.
-  for (const oldest of map.keys()) {
+  if (map.size <= MAX_ENTRIES) return;
+  const now = ctx.now();
+  // Insertion order is age order: the oldest entries go first, those still waiting last.
+  for (const [oldest, value] of map) {
     if (map.size <= MAX_ENTRIES) break;
+    if (waiting(value, now) && map.size <= 2 * MAX_ENTRIES) continue;
     map.delete(oldest);
     changed(ctx, state, kind, oldest);
   }
+}
+
+/**
+ * The key an address counts under: IPv4 as it is (also when mapped into IPv6), IPv6 by its /64
+ * network, the block one connection is usually handed, so that cycling through it counts as one.
+ */
+export function addressGroup(address: string): string {
+  const plain = address.split('%')[0].toLowerCase();
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(plain);
+  if (mapped) return mapped[1];
+  if (isIP(plain) !== 6) return address;
+  const [head, tail = ''] = plain.split('::');
+  const part = (text: string) => (text === '' ? [] : text.split(':'));
+  const left = part(head);
+  const right = part(tail);
+  // An IPv4 tail takes two groups; only the first four matter here.
+  const width = right.some((g) => g.includes('.')) ? 7 : 8;
+  const groups = plain.includes('::')
+    ? [...left, ...Array<string>(Math.max(0, width - left.length - right.length)).fill('0'), ...right]
+    : left;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => (g.includes('.') ? g : String(parseInt(g, 16).toString(16))))
+    .join(':')}::/64`;
 }
 
 function forget(ctx: ServerContext, state: State, key: string): void {
@@ -379,18 +444,26 @@ export function waitText(seconds: number): string {
 export function attemptsFor(ctx: ServerContext, policy: AttemptPolicy, subject: AttemptSubject): Attempt {
   const state = stateOf(ctx);
   const account = subject.account === undefined ? null : String(subject.account);
-  const address = subject.address || 'unknown';
+  const address = subject.address ? addressGroup(subject.address) : 'unknown';
+  const device = account === null || !subject.device ? null : `device:${subject.device}`;
   const trustKey = account === null ? null : `${policy.name}|${account}|${address}`;
   const accountKey = account === null ? null : `${policy.name}|${account}`;
   const addressKey = `${policy.name}|${address}`;
 
   const isTrusted = (now: number): boolean => {
+    if (device !== null) return true;
     const at = trustKey === null ? undefined : state.trusted.get(trustKey);
     return at !== undefined && now - at < TRUST_SECONDS;
   };
-  /** The account counter this try counts on: the member's own address has one of its own. */
+  /** The account counter this try counts on: the member's own device or address has one of its own. */
   const counterKey = (now: number): string | null =>
-    accountKey === null ? null : isTrusted(now) ? `${accountKey}|${address}` : accountKey;
+    accountKey === null
+      ? null
+      : device !== null
+        ? `${accountKey}|${device}`
+        : isTrusted(now)
+          ? `${accountKey}|${address}`
+          : accountKey;
 
   const accountWait = (key: string | null, now: number): number => {
     const c = key === null ? undefined : state.accounts.get(key);
@@ -413,6 +486,13 @@ export function attemptsFor(ctx: ServerContext, policy: AttemptPolicy, subject: 
         ? accountWait(counterKey(now), now)
         : Math.max(accountWait(counterKey(now), now), addressWait(now));
       if (wait > 0) throw new Refusal(policy.message(waitText(wait)));
+    },
+    remaining() {
+      const now = ctx.now();
+      const key = counterKey(now);
+      accountWait(key, now); // forgets an old counter first
+      const c = key === null ? undefined : state.accounts.get(key);
+      return Math.max(0, policy.freeFailures - (c?.failures ?? 0));
     },
     finish(right) {
       attempt.check();

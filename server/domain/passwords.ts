@@ -1,4 +1,5 @@
-import { randomBytes, scrypt, timingSafeEqual, type BinaryLike, type ScryptOptions } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { scryptOnPool } from './hash-pool.ts';
 
 const SCHEME = 'scrypt';
 const COST = 16384;
@@ -12,13 +13,15 @@ const MAX_BLOCK_SIZE = 16;
 const MAX_PARALLEL = 4;
 const MAX_KEY_BYTES = 64;
 
-/** scrypt on libuv's thread pool: hashing never holds up the event loop. */
-function derive(secret: string, salt: BinaryLike, bytes: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(secret, salt, bytes, { ...options, maxmem: 256 * 1024 * 1024 }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+interface Cost {
+  N: number;
+  r: number;
+  p: number;
+}
+
+/** scrypt on the hashing threads (hash-pool.ts): never on the event loop, nor on libuv's pool. */
+function derive(secret: string, salt: Buffer, bytes: number, cost: Cost): Promise<Buffer> {
+  return scryptOnPool({ secret, salt, bytes, ...cost, maxmem: 256 * 1024 * 1024 });
 }
 
 /** A salted scrypt hash that carries its own parameters: `scrypt$N$r$p$salt$key`. */

@@ -48,7 +48,7 @@ describe('notices', () => {
       `/v2/letter/letter/news-details?id=${list.data[0].id}`,
     );
     expect(detail.data.title).toBe(list.data[0].title);
-    expect(detail.data.content).toContain('src="http://localhost:80/media/');
+    expect(detail.data.content).toContain('src="http://localhost/media/');
   });
 
   it.each(['id=999', 'id=x', ''])('refuses the notice detail with %j', async (query) => {
@@ -140,7 +140,7 @@ describe('site texts', () => {
   it('answers the about page as the first element of a list, and both agreements under info', async () => {
     const about = await get<string[]>('/v2/site/about-us');
     expect(about.data[0]).toContain('关于Velk小铺');
-    expect(about.data[0]).toContain('src="http://localhost:80/media/');
+    expect(about.data[0]).toContain('src="http://localhost/media/');
     for (const path of ['/v2/site/agreement', '/v2/site/shop-agree']) {
       const res = await get<{ info: string }>(path);
       expect(res.data.info).toMatch(/^<h3>/);

@@ -279,7 +279,7 @@ describe('own use', () => {
     expect(info.data.info.created_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect(await settlement('fahuo-pay', first.id, one, '000000')).toMatchObject({
       code: 422,
-      message: '支付密码错误',
+      message: '支付密码错误，还可尝试4次',
     });
     const before = balances(s, id).user_money;
     const racing = await Promise.all(Array.from({ length: 20 }, () => settlement('fahuo-pay', first.id)));

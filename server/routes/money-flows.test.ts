@@ -148,7 +148,7 @@ describe('withdrawal', () => {
     ['19 digits', { amount: '1234567890123456789' }, '提现金额格式不正确，最多两位小数'],
     ['more than the balance', { amount: '1280.51' }, '提现金额超出可用余额'],
     ['no password', { password: '' }, '请输入支付密码'],
-    ['a wrong password', { password: '000000' }, '支付密码错误'],
+    ['a wrong password', { password: '000000' }, '支付密码错误，还可尝试4次'],
     ['another member’s card', { id: 999, bank_id: 'x' }, '请选择银行卡'],
   ])('refuses %s and leaves the balance', async (_name, extra, message) => {
     const before = balances(s, id1);
@@ -235,7 +235,7 @@ describe('balance transfer', () => {
     // The ids are known only once the server runs.
     ['the sender as recipient', { IdNumber: 'self' }, '无法转赠给自己'],
     ['a wrong surname', { realname: '张' }, '请输入有效的姓氏'],
-    ['a wrong password', { paypwd: '000000' }, '支付密码错误'],
+    ['a wrong password', { paypwd: '000000' }, '支付密码错误，还可尝试4次'],
   ])('refuses a gift with %s and leaves both balances', async (_name, extra, message) => {
     const before = [balances(s, id1), balances(s, id2)];
     expect(await gift(extra)).toMatchObject({ code: 422, message });

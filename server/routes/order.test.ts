@@ -18,7 +18,7 @@ import {
 } from '../payment-fixtures.ts';
 import type { TestServer } from '../testing.ts';
 
-const LOCKED = '支付密码错误次数过多，请10分钟后再试';
+const LOCKED = '支付密码错误次数过多，请1分钟后再试';
 const [ONE] = DEMO_MEMBERS;
 
 interface OrderRecord {
@@ -181,11 +181,11 @@ describe('paying', () => {
     expect(ledgerMismatches(s)).toEqual([]);
   });
 
-  it('counts wrong pay passwords and locks paying for 10 minutes after the fifth', async () => {
+  it('counts wrong pay passwords, says how many are left, and locks paying for a minute after the fifth', async () => {
     const { payId } = await grabbed();
     const messages: string[] = [];
     for (let i = 0; i < 5; i++) messages.push((await pay(one, payId, '000000')).message);
-    expect(messages.slice(0, 4)).toEqual(Array(4).fill(WRONG_PAY_PASSWORD));
+    expect(messages.slice(0, 4)).toEqual([4, 3, 2, 1].map((n) => `${WRONG_PAY_PASSWORD}，还可尝试${n}次`));
     expect(messages[4]).toBe(LOCKED);
     // Locked: even the right password is refused, and nothing is charged.
     expect(await pay(one, payId)).toMatchObject({ code: 422, message: LOCKED });
@@ -202,7 +202,7 @@ describe('paying', () => {
       return { payId: res.data.pay_id };
     })();
     expect((await pay(two, other)).code).toBe(200);
-    advanceClock(s, 10 * 60 + 1);
+    advanceClock(s, 60 + 1);
     expect((await pay(one, payId)).code).toBe(200);
   });
 

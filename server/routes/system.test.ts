@@ -64,8 +64,8 @@ describe('version check', () => {
       data: {
         hasNewVersion: 1,
         mustUpdate: 1,
-        wgtUrl: 'http://localhost:80/packages/velk-1.6.0.wgt',
-        packageUrl: 'http://localhost:80/packages/velk-1.6.0.apk',
+        wgtUrl: 'http://localhost/packages/velk-1.6.0.wgt',
+        packageUrl: 'http://localhost/packages/velk-1.6.0.apk',
       },
     });
     await dev('/dev/version', { hasNewVersion: 0, mustUpdate: 0 });

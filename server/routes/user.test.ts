@@ -438,7 +438,7 @@ describe('profile edits', () => {
 describe('lists and links', () => {
   it('gives the invite link of the member', async () => {
     const res = await get<{ url: string; tip: string }>('/v2/member/member/share-url', await s.login());
-    expect(res.data.url).toBe('http://localhost:80/register.html?id=VK0001');
+    expect(res.data.url).toBe('http://localhost/register.html?id=VK0001');
     expect(res.data.tip).not.toBe('');
   });
 
@@ -449,13 +449,13 @@ describe('lists and links', () => {
     );
     const picture = await s.app.inject({
       method: 'GET',
-      url: data.qr_url.replace('http://localhost:80', ''),
+      url: data.qr_url.replace('http://localhost', ''),
     });
     expect(picture.headers['content-type']).toBe('image/png');
     expect(picture.rawPayload.subarray(1, 4).toString('ascii')).toBe('PNG');
     const download = await s.app.inject({
       method: 'GET',
-      url: data.download_url.replace('http://localhost:80', ''),
+      url: data.download_url.replace('http://localhost', ''),
     });
     expect(download.headers['content-disposition']).toContain('attachment');
     const unknown = await s.app.inject({ method: 'GET', url: '/v2/member/member/share-qr?id=NOPE99' });

@@ -19,7 +19,8 @@ import {
   setPasswordHash,
   type PasswordKind,
 } from '../domain/accounts.ts';
-import { attemptsFor, LOGIN_POLICY, PAY_PASSWORD_POLICY } from '../domain/attempts.ts';
+import { attemptsFor, LOGIN_POLICY, LOGIN_RATE_POLICY, PAY_PASSWORD_POLICY } from '../domain/attempts.ts';
+import { knownDevice, rememberDevice } from '../domain/devices.ts';
 import type { OAuthClient } from '../domain/oauth-provider.ts';
 import {
   asksForCancellation,
@@ -167,16 +168,25 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
       if (name === '') throw new Refusal('请输入账号/手机号');
       const member = memberByLoginName(ctx, name);
       // An unknown name is counted and timed like an account, so neither tells it apart.
-      const tries = attemptsFor(ctx, LOGIN_POLICY, {
+      const subject = {
         account: member ? member.id : `name:${name.toLowerCase()}`,
         address: req.ip,
-      });
+        device: (member && knownDevice(ctx, member.id, req)) ?? undefined,
+      };
+      const tries = attemptsFor(ctx, LOGIN_POLICY, subject);
       tries.check();
+      // Right-password logins are limited too; counted only when right, so the limit says nothing.
+      const logins = ctx.settings.benchLogins ? null : attemptsFor(ctx, LOGIN_RATE_POLICY, subject);
+      logins?.check();
       const right = await verifySecret(req.body.password, member?.password_hash ?? (await decoyHash()));
       tries.finish(member !== null && right);
       if (!member || !right) throw new Refusal('账号或密码错误');
+      logins?.fail();
       ensureNotCancelled(ctx, member.id);
-      return ok(loginResult(ctx, member), '登录成功');
+      return ok(
+        { ...loginResult(ctx, member), device_mark: rememberDevice(ctx, member.id, req) },
+        '登录成功',
+      );
     },
   );
 

@@ -137,7 +137,7 @@ describe('login password', () => {
 });
 
 describe.each([
-  ['pay password', 'pay_pwd', DEMO_PAY_PASSWORD, '支付密码错误次数过多，请10分钟后再试', 10 * 60],
+  ['pay password', 'pay_pwd', DEMO_PAY_PASSWORD, '支付密码错误次数过多，请1分钟后再试', 60],
   ['login password', 'login_pwd', DEMO_PASSWORD, '密码错误次数过多，请1分钟后再试', 60],
 ] as const)('changing the %s', (_name, type, right, message, wait) => {
   it('limits guesses of the old one, and the right one waits too', async () => {
@@ -174,10 +174,13 @@ describe('after a restart', () => {
     s = await createTestServer({ dataDir: dir });
   }
 
+  // The wrong-password counters (right logins are counted under a policy of their own).
   const kinds = () =>
-    (s.ctx.db.prepare('SELECT kind FROM attempt_counters ORDER BY kind').all() as { kind: string }[]).map(
-      (r) => r.kind,
-    );
+    (
+      s.ctx.db.prepare("SELECT kind FROM attempt_counters WHERE key LIKE 'login|%' ORDER BY kind").all() as {
+        kind: string;
+      }[]
+    ).map((r) => r.kind);
 
   it("still makes the guesser wait, and still knows the member's own address", async () => {
     await tokenAtHome();
@@ -203,7 +206,7 @@ describe('after a restart', () => {
     });
     for (let i = 0; i < 5; i += 1) expect(guess).toThrow(WRONG_PAY_PASSWORD);
     await restart();
-    expect(() => tries().check()).toThrow('支付密码错误次数过多，请10分钟后再试');
+    expect(() => tries().check()).toThrow('支付密码错误次数过多，请1分钟后再试');
   });
 
   it('forgets what a clock move cleared', async () => {

@@ -67,7 +67,6 @@ describe('another site’s page cannot use the API from the browser', () => {
     ['a look-alike of the dev server', 'http://localhost:5173.evil.example', false],
     ['the phone shell on iOS', 'capacitor://localhost', true],
     ['the phone shell on Android', 'https://localhost', true],
-    ['the phone shell on older Android', 'http://localhost', true],
     ['the Vite dev server', 'http://localhost:5173', true],
     ['the server’s own page', 'http://localhost:80', true],
   ])('CORS for %s', async (_name, origin, allowed) => {

@@ -1,5 +1,6 @@
 /** Requests as an attacker sends them: any address, any headers, any body. */
-import type { TestServer } from '../testing.ts';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { createTestServer, type TestServer } from '../testing.ts';
 
 export interface Answer<T = Record<string, unknown>> {
   status: number;
@@ -37,3 +38,20 @@ export async function send<T = Record<string, unknown>>(s: TestServer, c: Call):
 /** An address on the outside (TEST-NET ranges). */
 export const OUTSIDE = '203.0.113.9';
 export const MEMBER_HOME = '198.51.100.7';
+
+/**
+ * A fresh demo server for each test, handed to `use`, with the server's clock standing still, so
+ * a wait reads the same however slow the machine is.
+ */
+export function frozenServerPerTest(use: (server: TestServer) => void): void {
+  let server: TestServer;
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-06-01T12:00:00Z') });
+    server = await createTestServer();
+    use(server);
+  });
+  afterEach(async () => {
+    await server.close();
+    vi.useRealTimers();
+  });
+}

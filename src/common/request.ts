@@ -8,6 +8,7 @@ import { appInfo } from '@/config/app';
 import { settings } from '@/config/settings';
 import { platform, TransportError } from '@/platform/port';
 import { replace } from '@/shell/nav';
+import { deviceMarkHeader, keepDeviceMark } from './device-mark';
 import { LOGIN_ROUTE, StorageKey } from './keys';
 import { IDEMPOTENCY_HEADER, submissionFor, type Submission } from './submission-key';
 
@@ -182,6 +183,7 @@ export function request<T = unknown>(options: RequestOptions): RequestHandle<T> 
     const headers: Record<string, string> = {
       'content-type': 'application/json',
       Authorization: authorization,
+      ...deviceMarkHeader(url),
     };
     let submission: Submission | null = null;
     if (options.idempotent && method === 'POST') {
@@ -193,6 +195,7 @@ export function request<T = unknown>(options: RequestOptions): RequestHandle<T> 
       const parsed = parse(answer.text);
       // Only the server's own answer ends the submission; a proxy's error page may hide one.
       if (isEnvelope(parsed)) submission?.answered();
+      keepDeviceMark(url, parsed);
       route(handle, parsed, answer.status);
     } catch (error) {
       transportFailed(handle, error);

@@ -128,7 +128,7 @@ describe('points gift against the stand-in server', () => {
     vm.state.firstName = '王';
     vm.consent();
     await serverTest.settle();
-    expect(serverTest.shownMessage(fake)).toBe('支付密码错误');
+    expect(serverTest.shownMessage(fake)).toBe('支付密码错误，还可尝试4次');
     expect([vm.f.integral, vm.f.IdNumber, vm.f.paypwd]).toEqual([0, '', '']);
     expect([vm.state.transShow, vm.state.onAction, vm.state.realname]).toEqual([false, true, '']);
     expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM points_gifts').get()).toEqual({ n: 0 });
