@@ -44,12 +44,17 @@ describe.each([
   ['points gift', POINTS_GIFT, '99999', '积分不足'],
 ])('%s consent', (_name, url, tooMuch, notEnough) => {
   it.each([
-    ['a too large amount', { integral: tooMuch }, notEnough],
-    ['a wrong pay password', { paypwd: '000000' }, '支付密码错误'],
-  ])('answers a wrong and a right surname alike with %s', async (_case, extra, message) => {
+    ['a too large amount', { integral: tooMuch }, [notEnough, notEnough]],
+    // Each wrong pay password costs a try, whichever surname came with it.
+    [
+      'a wrong pay password',
+      { paypwd: '000000' },
+      ['支付密码错误，还可尝试4次', '支付密码错误，还可尝试3次'],
+    ],
+  ])('answers a wrong and a right surname alike with %s', async (_case, extra, messages) => {
     const wrong = await gift(url, { ...extra, realname: '王' });
     const right = await gift(url, { ...extra, realname: '欧阳' });
-    expect([wrong.body.message, right.body.message]).toEqual([message, message]);
+    expect([wrong.body.message, right.body.message]).toEqual(messages);
   });
 
   it.each([

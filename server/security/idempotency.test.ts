@@ -46,7 +46,7 @@ describe('a repeated Idempotency-Key', () => {
     expect(again.headers['idempotent-replayed']).toBe('true');
     expect(given() - start).toBe(100);
     const refused = await sendGift('gift-3', { paypwd: '000000' });
-    expect(refused.body.message).toBe('支付密码错误');
+    expect(refused.body.message).toBe('支付密码错误，还可尝试4次');
     expect((await sendGift('gift-3', { paypwd: '000000' })).body).toEqual(refused.body);
   });
 
