@@ -17,7 +17,7 @@ import { failureMessage, type Failure, type RequestHandle, type ResponseEnvelope
 import { debounce, jumpPage, Toast } from '@/common/toolkit';
 import { platform } from '@/platform/port';
 import { routeUrl } from '@/shell/nav';
-import { OrderStatus } from '../../shared/order-status';
+import { LotChoice, OrderStatus, SettlementKind } from '../../shared/order-status';
 
 export { OrderStatus };
 
@@ -51,14 +51,6 @@ export function statusLabel(code: unknown): string {
 export function settlementStatusLabel(code: unknown): string {
   return statusRow(code)?.settlement ?? '';
 }
-
-/** What an activity or wholesale lot's owner chose (`type` of `select-type`). */
-export const LotChoice = { Ship: 1, Refund: 2, Publish: 3, Barter: 4 } as const;
-export type LotChoice = (typeof LotChoice)[keyof typeof LotChoice];
-
-/** Why a wholesale lot is settled: for own use, or so that a pre-sold lot goes to its buyer. */
-export const SettlementKind = { OwnUse: 1, Sell: 2 } as const;
-export type SettlementKind = (typeof SettlementKind)[keyof typeof SettlementKind];
 
 /** The list a card sits in (`type`); above 1 the grouped layout. */
 export const ListKind = { Retail: 0, Barter: 1, Activity: 2, Shop: 3 } as const;
