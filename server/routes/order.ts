@@ -139,9 +139,8 @@ const LABELS = {
   mobile: '手机号码',
 };
 
-/** Every route here is a member's; on the pay routes `id` is the pay id. */
-const MEMBER = { member: true } as const;
-const PAY = { member: true, fieldLabels: { id: '支付编号' } } as const;
+/** On the pay routes `id` is the pay id. */
+const PAY_LABELS = { id: '支付编号' };
 
 export function orderRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   useFieldLabels(app, LABELS);
@@ -153,7 +152,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
     `${ORDER}/order-count`,
     {
       schema: { body: object({ class_id: { type: 'integer', minimum: 0, maximum: 1000 } }) },
-      config: MEMBER,
+      config: { member: true },
     },
     (req) => {
       // The counts are of lots, but the app asks for them on coming back: shipments fall due here too.
@@ -163,7 +162,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
     },
   );
 
-  app.post(`${ORDER}/get-pay-id`, { config: MEMBER }, (req) => {
+  app.post(`${ORDER}/get-pay-id`, { config: { member: true } }, (req) => {
     const payId = pendingGrabPayId(ctx, memberOf(req).id);
     if (payId === null) throw new Refusal('暂无排队中的抢购订单');
     return ok({ pay_id: payId }, '抢购成功，请尽快支付');
@@ -171,13 +170,13 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
 
   app.post<{ Body: OrderInput }>(
     `${ORDER}/add-wholesale-order-new`,
-    { schema: { body: ORDER_BODY }, config: MEMBER },
+    { schema: { body: ORDER_BODY }, config: { member: true } },
     (req) => ok(createGrab(ctx, memberOf(req), req.body), '抢购成功，请在15分钟内完成支付'),
   );
 
   app.post<{ Body: OrderInput }>(
     `${ORDER}/add-ai-goods-new`,
-    { schema: { body: { ...ORDER_BODY, properties: { ...ORDER_FIELDS } } }, config: MEMBER },
+    { schema: { body: { ...ORDER_BODY, properties: { ...ORDER_FIELDS } } }, config: { member: true } },
     (req) => ok(createAiOrder(ctx, memberOf(req), req.body), '下单成功，请在15分钟内完成支付'),
   );
 
@@ -185,14 +184,14 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
     `${ORDER}/pay-info`,
     {
       schema: { querystring: object({ id: PAY_ID }, ['id']) },
-      config: PAY,
+      config: { member: true, fieldLabels: PAY_LABELS },
     },
     (req) => ok(payInfo(resolvePayOrder(ctx, memberOf(req).id, req.query.id), providerAvailable)),
   );
 
   app.post<{ Body: OrderPayment }>(
     `${ORDER}/pay`,
-    { schema: { body: PAY_BODY }, config: PAY },
+    { schema: { body: PAY_BODY }, config: { member: true, fieldLabels: PAY_LABELS } },
     async (req) => {
       const opts = { providerAvailable, origin: origin(req), address: req.ip };
       const { result, message } = await payOrder(ctx, memberOf(req), req.body, opts);
@@ -204,7 +203,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
     `${ORDER}/check-status`,
     {
       schema: { querystring: object({ way: WAY, id: PAY_ID }, ['way', 'id']) },
-      config: PAY,
+      config: { member: true, fieldLabels: PAY_LABELS },
     },
     (req) => {
       const payOrder = resolvePayOrder(ctx, memberOf(req).id, req.query.id);
@@ -215,14 +214,14 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
 
   app.post<{ Body: { order_id: number; order_pay_id: number } }>(
     `${ORDER}/cancel`,
-    { schema: { body: ORDER_PAIR }, config: MEMBER },
+    { schema: { body: ORDER_PAIR }, config: { member: true } },
     (req) => ok(cancelUnpaid(ctx, memberOf(req).id, req.body.order_id, req.body.order_pay_id), '订单已取消'),
   );
 
   // The activity-zone lists and details, read once the zone has moved on to the server's clock.
   const WHOLESALE = '/v2/shop/order-wholesale';
-  const listRoute = { schema: { querystring: LIST_QUERY }, config: MEMBER };
-  const idRoute = { schema: { querystring: ID_QUERY }, config: MEMBER };
+  const listRoute = { schema: { querystring: LIST_QUERY }, config: { member: true } };
+  const idRoute = { schema: { querystring: ID_QUERY }, config: { member: true } };
   const advanced = <Q>(read: (req: FastifyRequest<{ Querystring: Q }>) => unknown) => {
     return (req: FastifyRequest<{ Querystring: Q }>) => {
       advanceActivity(ctx);
@@ -278,14 +277,14 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
 
   app.post<{ Body: ZoneOrderInput }>(
     `${ORDER}/add-exchange-order`,
-    { schema: { body: ZONE_ORDER_BODY }, config: MEMBER },
+    { schema: { body: ZONE_ORDER_BODY }, config: { member: true } },
     (req) => ok(createZoneOrder(ctx, memberOf(req), Zone.Barter, req.body), '下单成功，请在15分钟内完成支付'),
   );
 
   // A retail order; a balance recharge comes as one without address (`type` 1) for a recharge item.
   app.post<{ Body: ZoneOrderInput & { type: number } }>(
     `${ORDER}/add-retail-order`,
-    { schema: { body: RETAIL_ORDER_BODY }, config: MEMBER },
+    { schema: { body: RETAIL_ORDER_BODY }, config: { member: true } },
     (req) => {
       const member = memberOf(req);
       if (req.body.type !== 1) {
@@ -299,7 +298,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
   );
   app.post<{ Body: { order_id: number; order_pay_id: number } }>(
     `${ORDER}/close-order`,
-    { schema: { body: ORDER_PAIR }, config: MEMBER },
+    { schema: { body: ORDER_PAIR }, config: { member: true } },
     (req) => {
       const { result, message } = refundRetail(
         ctx,
@@ -310,7 +309,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
       return ok(result, message);
     },
   );
-  const settlementRoute = { schema: { body: SETTLEMENT_BODY }, config: MEMBER };
+  const settlementRoute = { schema: { body: SETTLEMENT_BODY }, config: { member: true } };
   const settlement = (kind: SettlementKind) => async (req: FastifyRequest<{ Body: SettlementInput }>) =>
     ok(await settleWholesale(ctx, memberOf(req), req.body, kind, req.ip), '支付成功');
   app.post<{ Body: SettlementInput }>(
@@ -332,7 +331,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
           'select_type',
         ]),
       },
-      config: MEMBER,
+      config: { member: true },
     },
     (req) => ok(wholesalePayInfo(ctx, memberOf(req).id, req.body.order_wholesale_id, req.body.select_type)),
   );
@@ -349,7 +348,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
           ['invoice', 'express_by', 'mobile'],
         ),
       },
-      config: MEMBER,
+      config: { member: true },
     },
     (req) => ok(trackParcel(ctx, memberOf(req).id, req.body), '查询成功'),
   );
@@ -359,7 +358,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
       schema: {
         querystring: object({ id: ID, type: { type: 'integer', minimum: 1, maximum: 4 } }, ['id', 'type']),
       },
-      config: MEMBER,
+      config: { member: true },
     },
     (req) => {
       const { result, message } = chooseForLot(ctx, memberOf(req).id, req.query.id, req.query.type);
