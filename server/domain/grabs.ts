@@ -17,6 +17,7 @@ import {
   type ListQuery,
   type OrderPayRecord,
   type OrderRecordBase,
+  type OrderRowBase,
 } from './orders.ts';
 import { createPayOrder, PayFlow, PayStatus } from './payments.ts';
 import { mallSale, SaleStatusCode } from './sale-clock.ts';
@@ -59,36 +60,22 @@ interface LotRow {
   tags: string;
 }
 
-interface OrderRow {
-  id: number;
+interface OrderRow extends OrderRowBase {
   member_id: number;
   lot_id: number;
   is_main: number;
   is_ai: number;
   main_id: number;
   version: number;
-  status: number;
-  title: string;
-  img: string;
-  tags: string;
-  price: number;
-  total: number;
-  amount: number;
   discount: number;
   daishou_number: number;
   daishou_waitpay_endtime: number;
   real_name: string;
-  mobile: string;
   address_name: string;
   address_details: string;
   remark: string;
-  invoice: string;
-  express_by: string;
   order_no: string;
-  pay_order_id: number | null;
   buyed_at: number;
-  created_at: number;
-  pay_at: number;
 }
 
 /** One order as the lists and details send it. */

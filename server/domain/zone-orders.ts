@@ -13,6 +13,7 @@ import {
   orderPayOf,
   pageOffset,
   type ListQuery,
+  type OrderRowBase,
 } from './orders.ts';
 import { createPayOrder, PayFlow } from './payments.ts';
 import { OrderStatus } from '../../shared/order-status.ts';
@@ -47,28 +48,14 @@ interface OfferRow {
   tags: string;
 }
 
-interface ZoneOrderRow {
-  id: number;
+interface ZoneOrderRow extends OrderRowBase {
   member_id: number;
   zone: Zone;
   offer_id: number;
-  status: number;
-  title: string;
-  img: string;
-  tags: string;
-  price: number;
-  total: number;
-  amount: number;
   real_name: string;
-  mobile: string;
   address_name: string;
   address_details: string;
   remark: string;
-  invoice: string;
-  express_by: string;
-  pay_order_id: number | null;
-  created_at: number;
-  pay_at: number;
   ship_due_at: number;
   shipped_at: number;
 }
