@@ -206,8 +206,8 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
       config: { member: true, fieldLabels: PAY_LABELS },
     },
     (req) => {
-      const payOrder = resolvePayOrder(ctx, memberOf(req).id, req.query.id);
-      const suc = payOrder.status === PayStatus.Paid ? 1 : 0;
+      const payRecord = resolvePayOrder(ctx, memberOf(req).id, req.query.id);
+      const suc = payRecord.status === PayStatus.Paid ? 1 : 0;
       return ok({ suc }, suc ? '支付成功' : '等待支付结果');
     },
   );
