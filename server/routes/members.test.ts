@@ -26,7 +26,7 @@ function gatedRoutes(app: TestServer['app']): { method: string; url: string }[] 
   return found;
 }
 
-/** Wrong for every schema of these routes that reads it: negative ids and offsets, empty pages, a body that is no object. */
+/** Wrong wherever a schema reads these keys: negative ids and offsets, empty pages, a body that is no object. */
 const BAD_QUERY = 'id=-1&offset=-1&limit=0&size=0&page=0&type=-9&status=99&goods_id=0&goods_num=0&order_id=x';
 const BAD_BODY = '"not an object"';
 
