@@ -1,10 +1,10 @@
 import type { ServerContext } from '../context.ts';
 import { addAddress, type AddressInput } from '../domain/addresses.ts';
-import { OrderStatus } from '../domain/grabs.ts';
 import { logOpeningBalances } from '../domain/ledger.ts';
 import { waybillOf } from '../domain/lots.ts';
 import { mallSale } from '../domain/sale-clock.ts';
 import { DEMO_MEMBERS } from './seed-members.ts';
+import { OrderStatus } from '../../shared/order-status.ts';
 
 /** One default delivery address per demo member (region codes of the app's region tree). */
 const DEMO_ADDRESSES: readonly AddressInput[] = [

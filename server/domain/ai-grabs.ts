@@ -1,8 +1,9 @@
 import type { ServerContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
-import { AiOrderStatus, fulfilGrab, OrderStatus } from './grabs.ts';
+import { AiOrderStatus, fulfilGrab } from './grabs.ts';
 import { Account, changeBalance, LogGroup } from './ledger.ts';
 import { PayWay } from './payments.ts';
+import { OrderStatus } from '../../shared/order-status.ts';
 
 const REFUND_REMARK = 'AI自动购买未抢到，退款';
 

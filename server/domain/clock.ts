@@ -1,4 +1,7 @@
-import type { Db } from '../context.ts';
+// The database type comes from the driver: context.ts builds on this module, so it is not imported here.
+import type Database from 'better-sqlite3';
+
+type Db = Database.Database;
 
 const CLOCK_KEY = 'clock_offset';
 

@@ -2,18 +2,26 @@ import type { MemberRow } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import { ownAddress } from './addresses.ts';
-import { placeDueAiGrabs } from './ai-grabs.ts';
 import { aiCardInfo } from './aicard.ts';
 import { advanceLots } from './lots.ts';
 import { mallHourMinute, mallZone } from './mall-time.ts';
 import { centsToText } from './money.ts';
+import {
+  baseRecord,
+  checkCancellable,
+  checkedTags,
+  CURRENT_VERSION,
+  ORDER_NOT_FOUND,
+  orderPayOf,
+  pageOffset,
+  type ListQuery,
+  type OrderPayRecord,
+  type OrderRecordBase,
+  type OrderRowBase,
+} from './orders.ts';
 import { createPayOrder, PayFlow, PayStatus } from './payments.ts';
-import { absoluteUrl } from './public-url.ts';
 import { mallSale, SaleStatusCode } from './sale-clock.ts';
 import { OrderStatus } from '../../shared/order-status.ts';
-
-/** Order status codes of the activity zone (the order card labels them). */
-export { OrderStatus };
 
 /** Status codes of AI purchases. */
 export const AiOrderStatus = { Expired: -2, Cancelled: -1, Unpaid: 0, Waiting: 1, Done: 2 } as const;
@@ -27,11 +35,8 @@ const SHOP_FILTERS: Readonly<Record<number, readonly number[]>> = {
 
 /** How many wholesale lots one grab yields. */
 export const WHOLESALE_LOTS_PER_GRAB = 2;
-/** The consignment flow every new lot follows. */
-export const CURRENT_VERSION = 1;
 const DEFAULT_DISCOUNT = 4.5;
 
-export const ORDER_NOT_FOUND = '订单不存在';
 /** An unpaid, cancelled or expired grab has no detail to show. */
 export const NOT_PAID_YET = '如已支付，请等待处理完成！ 若未支付，请下次再抢购！';
 
@@ -55,55 +60,27 @@ interface LotRow {
   tags: string;
 }
 
-interface OrderRow {
-  id: number;
+interface OrderRow extends OrderRowBase {
   member_id: number;
   lot_id: number;
   is_main: number;
   is_ai: number;
   main_id: number;
   version: number;
-  status: number;
-  title: string;
-  img: string;
-  tags: string;
-  price: number;
-  total: number;
-  amount: number;
   discount: number;
   daishou_number: number;
   daishou_waitpay_endtime: number;
   real_name: string;
-  mobile: string;
   address_name: string;
   address_details: string;
   remark: string;
-  invoice: string;
-  express_by: string;
   order_no: string;
-  pay_order_id: number | null;
   buyed_at: number;
-  created_at: number;
-  pay_at: number;
 }
 
 /** One order as the lists and details send it. */
-export interface OrderRecord {
-  id: number;
-  status: number;
-  created_at: number;
-  pay_at: number;
+export interface OrderRecord extends OrderRecordBase {
   buyed_at: number;
-  img: string;
-  title: string;
-  tags: string;
-  price: string;
-  total: string;
-  amount: number;
-  sop_id: number | '';
-  invoice: string;
-  express_by: string;
-  mobile: string;
   is_main: number;
   main_id: number;
   version: number;
@@ -113,18 +90,12 @@ export interface OrderRecord {
 }
 
 export interface OrderDetail extends OrderRecord {
-  orderPay: { id: number; status: number; way: number | null; price: string } | null;
+  orderPay: OrderPayRecord | null;
   real_name: string;
   address_name: string;
   address_details: string;
   remark: string;
   order_no: string;
-}
-
-export interface ListQuery {
-  size: number;
-  page: number;
-  status?: number;
 }
 
 function lotOf(ctx: ServerContext, id: number): LotRow | undefined {
@@ -134,26 +105,6 @@ function lotOf(ctx: ServerContext, id: number): LotRow | undefined {
        FROM goods_wholesale w JOIN goods g ON g.id = w.goods_id WHERE w.id = ?`,
     )
     .get(id) as LotRow | undefined;
-}
-
-/** The chosen specification must be one the product offers; a product without any takes none. */
-export function checkedTags(lot: { tags: string }, chosen: string): string {
-  let offered: unknown;
-  try {
-    offered = JSON.parse(lot.tags);
-  } catch {
-    offered = [];
-  }
-  const choices = Array.isArray(offered)
-    ? offered.filter((t): t is string => typeof t === 'string' && t !== '')
-    : [];
-  const tag = chosen.trim();
-  if (choices.length === 0) {
-    if (tag !== '') throw new Refusal('该商品没有可选规格');
-    return '[]';
-  }
-  if (!choices.includes(tag)) throw new Refusal('请选择正确的商品规格');
-  return JSON.stringify([tag]);
 }
 
 const INSERT_ORDER = `INSERT INTO wholesale_orders (member_id, lot_id, is_main, is_ai, main_id, version, status, title, img,
@@ -318,38 +269,10 @@ export function fulfilAi(ctx: ServerContext, orderId: number, now: number): void
     .run(AiOrderStatus.Waiting, now, nextSaleStart(ctx, now), order.id);
 }
 
-/**
- * Unpaid orders whose pay record ran out of time are shown as expired; due AI purchases are
- * placed; lapsed pre-orders and due shipments move on.
- */
-export function expireStale(ctx: ServerContext): void {
-  ctx.db
-    .prepare(
-      `UPDATE wholesale_orders SET status = ? WHERE status = ? AND pay_order_id IN
-         (SELECT id FROM pay_orders WHERE status = ? AND expiration_at <= ?)`,
-    )
-    .run(OrderStatus.Expired, OrderStatus.Unpaid, PayStatus.Waiting, ctx.now());
-  placeDueAiGrabs(ctx);
-  advanceLots(ctx);
-}
-
 function record(origin: string, o: OrderRow): OrderRecord {
   return {
-    id: o.id,
-    status: o.status,
-    created_at: o.created_at,
-    pay_at: o.pay_at,
+    ...baseRecord(origin, o, centsToText),
     buyed_at: o.buyed_at,
-    img: absoluteUrl(origin, o.img),
-    title: o.title,
-    tags: o.tags,
-    price: centsToText(o.price),
-    total: centsToText(o.total),
-    amount: o.amount,
-    sop_id: o.pay_order_id ?? '',
-    invoice: o.invoice,
-    express_by: o.express_by,
-    mobile: o.mobile,
     is_main: o.is_main,
     main_id: o.main_id,
     version: o.version,
@@ -359,10 +282,6 @@ function record(origin: string, o: OrderRow): OrderRecord {
   };
 }
 
-function offset(q: ListQuery): number {
-  return (q.page - 1) * q.size;
-}
-
 /** The member's activity lots and wholesale lots; each grab's lots follow one another, newest grab first. */
 export function activityList(
   ctx: ServerContext,
@@ -370,7 +289,6 @@ export function activityList(
   memberId: number,
   q: ListQuery,
 ): OrderRecord[] {
-  expireStale(ctx);
   const filter = q.status === undefined ? '' : 'AND status = @status';
   const rows = ctx.db
     .prepare(
@@ -378,7 +296,7 @@ export function activityList(
        ORDER BY CASE WHEN is_main = 1 THEN id ELSE main_id END DESC, is_main DESC, id
        LIMIT @size OFFSET @offset`,
     )
-    .all({ member: memberId, status: q.status, size: q.size, offset: offset(q) }) as OrderRow[];
+    .all({ member: memberId, status: q.status, size: q.size, offset: pageOffset(q) }) as OrderRow[];
   return rows.map((o) => record(origin, o));
 }
 
@@ -387,7 +305,6 @@ export function activityList(
  * always arrive together; with one, `size` lots.
  */
 export function shopList(ctx: ServerContext, origin: string, memberId: number, q: ListQuery): OrderRecord[] {
-  expireStale(ctx);
   if (q.status !== undefined) {
     const statuses = SHOP_FILTERS[q.status];
     if (!statuses) return [];
@@ -397,7 +314,7 @@ export function shopList(ctx: ServerContext, origin: string, memberId: number, q
            AND status IN (${statuses.map(() => '?').join(',')})
          ORDER BY main_id DESC, id LIMIT ? OFFSET ?`,
       )
-      .all(memberId, ...statuses, q.size, offset(q)) as OrderRow[];
+      .all(memberId, ...statuses, q.size, pageOffset(q)) as OrderRow[];
     return rows.map((o) => record(origin, o));
   }
   const rows = ctx.db
@@ -407,19 +324,18 @@ export function shopList(ctx: ServerContext, origin: string, memberId: number, q
           ORDER BY main_id DESC LIMIT @size OFFSET @offset)
        ORDER BY main_id DESC, id`,
     )
-    .all({ member: memberId, size: q.size, offset: offset(q) }) as OrderRow[];
+    .all({ member: memberId, size: q.size, offset: pageOffset(q) }) as OrderRow[];
   return rows.map((o) => record(origin, o));
 }
 
 export function aiList(ctx: ServerContext, origin: string, memberId: number, q: ListQuery): OrderRecord[] {
-  expireStale(ctx);
   const filter = q.status === undefined ? '' : 'AND status = @status';
   const rows = ctx.db
     .prepare(
       `SELECT * FROM wholesale_orders WHERE member_id = @member AND is_ai = 1 ${filter}
        ORDER BY id DESC LIMIT @size OFFSET @offset`,
     )
-    .all({ member: memberId, status: q.status, size: q.size, offset: offset(q) }) as OrderRow[];
+    .all({ member: memberId, status: q.status, size: q.size, offset: pageOffset(q) }) as OrderRow[];
   return rows.map((o) => record(origin, o));
 }
 
@@ -444,13 +360,8 @@ export function orderDetail(
   id: number,
   ai: boolean,
 ): OrderDetail {
-  expireStale(ctx);
   const o = ownOrder(ctx, memberId, id, ai);
   if (!ai && o.status < OrderStatus.Paid) throw new Refusal(NOT_PAID_YET);
-  const pay = o.pay_order_id
-    ? (ctx.db.prepare('SELECT id, status, way, amount FROM pay_orders WHERE id = ?').get(o.pay_order_id) as
-        { id: number; status: number; way: number | null; amount: number } | undefined)
-    : undefined;
   const consignee = goesToBuyer(o)
     ? { real_name: '', mobile: '', address_name: '', address_details: '' }
     : {
@@ -461,7 +372,7 @@ export function orderDetail(
       };
   return {
     ...record(origin, o),
-    orderPay: pay ? { id: pay.id, status: pay.status, way: pay.way, price: centsToText(pay.amount) } : null,
+    orderPay: orderPayOf(ctx, o.pay_order_id, centsToText),
     ...consignee,
     remark: o.remark,
     order_no: o.order_no,
@@ -480,7 +391,6 @@ export interface OrderCountBar {
  * waiting for the wholesale price.
  */
 export function orderCounts(ctx: ServerContext, memberId: number): OrderCountBar[] {
-  expireStale(ctx);
   const count = (sql: string, ...args: number[]) =>
     (
       ctx.db
@@ -510,15 +420,7 @@ export function pendingGrabPayId(ctx: ServerContext, memberId: number): number |
 }
 
 /** Cancels an unpaid grab or AI purchase; its pay record is cancelled by the caller, in the same transaction. */
-/** Only an unpaid order can be cancelled, in every zone; the refusal says why another cannot. */
-export function checkCancellable(status: number): void {
-  if (status === OrderStatus.Expired) throw new Refusal('该订单已失效');
-  if (status === OrderStatus.Cancelled) throw new Refusal('该订单已取消');
-  if (status !== OrderStatus.Unpaid) throw new Refusal('该订单已支付，不能取消');
-}
-
 export function cancelOrder(ctx: ServerContext, memberId: number, orderId: number, payOrderId: number): void {
-  expireStale(ctx);
   const o = orderById(ctx, orderId);
   if (!o || o.member_id !== memberId || o.pay_order_id !== payOrderId || o.is_main !== 1) {
     throw new Refusal(ORDER_NOT_FOUND);

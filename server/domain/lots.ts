@@ -7,20 +7,13 @@
 import type { MemberRow } from '../auth.ts';
 import { DEFAULT_SALE_FEE_PERCENT, type ServerContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
-import { CURRENT_VERSION, ORDER_NOT_FOUND, OrderStatus } from './grabs.ts';
 import { Account, changeBalance, LogGroup } from './ledger.ts';
 import { mallDateTime, mallZone } from './mall-time.ts';
 import { centsToText } from './money.ts';
+import { CURRENT_VERSION, ORDER_NOT_FOUND } from './orders.ts';
 import { verifyPayPassword } from './pay-password.ts';
 import { PayWay } from './payments.ts';
-
-/** The member's choice for a lot waiting in status 2 (`type` of `select-type`). */
-export const LotChoice = { Ship: 1, Refund: 2, Publish: 3, Barter: 4 } as const;
-export type LotChoice = (typeof LotChoice)[keyof typeof LotChoice];
-
-/** What a wholesale settlement pays for: own use (ship it to me) or the buyer's pre-order. */
-export const SettlementKind = { OwnUse: 1, PreSold: 2 } as const;
-export type SettlementKind = (typeof SettlementKind)[keyof typeof SettlementKind];
+import { LotChoice, OrderStatus, SettlementKind } from '../../shared/order-status.ts';
 
 /** How long the owner of a pre-sold lot has to pay the wholesale price. */
 export const PRESALE_WINDOW_SECONDS = 30 * 60;
@@ -295,7 +288,7 @@ export async function settleWholesale(
       remark: kind === SettlementKind.OwnUse ? `批发单转为自用：${lot.title}` : `批发并出售：${lot.title}`,
       now,
     });
-    if (kind === SettlementKind.PreSold) {
+    if (kind === SettlementKind.Sell) {
       const fee = saleFee(ctx, lot.daishou_price);
       const proceeds = lot.daishou_price - fee;
       if (proceeds > 0) {

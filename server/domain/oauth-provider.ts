@@ -1,5 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../context.ts';
+// The database type comes from the driver: context.ts builds on this module, so it is not imported here.
+import type Database from 'better-sqlite3';
+
+type Db = Database.Database;
 
 export type OAuthClient = 'wechat' | 'apple';
 export const OAUTH_CLIENTS: readonly OAuthClient[] = ['wechat', 'apple'];

@@ -1,12 +1,12 @@
 import type { MemberRow } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { balancesRecord, memberRecord, type BalancesRecord, type MemberRecord } from './accounts.ts';
-import { OrderStatus } from './grabs.ts';
 import { identitySteps, type IdentitySteps } from './identity.ts';
 import { mallMonthRange, mallZone } from './mall-time.ts';
 import { centsToText } from './money.ts';
 import { moneySettingsOf } from './money-settings.ts';
 import { PayFlow, PayStatus, PayWay } from './payments.ts';
+import { OrderStatus } from '../../shared/order-status.ts';
 
 type Flag = 0 | 1;
 
@@ -21,7 +21,6 @@ export interface ProfilePayload {
   recharge: Flag;
   tsyinfo: IdentitySteps;
 }
-
 
 // The member and everyone invited by the member, and by those, and so on.
 const WITH_TEAM = `WITH RECURSIVE team(code) AS (

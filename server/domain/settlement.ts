@@ -1,8 +1,10 @@
 import type { ServerContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import { MembershipOrderStatus } from './aicard.ts';
-import { cancelOrder, fulfilAi, fulfilGrab, ORDER_NOT_FOUND, OrderStatus } from './grabs.ts';
+import { advanceActivity } from './activity-clock.ts';
+import { cancelOrder, fulfilAi, fulfilGrab } from './grabs.ts';
 import { Account, changeBalance, LogGroup } from './ledger.ts';
+import { ORDER_NOT_FOUND } from './orders.ts';
 import {
   assertPayable,
   PAY_ORDER_NOT_FOUND,
@@ -13,6 +15,7 @@ import {
   type PayOrderRow,
 } from './payments.ts';
 import { cancelZoneOrder, fulfilZoneOrder, refundZoneOrder } from './zone-orders.ts';
+import { OrderStatus } from '../../shared/order-status.ts';
 
 /** Length of the membership one membership order buys per month. */
 export const MEMBERSHIP_MONTH_SECONDS = 30 * 24 * 3600;
@@ -126,6 +129,7 @@ export function cancelUnpaid(
     if (p.flow === PayFlow.Retail || p.flow === PayFlow.Barter) {
       cancelZoneOrder(ctx, memberId, orderId, payOrderId);
     } else if (p.flow === PayFlow.Grab || p.flow === PayFlow.Ai) {
+      advanceActivity(ctx);
       cancelOrder(ctx, memberId, orderId, payOrderId);
     } else {
       throw new Refusal(ORDER_NOT_FOUND);
@@ -134,7 +138,7 @@ export function cancelUnpaid(
       .prepare('UPDATE pay_orders SET status = ? WHERE id = ? AND status = ?')
       .run(PayStatus.Cancelled, p.id, PayStatus.Waiting);
     if (cancelled.changes !== 1) throw new Refusal('该订单已支付，不能取消');
-    return { id: orderId, status: -1 };
+    return { id: orderId, status: OrderStatus.Cancelled };
   })();
 }
 

@@ -3,10 +3,10 @@
  * retail/barter orders alike, each timed from when it left the warehouse.
  */
 import type { ServerContext } from '../context.ts';
-import { OrderStatus } from './grabs.ts';
 import { advanceLots, SELF_PICKUP } from './lots.ts';
 import { mallDateTime, mallZone } from './mall-time.ts';
 import { advanceZoneOrders } from './zone-orders.ts';
+import { OrderStatus } from '../../shared/order-status.ts';
 
 export interface ExpressStep {
   context: string;

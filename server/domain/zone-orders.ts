@@ -2,11 +2,21 @@ import type { MemberRow } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import { ownAddress } from './addresses.ts';
-import { checkCancellable, checkedTags, ORDER_NOT_FOUND, OrderStatus, type ListQuery } from './grabs.ts';
 import { SHIP_DELAY_SECONDS, waybillOf, WaybillSeries } from './lots.ts';
 import { centsToText } from './money.ts';
-import { createPayOrder, PayFlow, PayStatus } from './payments.ts';
-import { absoluteUrl } from './public-url.ts';
+import {
+  baseRecord,
+  checkCancellable,
+  checkedTags,
+  expireUnpaid,
+  ORDER_NOT_FOUND,
+  orderPayOf,
+  pageOffset,
+  type ListQuery,
+  type OrderRowBase,
+} from './orders.ts';
+import { createPayOrder, PayFlow } from './payments.ts';
+import { OrderStatus } from '../../shared/order-status.ts';
 
 /** The two zones whose orders are plain purchases: money in the retail zone, points in the barter zone. */
 export const Zone = { Retail: 0, Barter: 1 } as const;
@@ -38,28 +48,14 @@ interface OfferRow {
   tags: string;
 }
 
-interface ZoneOrderRow {
-  id: number;
+interface ZoneOrderRow extends OrderRowBase {
   member_id: number;
   zone: Zone;
   offer_id: number;
-  status: number;
-  title: string;
-  img: string;
-  tags: string;
-  price: number;
-  total: number;
-  amount: number;
   real_name: string;
-  mobile: string;
   address_name: string;
   address_details: string;
   remark: string;
-  invoice: string;
-  express_by: string;
-  pay_order_id: number | null;
-  created_at: number;
-  pay_at: number;
   ship_due_at: number;
   shipped_at: number;
 }
@@ -184,12 +180,7 @@ export function advanceZoneOrders(ctx: ServerContext): void {
 }
 
 function expireStale(ctx: ServerContext): void {
-  ctx.db
-    .prepare(
-      `UPDATE zone_orders SET status = ? WHERE status = ? AND pay_order_id IN
-         (SELECT id FROM pay_orders WHERE status = ? AND expiration_at <= ?)`,
-    )
-    .run(OrderStatus.Expired, OrderStatus.Unpaid, PayStatus.Waiting, ctx.now());
+  expireUnpaid(ctx, 'zone_orders');
   advanceZoneOrders(ctx);
 }
 
@@ -199,22 +190,7 @@ function amountText(zone: Zone, n: number): string {
 }
 
 function record(origin: string, o: ZoneOrderRow) {
-  return {
-    id: o.id,
-    status: o.status,
-    created_at: o.created_at,
-    pay_at: o.pay_at,
-    img: absoluteUrl(origin, o.img),
-    title: o.title,
-    tags: o.tags,
-    price: amountText(o.zone, o.price),
-    total: amountText(o.zone, o.total),
-    amount: o.amount,
-    sop_id: o.pay_order_id ?? ('' as const),
-    invoice: o.invoice,
-    express_by: o.express_by,
-    mobile: o.mobile,
-  };
+  return baseRecord(origin, o, (n) => amountText(o.zone, n));
 }
 
 export function zoneOrderList(
@@ -236,7 +212,7 @@ export function zoneOrderList(
       zone,
       status: q.status,
       size: q.size,
-      offset: (q.page - 1) * q.size,
+      offset: pageOffset(q),
     }) as ZoneOrderRow[];
   return rows.map((o) => record(origin, o));
 }
@@ -258,15 +234,9 @@ export function zoneOrderDetail(
 ) {
   expireStale(ctx);
   const o = ownZoneOrder(ctx, memberId, zone, id);
-  const pay = o.pay_order_id
-    ? (ctx.db.prepare('SELECT id, status, way, amount FROM pay_orders WHERE id = ?').get(o.pay_order_id) as
-        { id: number; status: number; way: number | null; amount: number } | undefined)
-    : undefined;
   return {
     ...record(origin, o),
-    orderPay: pay
-      ? { id: pay.id, status: pay.status, way: pay.way, price: amountText(zone, pay.amount) }
-      : null,
+    orderPay: orderPayOf(ctx, o.pay_order_id, (n) => amountText(zone, n)),
     real_name: o.real_name,
     address_name: o.address_name,
     address_details: o.address_details,

@@ -7,11 +7,11 @@ import {
   updateAddress,
   type AddressInput,
 } from '../domain/addresses.ts';
-import { loginFirst } from '../domain/login-first.ts';
 import { ok, useFieldLabels } from '../envelope.ts';
+import { memberOf, useMemberGate } from './members.ts';
+import { ID, ID_QUERY, object } from './schema.ts';
 
 const ADDRESS = '/addons/hs-shop/v2/address';
-const ID = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
 const REGION = { type: 'string', pattern: '^\\d{6}$' } as const;
 
 const FIELDS = {
@@ -42,23 +42,23 @@ function cleaned(input: AddressInput): AddressInput {
 
 export function addressRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   useFieldLabels(app, LABELS);
-  const { hook, memberOf } = loginFirst(ctx);
-  app.addHook('onRequest', hook);
+  useMemberGate(app, ctx);
 
-  app.get(`${ADDRESS}/list`, (req) => ok(listAddresses(ctx.db, memberOf(req).id)));
+  app.get(`${ADDRESS}/list`, { config: { member: true } }, (req) =>
+    ok(listAddresses(ctx.db, memberOf(req).id)),
+  );
 
   app.post<{ Body: AddressInput }>(
     `${ADDRESS}/add-address`,
-    { schema: { body: { type: 'object', properties: FIELDS, required: REQUIRED } } },
+    { schema: { body: object(FIELDS, REQUIRED) }, config: { member: true } },
     (req) => ok({ id: addAddress(ctx.db, memberOf(req).id, cleaned(req.body), ctx.now()) }, '地址已添加'),
   );
 
   app.post<{ Body: AddressInput & { id: number } }>(
     `${ADDRESS}/update-address`,
     {
-      schema: {
-        body: { type: 'object', properties: { id: ID, ...FIELDS }, required: ['id', ...REQUIRED] },
-      },
+      schema: { body: object({ id: ID, ...FIELDS }, ['id', ...REQUIRED]) },
+      config: { member: true },
     },
     (req) => {
       updateAddress(ctx.db, memberOf(req).id, req.body.id, cleaned(req.body));
@@ -68,7 +68,7 @@ export function addressRoutes(app: FastifyInstance, ctx: ServerContext): Promise
 
   app.get<{ Querystring: { id: number } }>(
     `${ADDRESS}/delete-address`,
-    { schema: { querystring: { type: 'object', properties: { id: ID }, required: ['id'] } } },
+    { schema: { querystring: ID_QUERY }, config: { member: true } },
     (req) => {
       deleteAddress(ctx.db, memberOf(req).id, req.query.id);
       return ok(null, '地址已删除');

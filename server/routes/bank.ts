@@ -14,12 +14,11 @@ import {
   type BindingInput,
   type CardInput,
 } from '../domain/bank-cards.ts';
-import { loginFirst } from '../domain/login-first.ts';
 import { ok, useFieldLabels } from '../envelope.ts';
+import { memberOf, useMemberGate } from './members.ts';
+import { ID, ID_QUERY, object, optionalText } from './schema.ts';
 
 const BANK = '/v2/member/bank-card';
-const ID = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
-const TEXT = (max: number) => ({ type: 'string', maxLength: max, default: '' }) as const;
 const FLAG = { type: 'integer', enum: [0, 1], default: 0 } as const;
 // The card-type choice sends its value as text ("1"); the integer schema coerces it.
 const CARD_TYPE = { type: 'integer', enum: [0, 1, 2] } as const;
@@ -28,13 +27,13 @@ const CARD_FIELDS = {
   card_number: { type: 'string', maxLength: 128, default: '' },
   realname: { type: 'string', maxLength: 20, default: '' },
   open_bank: { type: 'string', maxLength: 64, default: '' },
-  mobile: TEXT(20),
-  bank_city: TEXT(100),
-  open_address: TEXT(100),
+  mobile: optionalText(20),
+  bank_city: optionalText(100),
+  open_address: optionalText(100),
   is_default: FLAG,
   cart_type: CARD_TYPE,
-  agree_id: TEXT(64),
-  bank_no: TEXT(32),
+  agree_id: optionalText(64),
+  bank_no: optionalText(32),
 } as const;
 
 const LABELS = {
@@ -60,33 +59,29 @@ const LABELS = {
 
 export function bankRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   useFieldLabels(app, LABELS);
-  const { hook, memberOf } = loginFirst(ctx);
-  app.addHook('onRequest', hook);
+  useMemberGate(app, ctx);
 
   app.get<{ Querystring: { type: CardKind } }>(
     `${BANK}/list`,
     {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { type: { type: 'integer', enum: [1, 2] } },
-          required: ['type'],
-        },
-      },
+      schema: { querystring: object({ type: { type: 'integer', enum: [1, 2] } }, ['type']) },
+      config: { member: true },
     },
     (req) => ok({ list: cardsOf(ctx, memberOf(req).id, req.query.type).map(cardRecord) }),
   );
-  app.get(`${BANK}/binding-list`, (req) => {
+  app.get(`${BANK}/binding-list`, { config: { member: true } }, (req) => {
     const member = memberOf(req);
     const list = cardsOf(ctx, member.id, CardKind.QuickPay)
       .filter((c) => c.agree_id !== '')
       .map((c) => ({ ...cardRecord(c), userId: member.id }));
     return ok({ list });
   });
-  app.get(`${BANK}/default`, (req) => ok({ id: defaultCardId(ctx, memberOf(req).id) }));
+  app.get(`${BANK}/default`, { config: { member: true } }, (req) =>
+    ok({ id: defaultCardId(ctx, memberOf(req).id) }),
+  );
   app.get<{ Querystring: { id: number } }>(
     `${BANK}/delete-bank-card`,
-    { schema: { querystring: { type: 'object', properties: { id: ID }, required: ['id'] } } },
+    { schema: { querystring: ID_QUERY }, config: { member: true } },
     (req) => {
       deleteCard(ctx, memberOf(req), req.query.id);
       return ok(null, '删除成功');
@@ -96,12 +91,9 @@ export function bankRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
     `${BANK}/relieve-bank-card`,
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { id: { type: 'string', pattern: '^[0-9A-Za-z@._-]{1,128}$' } },
-          required: ['id'],
-        },
+        querystring: object({ id: { type: 'string', pattern: '^[0-9A-Za-z@._-]{1,128}$' } }, ['id']),
       },
+      config: { member: true },
     },
     (req) => {
       relieveCard(ctx, memberOf(req), req.query.id);
@@ -111,15 +103,14 @@ export function bankRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
 
   app.post<{ Body: CardInput }>(
     `${BANK}/create-bank-card`,
-    { schema: { body: { type: 'object', properties: CARD_FIELDS, required: ['cart_type'] } } },
+    { schema: { body: object(CARD_FIELDS, ['cart_type']) }, config: { member: true } },
     (req) => ok({ id: addWithdrawalAccount(ctx, memberOf(req), req.body) }, '提交成功'),
   );
   app.post<{ Body: CardInput & { id: number } }>(
     `${BANK}/update-bank-card`,
     {
-      schema: {
-        body: { type: 'object', properties: { id: ID, ...CARD_FIELDS }, required: ['id', 'cart_type'] },
-      },
+      schema: { body: object({ id: ID, ...CARD_FIELDS }, ['id', 'cart_type']) },
+      config: { member: true },
     },
     (req) => {
       updateCard(ctx, memberOf(req), req.body.id, req.body);
@@ -130,26 +121,26 @@ export function bankRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
     `${BANK}/binding`,
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: {
+        body: object(
+          {
             ...CARD_FIELDS,
-            idno: TEXT(20),
+            idno: optionalText(20),
             is_confirm: FLAG,
-            validdate: TEXT(8),
-            cvv2: TEXT(4),
-            smscode: TEXT(8),
-            info: TEXT(64),
+            validdate: optionalText(8),
+            cvv2: optionalText(4),
+            smscode: optionalText(8),
+            info: optionalText(64),
           },
-          required: ['cart_type'],
-        },
+          ['cart_type'],
+        ),
       },
+      config: { member: true },
     },
     (req) => {
       const answer = bindQuickPayCard(ctx, memberOf(req), req.body, req.ip);
       return Array.isArray(answer) ? ok(answer, '绑定成功') : ok(answer, '验证码已发送至银行预留手机');
     },
   );
-  app.get('/v2/site/hx-bank-list', () => ok(SUPPORTED_BANKS));
+  app.get('/v2/site/hx-bank-list', { config: { member: true } }, () => ok(SUPPORTED_BANKS));
   return Promise.resolve();
 }

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { addToCart, cartEntries, changeCartPieces, MAX_CART_PIECES, removeFromCart } from '../domain/cart.ts';
-import { loginFirst } from '../domain/login-first.ts';
 import { publicOrigin } from '../domain/public-url.ts';
 import { ok, registerFieldLabels } from '../envelope.ts';
+import { memberOf, useMemberGate } from './members.ts';
 
 const CART = '/addons/hs-shop/v2/cart';
 const ENTRY_ID = { type: 'integer', minimum: 1 } as const;
@@ -35,22 +35,25 @@ interface AddQuery {
 
 export function cartRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   registerFieldLabels({ goods_id: '商品编号', goods_num: '商品数量' });
-  const { hook, memberOf } = loginFirst(ctx);
-  app.addHook('onRequest', hook);
+  useMemberGate(app, ctx);
 
-  app.get<{ Querystring: AddQuery }>(`${CART}/add-cart`, { schema: { querystring: ADD_QUERY } }, (req) => {
-    const member = memberOf(req);
-    return ok({ id: addToCart(ctx.db, member.id, req.query, ctx.now()) }, '已加入购物车');
-  });
+  app.get<{ Querystring: AddQuery }>(
+    `${CART}/add-cart`,
+    { schema: { querystring: ADD_QUERY }, config: { member: true } },
+    (req) => {
+      const member = memberOf(req);
+      return ok({ id: addToCart(ctx.db, member.id, req.query, ctx.now()) }, '已加入购物车');
+    },
+  );
 
-  app.get(`${CART}/show`, (req) => {
+  app.get(`${CART}/show`, { config: { member: true } }, (req) => {
     const member = memberOf(req);
     return ok({ list: cartEntries(ctx.db, publicOrigin(ctx, req), member.id) });
   });
 
   app.get<{ Querystring: { id: number; goods_num: number } }>(
     `${CART}/update-cart`,
-    { schema: { querystring: UPDATE_QUERY } },
+    { schema: { querystring: UPDATE_QUERY }, config: { member: true } },
     (req) => {
       const member = memberOf(req);
       changeCartPieces(ctx.db, member.id, req.query.id, req.query.goods_num);
@@ -60,7 +63,7 @@ export function cartRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
 
   app.get<{ Querystring: { id?: number } }>(
     `${CART}/delete-cart`,
-    { schema: { querystring: DELETE_QUERY } },
+    { schema: { querystring: DELETE_QUERY }, config: { member: true } },
     (req) => {
       const member = memberOf(req);
       const removed = removeFromCart(ctx.db, member.id, req.query.id);

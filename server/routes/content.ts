@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { requireMember } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import {
   ABOUT_US_HTML,
@@ -18,20 +17,20 @@ import {
 } from '../domain/letters.ts';
 import { absoluteHtml, publicOrigin } from '../domain/public-url.ts';
 import { ok, useFieldLabels } from '../envelope.ts';
+import { memberOf, useMemberGate } from './members.ts';
+import { object, text } from './schema.ts';
 
 const LETTER = '/v2/letter/letter';
 /** Room for spaces around a text at its longest; the rule itself counts the trimmed characters. */
 const SLACK = 200;
-const idQuery = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } },
-} as const;
+const LETTER_ID = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;
+const idQuery = object({ id: LETTER_ID }, ['id']);
 
 const LABELS = { id: '编号', letter_id: '反馈编号', title: '标题', content: '内容' };
 
 export function contentRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   useFieldLabels(app, LABELS);
+  useMemberGate(app, ctx);
 
   app.get('/v2/site/index-info', () => ok({ list: noticeList(ctx, 5) }));
 
@@ -46,24 +45,23 @@ export function contentRoutes(app: FastifyInstance, ctx: ServerContext): Promise
     },
   );
 
-  app.get(`${LETTER}/list`, (req) => ok({ list: lettersOf(ctx, requireMember(ctx, req).id) }));
+  app.get(`${LETTER}/list`, { config: { member: true } }, (req) =>
+    ok({ list: lettersOf(ctx, memberOf(req).id) }),
+  );
 
   app.post<{ Body: { title: string; content: string } }>(
     `${LETTER}/create-letter`,
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['title', 'content'],
-          properties: {
-            title: { type: 'string', maxLength: LETTER_TITLE_MAX + SLACK },
-            content: { type: 'string', maxLength: LETTER_TEXT_MAX + SLACK },
-          },
-        },
+        body: object({ title: text(LETTER_TITLE_MAX + SLACK), content: text(LETTER_TEXT_MAX + SLACK) }, [
+          'title',
+          'content',
+        ]),
       },
+      config: { member: true },
     },
     (req) => {
-      const member = requireMember(ctx, req);
+      const member = memberOf(req);
       const id = openLetter(ctx, member.id, req.body.title, req.body.content);
       return ok({ id }, '提交成功');
     },
@@ -71,26 +69,23 @@ export function contentRoutes(app: FastifyInstance, ctx: ServerContext): Promise
 
   app.get<{ Querystring: { id: number } }>(
     `${LETTER}/details-letter`,
-    { schema: { querystring: idQuery } },
-    (req) => ok(letterDetail(ctx, requireMember(ctx, req).id, req.query.id)),
+    { schema: { querystring: idQuery }, config: { member: true } },
+    (req) => ok(letterDetail(ctx, memberOf(req).id, req.query.id)),
   );
 
   app.post<{ Body: { letter_id: number; content: string } }>(
     `${LETTER}/reply-info`,
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['letter_id', 'content'],
-          properties: {
-            letter_id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 },
-            content: { type: 'string', maxLength: LETTER_TEXT_MAX + SLACK },
-          },
-        },
+        body: object({ letter_id: LETTER_ID, content: text(LETTER_TEXT_MAX + SLACK) }, [
+          'letter_id',
+          'content',
+        ]),
       },
+      config: { member: true },
     },
     (req) => {
-      const member = requireMember(ctx, req);
+      const member = memberOf(req);
       memberReply(ctx, member.id, req.body.letter_id, req.body.content);
       return ok(null, '回复成功');
     },

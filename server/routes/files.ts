@@ -2,7 +2,6 @@ import type { MultipartFile } from '@fastify/multipart';
 import { renderAsync } from '@resvg/resvg-js';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { loginFirst } from '../domain/login-first.ts';
 import { publicOrigin } from '../domain/public-url.ts';
 import {
   BAD_FORM,
@@ -25,6 +24,7 @@ import {
   type GoodsVariant,
 } from '../db/pictures.ts';
 import { NOT_FOUND_CODE, ok, Refusal } from '../envelope.ts';
+import { memberOf, useMemberGate } from './members.ts';
 
 const UPLOAD_FIELD = 'file';
 /** Generated pictures never change for an id; a day of caching keeps the lists quick. */
@@ -121,14 +121,14 @@ function notFound(reply: FastifyReply): FastifyReply {
 }
 
 export function filesRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const login = loginFirst(ctx);
+  useMemberGate(app, ctx);
 
   app.post(
     '/v2/file/images',
-    // Before the body is read: a logged-out client goes to login, and nothing of its file is kept.
-    { onRequest: login.hook, config: { multipart: true } },
+    // The gate runs before the body is read: nothing of a logged-out client's file is kept.
+    { config: { member: true, multipart: true } },
     async (req) => {
-      const member = login.memberOf(req);
+      const member = memberOf(req);
       if (!req.isMultipart()) throw new Refusal(NO_FILE);
       checkUploadQuota(ctx, member.id);
       const bytes = await readUpload(req);

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { accountLog, type LogQuery } from '../domain/account-log.ts';
 import { Account } from '../domain/ledger.ts';
-import { loginFirst } from '../domain/login-first.ts';
 import {
   exchangeList,
   exchangePoints,
@@ -24,6 +23,8 @@ import {
   type DatedPage,
 } from '../domain/withdrawals.ts';
 import { ok, useFieldLabels } from '../envelope.ts';
+import { memberOf, useMemberGate } from './members.ts';
+import { object } from './schema.ts';
 
 const DAY = { type: 'string', pattern: '^(?:|\\d{4}-\\d{2}-\\d{2})$', default: '' } as const;
 const OFFSET = { type: 'integer', minimum: 0, maximum: 1_000_000, default: 0 } as const;
@@ -53,12 +54,6 @@ const LABELS = {
   remark: '备注',
 };
 
-const object = (properties: Record<string, unknown>, required: string[] = []) => ({
-  type: 'object',
-  properties,
-  required,
-});
-
 interface CashOutBody {
   type: number | string;
   amount: unknown;
@@ -69,8 +64,7 @@ interface CashOutBody {
 
 export function moneyRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   useFieldLabels(app, LABELS);
-  const { hook, memberOf } = loginFirst(ctx);
-  app.addHook('onRequest', hook);
+  useMemberGate(app, ctx);
 
   app.get<{ Querystring: LogQuery }>(
     '/v2/member/member/credits-log',
@@ -78,29 +72,36 @@ export function moneyRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
       schema: {
         querystring: object({ ...PAGED, type: { type: 'string', enum: Object.values(Account) } }, ['type']),
       },
+      config: { member: true },
     },
     (req) => ok(accountLog(ctx, memberOf(req).id, req.query)),
   );
 
   app.post<{ Body: DatedPage & { type: number } }>(
     '/v2/member/balance-transfer/list',
-    { schema: { body: object({ ...PAGED, type: { type: 'integer', minimum: 0, maximum: 2, default: 0 } }) } },
+    {
+      schema: { body: object({ ...PAGED, type: { type: 'integer', minimum: 0, maximum: 2, default: 0 } }) },
+      config: { member: true },
+    },
     (req) => ok(transferList(ctx, memberOf(req).id, req.body)),
   );
   // The stand-in mall pays no bonuses, so the bonus log is empty.
-  app.get('/v2/member/member/bonus-log', { schema: { querystring: object(PAGED) } }, () =>
-    ok({ list: [], count_price: '0.00', sum_bonus: '0.00' }),
+  app.get(
+    '/v2/member/member/bonus-log',
+    { schema: { querystring: object(PAGED) }, config: { member: true } },
+    () => ok({ list: [], count_price: '0.00', sum_bonus: '0.00' }),
   );
   app.get<{ Querystring: { page: number } }>(
     '/v2/member/exchange/list',
     {
       schema: { querystring: object({ page: { type: 'integer', minimum: 0, maximum: 100000, default: 0 } }) },
+      config: { member: true },
     },
     (req) => ok(exchangeList(ctx, memberOf(req).id, req.query.page)),
   );
   app.post<{ Body: DatedPage }>(
     '/v2/member/exchange/integral-transferlog',
-    { schema: { body: object(PAGED) } },
+    { schema: { body: object(PAGED) }, config: { member: true } },
     (req) => ok({ list: pointsGiftList(ctx, memberOf(req).id, req.body) }),
   );
   app.get<{ Querystring: DatedPage & { state: string } }>(
@@ -109,6 +110,7 @@ export function moneyRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
       schema: {
         querystring: object({ ...PAGED, state: { type: 'string', pattern: '^(?:|-1|0|1|2)$', default: '' } }),
       },
+      config: { member: true },
     },
     (req) => ok({ list: withdrawalList(ctx, memberOf(req).id, req.query) }),
   );
@@ -128,6 +130,7 @@ export function moneyRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
           ['integral', 'type'],
         ),
       },
+      config: { member: true },
     },
     async (req) => {
       await transferBalance(ctx, memberOf(req), req.body, req.ip);
@@ -140,16 +143,20 @@ export function moneyRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
       schema: {
         body: object({ uid: MEMBER_NO, type: { type: 'integer', minimum: 0, maximum: 2 } }, ['uid']),
       },
+      config: { member: true },
     },
     (req) => ok(recipientName(ctx, memberOf(req), req.body, req.ip)),
   );
-  app.get('/v2/member/balance-transfer/transfer-fee', () => ok(transferFees(ctx)));
+  app.get('/v2/member/balance-transfer/transfer-fee', { config: { member: true } }, () =>
+    ok(transferFees(ctx)),
+  );
   app.post<{ Body: { money: unknown; remark: string } }>(
     '/v2/member/exchange/go-exchange',
     {
       schema: {
         body: object({ money: AMOUNT, remark: { type: 'string', maxLength: 200, default: '' } }, ['money']),
       },
+      config: { member: true },
     },
     (req) => ok(null, exchangePoints(ctx, memberOf(req), req.body.money, req.body.remark)),
   );
@@ -162,14 +169,15 @@ export function moneyRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
           'IdNumber',
         ]),
       },
+      config: { member: true },
     },
     async (req) => {
       await giftPoints(ctx, memberOf(req), req.body, req.ip);
       return ok(null, '赠送成功');
     },
   );
-  app.get('/v2/member/exchange/integral-fee', () => ok(pointsGiftFee(ctx)));
-  app.get('/v2/member/exchange/exchange-ratio', () => ok(exchangeRatio(ctx)));
+  app.get('/v2/member/exchange/integral-fee', { config: { member: true } }, () => ok(pointsGiftFee(ctx)));
+  app.get('/v2/member/exchange/exchange-ratio', { config: { member: true } }, () => ok(exchangeRatio(ctx)));
   // The screen sends the chosen card record beside its own four fields, so other keys are allowed.
   app.post<{ Body: CashOutBody }>(
     '/v2/member/cash/cash-out',
@@ -187,6 +195,7 @@ export function moneyRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
           },
         },
       },
+      config: { member: true },
     },
     async (req) => {
       const b = req.body;
@@ -208,7 +217,10 @@ export function moneyRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
   );
   app.get(
     '/v2/member/cash/get-fee',
-    { schema: { querystring: object({ type: { type: 'integer', minimum: 0, maximum: 1 } }, ['type']) } },
+    {
+      schema: { querystring: object({ type: { type: 'integer', minimum: 0, maximum: 1 } }, ['type']) },
+      config: { member: true },
+    },
     () => ok({ fee: withdrawalFeeText(ctx) }),
   );
   return Promise.resolve();

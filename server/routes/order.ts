@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { providerInfo, issueTicket } from '../domain/demo-pay.ts';
+import { advanceActivity } from '../domain/activity-clock.ts';
 import {
   activityList,
   aiList,
@@ -11,32 +11,15 @@ import {
   pendingGrabPayId,
   receiveOrder,
   shopList,
-  type ListQuery,
   type OrderInput,
 } from '../domain/grabs.ts';
-import { loginFirst } from '../domain/login-first.ts';
-import {
-  chooseForLot,
-  settleWholesale,
-  SettlementKind,
-  wholesalePayInfo,
-  type LotChoice,
-  type SettlementInput,
-} from '../domain/lots.ts';
-import { verifyPayPassword } from '../domain/pay-password.ts';
-import {
-  assertPayable,
-  createRecharge,
-  PAY_ID_PATTERN,
-  payInfo,
-  PayStatus,
-  PayWay,
-  resolvePayOrder,
-  waysOf,
-} from '../domain/payments.ts';
+import { chooseForLot, settleWholesale, wholesalePayInfo, type SettlementInput } from '../domain/lots.ts';
+import { payOrder, type OrderPayment } from '../domain/order-payment.ts';
+import type { ListQuery } from '../domain/orders.ts';
+import { createRecharge, PAY_ID_PATTERN, payInfo, PayStatus, resolvePayOrder } from '../domain/payments.ts';
 import { publicOrigin } from '../domain/public-url.ts';
 import { RECHARGE_ITEMS } from '../domain/site-lists.ts';
-import { cancelUnpaid, refundRetail, settle } from '../domain/settlement.ts';
+import { cancelUnpaid, refundRetail } from '../domain/settlement.ts';
 import { trackParcel } from '../domain/tracking.ts';
 import {
   advanceZoneOrders,
@@ -50,14 +33,15 @@ import {
   type ZoneOrderInput,
 } from '../domain/zone-orders.ts';
 import { ok, Refusal, useFieldLabels } from '../envelope.ts';
+import { SettlementKind, type LotChoice } from '../../shared/order-status.ts';
+import { memberOf, useMemberGate } from './members.ts';
+import { ID, ID_QUERY, object, optionalText } from './schema.ts';
 
 export type { OrderCountBar } from '../domain/grabs.ts';
 
 const ORDER = '/v2/shop/order';
-const ID = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
 const PAY_ID = { type: 'string', pattern: PAY_ID_PATTERN } as const;
 const WAY = { type: 'integer', minimum: 0, maximum: 4 } as const;
-const TEXT = (max: number) => ({ type: 'string', maxLength: max, default: '' }) as const;
 
 const LIST_QUERY = {
   type: 'object',
@@ -67,14 +51,13 @@ const LIST_QUERY = {
     status: { type: 'integer', minimum: -2, maximum: 11 },
   },
 } as const;
-const ID_QUERY = { type: 'object', properties: { id: ID }, required: ['id'] } as const;
 
 const ORDER_FIELDS = {
   product_id: ID,
   address_id: ID,
   amount: { type: 'integer', minimum: 1, maximum: 1, default: 1 },
-  remark: TEXT(200),
-  tags: TEXT(100),
+  remark: optionalText(200),
+  tags: optionalText(100),
 } as const;
 const ORDER_BODY = {
   type: 'object',
@@ -100,13 +83,13 @@ const PAY_BODY = {
   properties: {
     id: PAY_ID,
     way: WAY,
-    card_id: TEXT(64),
-    password: TEXT(64),
-    smscode: TEXT(8),
-    pay_id: TEXT(64),
-    info: TEXT(1000),
-    card_no: TEXT(32),
-    user_id: TEXT(32),
+    card_id: optionalText(64),
+    password: optionalText(64),
+    smscode: optionalText(8),
+    pay_id: optionalText(64),
+    info: optionalText(1000),
+    card_no: optionalText(32),
+    user_id: optionalText(32),
   },
   required: ['id', 'way'],
 } as const;
@@ -115,20 +98,16 @@ const SETTLEMENT_BODY = {
   properties: {
     order_wholesale_id: ID,
     way: WAY,
-    password: TEXT(64),
-    smscode: TEXT(8),
-    pay_id: TEXT(64),
-    info: TEXT(1000),
-    card_id: TEXT(64),
+    password: optionalText(64),
+    smscode: optionalText(8),
+    pay_id: optionalText(64),
+    info: optionalText(1000),
+    card_id: optionalText(64),
     pay_for: { type: 'integer', minimum: 1, maximum: 2 },
   },
   required: ['order_wholesale_id', 'way'],
 } as const;
-const ORDER_PAIR = {
-  type: 'object',
-  properties: { order_id: ID, order_pay_id: ID },
-  required: ['order_id', 'order_pay_id'],
-} as const;
+const ORDER_PAIR = object({ order_id: ID, order_pay_id: ID }, ['order_id', 'order_pay_id']);
 
 const LABELS = {
   id: '订单编号',
@@ -163,34 +142,27 @@ const LABELS = {
 /** On the pay routes `id` is the pay id. */
 const PAY_LABELS = { id: '支付编号' };
 
-interface PayBody {
-  id: string;
-  way: number;
-  password: string;
-}
-
 export function orderRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   useFieldLabels(app, LABELS);
-  const { hook, memberOf } = loginFirst(ctx);
-  app.addHook('onRequest', hook);
+  useMemberGate(app, ctx);
   const origin = (req: FastifyRequest) => publicOrigin(ctx, req);
   const providerAvailable = ctx.settings.demo;
 
   app.post<{ Body: { class_id?: number } }>(
     `${ORDER}/order-count`,
     {
-      schema: {
-        body: { type: 'object', properties: { class_id: { type: 'integer', minimum: 0, maximum: 1000 } } },
-      },
+      schema: { body: object({ class_id: { type: 'integer', minimum: 0, maximum: 1000 } }) },
+      config: { member: true },
     },
     (req) => {
       // The counts are of lots, but the app asks for them on coming back: shipments fall due here too.
       advanceZoneOrders(ctx);
+      advanceActivity(ctx);
       return ok(orderCounts(ctx, memberOf(req).id));
     },
   );
 
-  app.post(`${ORDER}/get-pay-id`, (req) => {
+  app.post(`${ORDER}/get-pay-id`, { config: { member: true } }, (req) => {
     const payId = pendingGrabPayId(ctx, memberOf(req).id);
     if (payId === null) throw new Refusal('暂无排队中的抢购订单');
     return ok({ pay_id: payId }, '抢购成功，请尽快支付');
@@ -198,94 +170,91 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
 
   app.post<{ Body: OrderInput }>(
     `${ORDER}/add-wholesale-order-new`,
-    { schema: { body: ORDER_BODY } },
+    { schema: { body: ORDER_BODY }, config: { member: true } },
     (req) => ok(createGrab(ctx, memberOf(req), req.body), '抢购成功，请在15分钟内完成支付'),
   );
 
   app.post<{ Body: OrderInput }>(
     `${ORDER}/add-ai-goods-new`,
-    { schema: { body: { ...ORDER_BODY, properties: { ...ORDER_FIELDS } } } },
+    { schema: { body: { ...ORDER_BODY, properties: { ...ORDER_FIELDS } } }, config: { member: true } },
     (req) => ok(createAiOrder(ctx, memberOf(req), req.body), '下单成功，请在15分钟内完成支付'),
   );
 
   app.get<{ Querystring: { id: string } }>(
     `${ORDER}/pay-info`,
     {
-      schema: { querystring: { type: 'object', properties: { id: PAY_ID }, required: ['id'] } },
-      config: { fieldLabels: PAY_LABELS },
+      schema: { querystring: object({ id: PAY_ID }, ['id']) },
+      config: { member: true, fieldLabels: PAY_LABELS },
     },
     (req) => ok(payInfo(resolvePayOrder(ctx, memberOf(req).id, req.query.id), providerAvailable)),
   );
 
-  const payRoute = { schema: { body: PAY_BODY }, config: { fieldLabels: PAY_LABELS } };
-  app.post<{ Body: PayBody }>(`${ORDER}/pay`, payRoute, async (req) => {
-    const member = memberOf(req);
-    const { id, way, password } = req.body;
-    const payId = /^\d+$/.test(id) ? Number(id) : id;
-    const payOrder = resolvePayOrder(ctx, member.id, id);
-    if (!waysOf(payOrder.flow, providerAvailable).includes(way)) throw new Refusal('该订单不支持此支付方式');
-    // A record that cannot be paid any more is refused before the password costs a try.
-    assertPayable(payOrder, ctx.now());
-    if (way === PayWay.Balance || way === PayWay.Points) {
-      if (!password) throw new Refusal('请输入支付密码');
-      await verifyPayPassword(ctx, member, password, req.ip);
-      settle(ctx, payOrder.id, way, member.id);
-      return ok({ pay_id: payId }, '支付成功');
-    }
-    const url = issueTicket(ctx, payOrder, way, origin(req));
-    return ok({ pay_id: payId, info: providerInfo(payOrder, way, url, ctx.now()) }, '请在支付页面完成支付');
-  });
+  app.post<{ Body: OrderPayment }>(
+    `${ORDER}/pay`,
+    { schema: { body: PAY_BODY }, config: { member: true, fieldLabels: PAY_LABELS } },
+    async (req) => {
+      const opts = { providerAvailable, origin: origin(req), address: req.ip };
+      const { result, message } = await payOrder(ctx, memberOf(req), req.body, opts);
+      return ok(result, message);
+    },
+  );
 
   app.get<{ Querystring: { way: number; id: string } }>(
     `${ORDER}/check-status`,
     {
-      schema: {
-        querystring: { type: 'object', properties: { way: WAY, id: PAY_ID }, required: ['way', 'id'] },
-      },
-      config: { fieldLabels: PAY_LABELS },
+      schema: { querystring: object({ way: WAY, id: PAY_ID }, ['way', 'id']) },
+      config: { member: true, fieldLabels: PAY_LABELS },
     },
     (req) => {
-      const payOrder = resolvePayOrder(ctx, memberOf(req).id, req.query.id);
-      const suc = payOrder.status === PayStatus.Paid ? 1 : 0;
+      const payRecord = resolvePayOrder(ctx, memberOf(req).id, req.query.id);
+      const suc = payRecord.status === PayStatus.Paid ? 1 : 0;
       return ok({ suc }, suc ? '支付成功' : '等待支付结果');
     },
   );
 
   app.post<{ Body: { order_id: number; order_pay_id: number } }>(
     `${ORDER}/cancel`,
-    { schema: { body: ORDER_PAIR } },
+    { schema: { body: ORDER_PAIR }, config: { member: true } },
     (req) => ok(cancelUnpaid(ctx, memberOf(req).id, req.body.order_id, req.body.order_pay_id), '订单已取消'),
   );
 
-  // The activity-zone lists and details.
+  // The activity-zone lists and details, read once the zone has moved on to the server's clock.
   const WHOLESALE = '/v2/shop/order-wholesale';
-  app.get<{ Querystring: ListQuery }>(`${WHOLESALE}/list`, { schema: { querystring: LIST_QUERY } }, (req) =>
-    ok({ list: activityList(ctx, origin(req), memberOf(req).id, req.query) }),
+  const listRoute = { schema: { querystring: LIST_QUERY }, config: { member: true } };
+  const idRoute = { schema: { querystring: ID_QUERY }, config: { member: true } };
+  const advanced = <Q>(read: (req: FastifyRequest<{ Querystring: Q }>) => unknown) => {
+    return (req: FastifyRequest<{ Querystring: Q }>) => {
+      advanceActivity(ctx);
+      return ok(read(req));
+    };
+  };
+  app.get<{ Querystring: ListQuery }>(
+    `${WHOLESALE}/list`,
+    listRoute,
+    advanced((req) => ({ list: activityList(ctx, origin(req), memberOf(req).id, req.query) })),
   );
   app.get<{ Querystring: ListQuery }>(
     `${WHOLESALE}/shop-list`,
-    { schema: { querystring: LIST_QUERY } },
-    (req) => ok({ list: shopList(ctx, origin(req), memberOf(req).id, req.query) }),
+    listRoute,
+    advanced((req) => ({ list: shopList(ctx, origin(req), memberOf(req).id, req.query) })),
   );
   app.get<{ Querystring: ListQuery }>(
     `${WHOLESALE}/ai-list`,
-    { schema: { querystring: LIST_QUERY } },
-    (req) => ok({ list: aiList(ctx, origin(req), memberOf(req).id, req.query) }),
+    listRoute,
+    advanced((req) => ({ list: aiList(ctx, origin(req), memberOf(req).id, req.query) })),
   );
   app.get<{ Querystring: { id: number } }>(
     `${WHOLESALE}/details`,
-    { schema: { querystring: ID_QUERY } },
-    (req) => ok(orderDetail(ctx, origin(req), memberOf(req).id, req.query.id, false)),
+    idRoute,
+    advanced((req) => orderDetail(ctx, origin(req), memberOf(req).id, req.query.id, false)),
   );
   app.get<{ Querystring: { id: number } }>(
     `${WHOLESALE}/ai-details`,
-    { schema: { querystring: ID_QUERY } },
-    (req) => ok(orderDetail(ctx, origin(req), memberOf(req).id, req.query.id, true)),
+    idRoute,
+    advanced((req) => orderDetail(ctx, origin(req), memberOf(req).id, req.query.id, true)),
   );
-  app.get<{ Querystring: { id: number } }>(
-    `${WHOLESALE}/receive-order`,
-    { schema: { querystring: ID_QUERY } },
-    (req) => ok(receiveOrder(ctx, memberOf(req).id, req.query.id), '已确认收货'),
+  app.get<{ Querystring: { id: number } }>(`${WHOLESALE}/receive-order`, idRoute, (req) =>
+    ok(receiveOrder(ctx, memberOf(req).id, req.query.id), '已确认收货'),
   );
 
   // Retail and barter orders.
@@ -294,33 +263,28 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
     ['/v2/shop/order-exchange', Zone.Barter],
   ] as const;
   for (const [family, zone] of zones) {
-    app.get<{ Querystring: ListQuery }>(`${family}/list`, { schema: { querystring: LIST_QUERY } }, (req) => {
+    app.get<{ Querystring: ListQuery }>(`${family}/list`, listRoute, (req) => {
       const list = zoneOrderList(ctx, origin(req), memberOf(req).id, zone, req.query);
       return ok(zone === Zone.Retail ? { list, refund_time_out: REFUND_WINDOW_SECONDS } : { list });
     });
-    app.get<{ Querystring: { id: number } }>(
-      `${family}/details`,
-      { schema: { querystring: ID_QUERY } },
-      (req) => ok(zoneOrderDetail(ctx, origin(req), memberOf(req).id, zone, req.query.id)),
+    app.get<{ Querystring: { id: number } }>(`${family}/details`, idRoute, (req) =>
+      ok(zoneOrderDetail(ctx, origin(req), memberOf(req).id, zone, req.query.id)),
     );
-    app.get<{ Querystring: { id: number } }>(
-      `${family}/receive-order`,
-      { schema: { querystring: ID_QUERY } },
-      (req) => ok(receiveZoneOrder(ctx, memberOf(req).id, zone, req.query.id), '已确认收货'),
+    app.get<{ Querystring: { id: number } }>(`${family}/receive-order`, idRoute, (req) =>
+      ok(receiveZoneOrder(ctx, memberOf(req).id, zone, req.query.id), '已确认收货'),
     );
   }
 
   app.post<{ Body: ZoneOrderInput }>(
     `${ORDER}/add-exchange-order`,
-    { schema: { body: ZONE_ORDER_BODY } },
+    { schema: { body: ZONE_ORDER_BODY }, config: { member: true } },
     (req) => ok(createZoneOrder(ctx, memberOf(req), Zone.Barter, req.body), '下单成功，请在15分钟内完成支付'),
   );
 
-  // Operations of later parts of the mall: their input is checked, then they are refused.
-  // A balance recharge comes as a retail order without address (`type` 1) for a recharge item.
+  // A retail order; a balance recharge comes as one without address (`type` 1) for a recharge item.
   app.post<{ Body: ZoneOrderInput & { type: number } }>(
     `${ORDER}/add-retail-order`,
-    { schema: { body: RETAIL_ORDER_BODY } },
+    { schema: { body: RETAIL_ORDER_BODY }, config: { member: true } },
     (req) => {
       const member = memberOf(req);
       if (req.body.type !== 1) {
@@ -334,7 +298,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
   );
   app.post<{ Body: { order_id: number; order_pay_id: number } }>(
     `${ORDER}/close-order`,
-    { schema: { body: ORDER_PAIR } },
+    { schema: { body: ORDER_PAIR }, config: { member: true } },
     (req) => {
       const { result, message } = refundRetail(
         ctx,
@@ -345,7 +309,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
       return ok(result, message);
     },
   );
-  const settlementRoute = { schema: { body: SETTLEMENT_BODY } };
+  const settlementRoute = { schema: { body: SETTLEMENT_BODY }, config: { member: true } };
   const settlement = (kind: SettlementKind) => async (req: FastifyRequest<{ Body: SettlementInput }>) =>
     ok(await settleWholesale(ctx, memberOf(req), req.body, kind, req.ip), '支付成功');
   app.post<{ Body: SettlementInput }>(
@@ -356,18 +320,18 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
   app.post<{ Body: SettlementInput }>(
     `${ORDER}/daishou-pay`,
     settlementRoute,
-    settlement(SettlementKind.PreSold),
+    settlement(SettlementKind.Sell),
   );
   app.post<{ Body: { order_wholesale_id: number; select_type: SettlementKind } }>(
     `${ORDER}/wholesale-pay-info`,
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: { order_wholesale_id: ID, select_type: { type: 'integer', minimum: 1, maximum: 2 } },
-          required: ['order_wholesale_id', 'select_type'],
-        },
+        body: object({ order_wholesale_id: ID, select_type: { type: 'integer', minimum: 1, maximum: 2 } }, [
+          'order_wholesale_id',
+          'select_type',
+        ]),
       },
+      config: { member: true },
     },
     (req) => ok(wholesalePayInfo(ctx, memberOf(req).id, req.body.order_wholesale_id, req.body.select_type)),
   );
@@ -375,16 +339,16 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
     `${ORDER}/order-express`,
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: {
+        body: object(
+          {
             invoice: { type: 'string', minLength: 1, maxLength: 64 },
             express_by: { type: 'string', minLength: 1, maxLength: 64 },
             mobile: { type: 'string', minLength: 1, maxLength: 20 },
           },
-          required: ['invoice', 'express_by', 'mobile'],
-        },
+          ['invoice', 'express_by', 'mobile'],
+        ),
       },
+      config: { member: true },
     },
     (req) => ok(trackParcel(ctx, memberOf(req).id, req.body), '查询成功'),
   );
@@ -392,12 +356,9 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): Promise<v
     `${WHOLESALE}/select-type`,
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { id: ID, type: { type: 'integer', minimum: 1, maximum: 4 } },
-          required: ['id', 'type'],
-        },
+        querystring: object({ id: ID, type: { type: 'integer', minimum: 1, maximum: 4 } }, ['id', 'type']),
       },
+      config: { member: true },
     },
     (req) => {
       const { result, message } = chooseForLot(ctx, memberOf(req).id, req.query.id, req.query.type);

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { requireMember } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { applyForLevel, levelsToApply, teamPage } from '../domain/team.ts';
 import { ok, useFieldLabels } from '../envelope.ts';
+import { memberOf, useMemberGate } from './members.ts';
+import { object, text } from './schema.ts';
 
 const MEMBER = '/v2/member/member';
 const MAX_PAGE = 50;
@@ -21,26 +22,29 @@ export function teamRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
     offset: '起始位置',
     limit: '条数',
   });
+  useMemberGate(app, ctx);
 
-  app.get(`${MEMBER}/apply-level`, (req) => ok(levelsToApply(ctx, requireMember(ctx, req))));
+  app.get(`${MEMBER}/apply-level`, { config: { member: true } }, (req) =>
+    ok(levelsToApply(ctx, memberOf(req))),
+  );
 
   app.post<{ Body: ApplyBody }>(
     `${MEMBER}/go-apply`,
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['action', 'level', 'image'],
-          properties: {
+        body: object(
+          {
             action: { type: 'string', enum: ['apply_agent'] },
             level: { type: 'integer', minimum: 1, maximum: 99 },
-            image: { type: 'string', maxLength: 500 },
+            image: text(500),
           },
-        },
+          ['action', 'level', 'image'],
+        ),
       },
+      config: { member: true },
     },
     (req) => {
-      const member = requireMember(ctx, req);
+      const member = memberOf(req);
       applyForLevel(ctx, member, req.body.level, req.body.image);
       return ok(null, '申请已提交，请等待审核');
     },
@@ -50,17 +54,17 @@ export function teamRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
     `${MEMBER}/team`,
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['offset', 'limit'],
-          properties: {
+        querystring: object(
+          {
             offset: { type: 'integer', minimum: 0, maximum: 1_000_000 },
             limit: { type: 'integer', minimum: 1, maximum: MAX_PAGE },
           },
-        },
+          ['offset', 'limit'],
+        ),
       },
+      config: { member: true },
     },
-    (req) => ok(teamPage(ctx, requireMember(ctx, req), req.query.offset, req.query.limit)),
+    (req) => ok(teamPage(ctx, memberOf(req), req.query.offset, req.query.limit)),
   );
   return Promise.resolve();
 }

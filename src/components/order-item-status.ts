@@ -3,9 +3,9 @@
  * choices and settlement kinds of the activity zone, and what an order record says of itself.
  */
 import type { OrderRecord } from '@/api/types/order';
-import { OrderStatus } from '../../shared/order-status';
+import { LotChoice, OrderStatus, SettlementKind } from '../../shared/order-status';
 
-export { OrderStatus };
+export { LotChoice, OrderStatus, SettlementKind };
 
 /** The status model: each code with its card label and its label on the wholesale settlement. */
 export const ORDER_STATUS_TABLE: readonly { code: OrderStatus; card: string; settlement: string }[] = [
@@ -37,14 +37,6 @@ export function statusLabel(code: unknown): string {
 export function settlementStatusLabel(code: unknown): string {
   return statusRow(code)?.settlement ?? '';
 }
-
-/** What an activity or wholesale lot's owner chose (`type` of `select-type`). */
-export const LotChoice = { Ship: 1, Refund: 2, Publish: 3, Barter: 4 } as const;
-export type LotChoice = (typeof LotChoice)[keyof typeof LotChoice];
-
-/** Why a wholesale lot is settled: for own use, or so that a pre-sold lot goes to its buyer. */
-export const SettlementKind = { OwnUse: 1, Sell: 2 } as const;
-export type SettlementKind = (typeof SettlementKind)[keyof typeof SettlementKind];
 
 /** The current consignment flow; every other `version` is the earlier one. */
 export const CURRENT_FLOW = 1;
