@@ -124,6 +124,30 @@ describe('a grab', () => {
     expect(fake.visible.loading).toBe(false);
   });
 
+  it.each([
+    ['sent, and the member is taken to pay for it', { code: 200, data: { pay_id: 41 } }],
+    ['sent, and its refusal is shown', { code: 422, message: '每人每天限抢购一次' }],
+  ])('a grab left during its wait is still %s; the indicator ends with it', async (_n, answer) => {
+    answers[GRAB] = answer;
+    const t = await openPlacement();
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    Object.assign(t.vm.state, { check: true, tagIndex: 0 });
+    t.vm.tapSubmit();
+    vi.advanceTimersByTime(GRAB_DELAY_MIN_MS);
+    t.backKey();
+    expect(t.stack()).toEqual(['/pages/pi-fa/pifa/pifa']);
+    vi.advanceTimersByTime(GRAB_DELAY_MAX_MS);
+    await settle();
+    expect(sent(GRAB)).toHaveLength(1);
+    expect(fake.visible.loading).toBe(false);
+    if (answer.code === 200)
+      expect(t.stack()).toEqual(['/pages/pi-fa/pifa/pifa', '/pages/cart/cart-pay/cart-pay?type=2&pay_id=41']);
+    else {
+      expect(t.stack()).toEqual(['/pages/pi-fa/pifa/pifa']);
+      expect(fake.lastToast()?.title).toBe('每人每天限抢购一次');
+    }
+  });
+
   it('a double tap sends one order', async () => {
     const t = await openPlacement();
     Object.assign(t.vm.state, { check: true, tagIndex: 0 });

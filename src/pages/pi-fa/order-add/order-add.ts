@@ -98,6 +98,7 @@ export const orderAddScreen = defineScreen((ctx) => {
     onAction: true,
   });
   let pendingGrab: ReturnType<typeof setTimeout> | undefined;
+  let alive = true;
 
   const isAi = computed(() => state.aikey !== '' && Number(state.aikey) === AI_PURCHASE);
   const buttonText = computed(() => {
@@ -154,17 +155,20 @@ export const orderAddScreen = defineScreen((ctx) => {
   const submit = debounce(() => {
     if (!ready()) return;
     state.onAction = false;
-    ctx.clearTimeout(pendingGrab);
+    clearTimeout(pendingGrab);
     Toast.loading(GRAB_TEXT);
     const tag = chosenTag();
-    pendingGrab = ctx.setTimeout(
+    // Not a screen timer: a started grab is the member's, and goes out even if the screen is left
+    // during the wait. The indicator ends with the request, wherever the member is by then.
+    pendingGrab = setTimeout(
       () => {
         pendingGrab = undefined;
         apiOrderAddPifa(state.id, state.address_id, QUANTITY, REMARK, tag)
           .success((res) => {
             const url = routeUrl(PAY_ROUTE, { type: PayFlowType.Activity, pay_id: res.data?.pay_id });
-            // The guard stays taken: this screen is on its way out.
-            void replace(url).finally(() => Toast.hide());
+            // The guard stays taken: this screen is on its way out. A member who went back
+            // meanwhile is taken to pay for the grab the server has made.
+            void (alive ? replace(url) : open(url)).finally(() => Toast.hide());
           })
           .fail(refused);
       },
@@ -238,6 +242,9 @@ export const orderAddScreen = defineScreen((ctx) => {
     onBackPress(): boolean {
       void switchTab(ACTIVITY_TAB);
       return true;
+    },
+    onUnload(): void {
+      alive = false;
     },
   };
 });
