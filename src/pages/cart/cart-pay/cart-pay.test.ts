@@ -103,11 +103,17 @@ describe('payment screen', () => {
     expect(t.vm.state.userId).toBe('U7');
   });
 
-  it('a pay-info refusal shows the message and no ways', async () => {
+  it('shows the wait until the pay info comes; a refusal shows the message and the failure', async () => {
     answers[`${O}/pay-info`] = { code: 422, message: '支付订单不存在' };
-    const t = await openPay();
+    const t = openTestScreen(cartPayScreen, { route: ROUTE, query: { type: '2', pay_id: '41' } });
+    expect(t.vm.state.phase).toBe('loading');
+    await settle();
     expect(fake.lastToast()?.title).toBe('支付订单不存在');
-    expect(t.vm.state.ways).toEqual([]);
+    expect([t.vm.state.phase, t.vm.state.ways]).toEqual(['failed', []]);
+    answers[`${O}/pay-info`] = { code: 200, data: { info: { price: '9.90' }, ways: [0] } };
+    t.vm.tapRefresh();
+    await settle();
+    expect([t.vm.state.phase, t.vm.price.value]).toEqual(['ready', '9.90']);
   });
 
   it('asks for a method first', async () => {

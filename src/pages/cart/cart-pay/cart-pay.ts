@@ -10,6 +10,7 @@ import { apiIsPaySuccess, apiOrderPay, apiOrderPayMsg } from '@/api/order';
 import { PayWay, type PayAnswer, type PayInfo } from '@/api/types/order';
 import { failureMessage } from '@/common/request';
 import { Toast } from '@/common/toolkit';
+import { LoadPhase } from '@/components/detail/load-phase';
 import { platform, type PayProvider } from '@/platform/port';
 import { switchTab, type Query } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
@@ -58,6 +59,8 @@ interface PayFields {
   password: string;
   userId: number | string;
   onAction: boolean;
+  /** The pay info: until it has come the screen shows no amount, expiry or ways. */
+  phase: LoadPhase;
 }
 
 export const cartPayScreen = defineScreen((ctx) => {
@@ -72,6 +75,7 @@ export const cartPayScreen = defineScreen((ctx) => {
     password: '',
     userId: 0,
     onAction: true,
+    phase: LoadPhase.Loading,
   });
   let countDown: CountDownHandle | null = null;
   let poll: ReturnType<typeof setTimeout> | undefined;
@@ -94,14 +98,19 @@ export const cartPayScreen = defineScreen((ctx) => {
   }
 
   function load(): void {
+    // A reload of a payment on display keeps it up; the first load and a retry show the wait.
+    if (state.phase !== LoadPhase.Ready) state.phase = LoadPhase.Loading;
     apiOrderPayMsg(state.pay_id)
       .success((res) => {
+        state.phase = LoadPhase.Ready;
         state.info = res.data?.info ?? null;
         state.ways = Array.isArray(res.data?.ways) ? res.data.ways.map(Number) : [];
         state.endTime = Number(res.data?.info?.expiration_at ?? 0) || 0;
         restartCountDown();
       })
       .fail((res) => {
+        state.phase = LoadPhase.Failed;
+        state.info = null;
         state.ways = [];
         Toast.fail(failureMessage(res));
       });

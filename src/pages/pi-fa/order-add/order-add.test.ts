@@ -80,6 +80,25 @@ it('loads the product with its price to two decimals, its specifications and the
   expect(t.vm.buttonText.value).toBe('提交订单');
 });
 
+it('a failed product load places nothing until a retry has loaded it', async () => {
+  answers[DETAIL] = { code: 500, message: '服务器繁忙' };
+  const t = await openPlacement();
+  expect([t.vm.state.phase, fake.lastToast()?.title]).toEqual(['failed', '服务器繁忙']);
+  Object.assign(t.vm.state, { check: true, tagIndex: 0 });
+  t.vm.tapSubmit();
+  vi.advanceTimersByTime(GRAB_DELAY_MAX_MS);
+  await settle();
+  expect(sent(GRAB)).toHaveLength(0);
+  answers[DETAIL] = product('["白色 M"]');
+  t.vm.retry();
+  await settle();
+  expect([t.vm.state.phase, t.vm.state.total_price]).toEqual(['ready', '199.90']);
+  t.vm.tapSubmit();
+  vi.advanceTimersByTime(GRAB_DELAY_MAX_MS);
+  await settle();
+  expect(sent(GRAB)).toHaveLength(1);
+});
+
 describe('checks, in their order', () => {
   it.each([
     ['agreement first, even without an address', { check: false }, true, '购买须先同意用户购买协议'],

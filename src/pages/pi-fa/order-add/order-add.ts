@@ -15,6 +15,7 @@ import { failureMessage, type Failure } from '@/common/request';
 import { debounce, rndInterger, Toast } from '@/common/toolkit';
 import { open, relaunch, replace, routeUrl, switchTab, type Query } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
+import { LoadPhase } from '@/components/detail/load-phase';
 import { useSessionStore } from '@/store/session';
 import {
   ADDRESS_ADD_ROUTE,
@@ -78,6 +79,7 @@ interface PlacementFields {
   tagIndex: number;
   check: boolean;
   onAction: boolean;
+  phase: LoadPhase;
 }
 
 export const orderAddScreen = defineScreen((ctx) => {
@@ -96,6 +98,7 @@ export const orderAddScreen = defineScreen((ctx) => {
     tagIndex: -1,
     check: false,
     onAction: true,
+    phase: LoadPhase.Idle,
   });
   let pendingGrab: ReturnType<typeof setTimeout> | undefined;
   let alive = true;
@@ -107,10 +110,12 @@ export const orderAddScreen = defineScreen((ctx) => {
   });
 
   function loadProduct(): void {
+    state.phase = LoadPhase.Loading;
     Toast.loading(LOADING_TEXT);
     apiPifaProDetail(state.id)
       .success((res) => {
         Toast.hide();
+        state.phase = LoadPhase.Ready;
         state.goodsData = res.data ?? null;
         const money = twoDecimals(res.data?.price);
         state.price = money.price;
@@ -120,6 +125,7 @@ export const orderAddScreen = defineScreen((ctx) => {
         if (tags.length) state.tags = tags;
       })
       .fail((res) => {
+        state.phase = LoadPhase.Failed;
         Toast.hide();
         Toast.fail(failureMessage(res));
       });
@@ -127,6 +133,8 @@ export const orderAddScreen = defineScreen((ctx) => {
 
   /** The checks both buttons share, in their order; each failure ends the tap with its toast. */
   function ready(): boolean {
+    // Nothing is placed for a product the screen has not seen (its button waits for it).
+    if (state.phase !== LoadPhase.Ready) return false;
     if (!state.check) {
       Toast.fail('购买须先同意用户购买协议');
       return false;
@@ -203,6 +211,9 @@ export const orderAddScreen = defineScreen((ctx) => {
       const id = state.goodsData?.id;
       return id !== undefined && id !== null && id !== '';
     }),
+    retry(): void {
+      if (state.id) loadProduct();
+    },
     toggleCheck(): void {
       state.check = !state.check;
     },
