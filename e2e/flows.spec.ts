@@ -236,3 +236,22 @@ test('the back key in a grab: the grab still goes, the payment asks before it is
   await expect(topPage(page).locator('.pifa__list')).toBeVisible();
   await expect(topPage(page).locator('[data-action="unpaid"]')).toHaveCount(0);
 });
+
+test('a long letter is sent by one tap on "确定" while its text box has the focus', async ({ page }) => {
+  await guideSeen(page);
+  await loggedIn(page, MEMBER);
+  const form = await opened(page, '/pages/email/email-add/email-add');
+  await form.getByPlaceholder('请输入标题').fill('一封长信');
+  const text = form.getByPlaceholder('请输入内容');
+  await text.click();
+  await text.pressSequentially('这是一封很长的信。'.repeat(52));
+  const send = form.getByRole('button', { name: '确定' });
+  await send.scrollIntoViewIfNeeded();
+  await text.focus();
+  const drawn = await send.boundingBox();
+  if (!drawn) throw new Error('no send button');
+  const sent = page.waitForRequest((r) => r.url().includes('create-letter'), { timeout: 3000 });
+  await page.mouse.click(drawn.x + drawn.width / 2, drawn.y + drawn.height / 2);
+  await sent;
+  await expect(page.locator('.van-toast')).toContainText('添加成功');
+});
