@@ -78,9 +78,9 @@ const slow = (ms: number) => async (route: Route) => {
   await route.continue();
 };
 
-async function start(page: Page, daysAhead: number): Promise<number> {
+async function start(page: Page, daysAhead: number, member = MEMBER): Promise<number> {
   await guideSeen(page);
-  await loggedIn(page, MEMBER);
+  await loggedIn(page, member);
   await saleOnDay(page, daysAhead);
   await page.goto('/');
   return firstLot(page);
@@ -254,4 +254,92 @@ test('a long letter is sent by one tap on "确定" while its text box has the fo
   await page.mouse.click(drawn.x + drawn.width / 2, drawn.y + drawn.height / 2);
   await sent;
   await expect(page.locator('.van-toast')).toContainText('添加成功');
+});
+
+/**
+ * How far taps reach the control across its centre (the widest run of points, across and down,
+ * at which the page answers with the control or a part of it), and its drawn size.
+ */
+async function hitOf(page: Page, selector: string): Promise<{ drawn: number[]; reach: number[] }> {
+  const target = topPage(page).locator(selector).first();
+  await target.scrollIntoViewIfNeeded();
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const cx = r.left + r.width / 2;
+    const cy = r.top + r.height / 2;
+    const hits = (x: number, y: number) => {
+      const at = document.elementFromPoint(x, y);
+      return at !== null && el.contains(at);
+    };
+    const run = (along: (d: number) => boolean) => {
+      let lo = 0;
+      let hi = 0;
+      while (lo < 60 && along(-(lo + 1))) lo++;
+      while (hi < 60 && along(hi + 1)) hi++;
+      return lo + hi + 1;
+    };
+    return {
+      drawn: [Math.round(r.width), Math.round(r.height)],
+      reach: [run((d) => hits(cx + d, cy)), run((d) => hits(cx, cy + d))],
+    };
+  });
+}
+
+test('small controls answer taps over 44 × 44 and are drawn as before', async ({ page }) => {
+  test.setTimeout(120_000);
+  // A verified member, whom the bank-card screens let in.
+  const lot = await start(page, 14, '13800000002');
+  await page.route('**/v2/shop/order-wholesale/details**', (route) =>
+    route.fulfill({
+      json: {
+        code: 200,
+        message: '',
+        data: {
+          id: 31,
+          img: '',
+          title: '红茶',
+          tags: '["罐装"]',
+          price: '300.00',
+          total: '300.00',
+          amount: 1,
+          invoice: 'SF100',
+          express_by: '顺丰',
+        },
+      },
+    }),
+  );
+  // Screen, control, drawn width (null: any) and height, as measured before their hit areas grew.
+  const controls: [string, string, number | null, number][] = [
+    [`/pages/pi-fa/order-add/order-add?id=${lot}&aikey=0`, '.order-add__agree .van-checkbox', 50, 20],
+    [`/pages/pi-fa/order-add/order-add?id=${lot}&aikey=0`, '.order-add__link', null, 19],
+    [`/pages/pi-fa/order-add/order-add?id=${lot}&aikey=0`, '.order-add__tag', null, 33],
+    ['/pages/pi-fa/pifa/pifa', '.sort-bar__item', null, 41],
+    ['/pages/member/user/user', '[aria-label="站内信"]', 22, 22],
+    ['/pages/member/user/user', '[aria-label="二维码"]', 22, 22],
+    ['/pages/pi-fa/order-detail/order-detail?id=31', '.order-detail__copy', 46, 23],
+    ['/pages/bank/bank-add/bank-add', '.van-radio', null, 20],
+    ['/pages/login-register/forget-pass/forget-pass', '.van-radio', null, 20],
+    ['/pages/money/integral-transfer/index', '.money-header__records', null, 19],
+    ['/pages/money/doPayd', '.van-notice-bar__right-icon', 24, 16],
+  ];
+  let shown = '';
+  for (const [url, selector, width, height] of controls) {
+    if (url !== shown) {
+      const screen = await opened(page, url);
+      // Past the screen's waiting overlay, which closes up to 2 s after the screen is ready.
+      await page.waitForTimeout(700);
+      const agree = screen.getByRole('button', { name: '已阅读并同意' });
+      if (url.includes('pifa/pifa')) {
+        await agree.click();
+        await expect(screen.locator('[data-part="agreement"]')).toHaveCount(0);
+      }
+      shown = url;
+    }
+    const { drawn, reach } = await hitOf(page, selector);
+    expect
+      .soft(Math.min(...reach), `${selector} on ${url}: taps reach ${reach.join(' × ')}`)
+      .toBeGreaterThanOrEqual(44);
+    expect.soft(drawn[1], `${selector} height`).toBeCloseTo(height, 0);
+    if (width !== null) expect.soft(drawn[0], `${selector} width`).toBeCloseTo(width, 0);
+  }
 });
