@@ -114,7 +114,7 @@ export const pifaScreen = defineScreen((ctx) => {
     downTimeCon: CLOCK_LOADING,
     transShow: false,
     /** The pay id of today's grab while it waits for its payment (0: none). */
-    unpaidPayId: 0 as number,
+    unpaidPayId: 0,
     actived: catalogue.fields.actived,
     scrollTop: catalogue.fields.scrollTop,
   });
