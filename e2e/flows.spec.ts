@@ -1,26 +1,11 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { demo, guideSeen, loggedIn, topPage } from './helpers';
+import { demo, guideSeen, loggedIn, memberApi as asMember, topPage } from './helpers';
 
 const MEMBER = '13800000001';
 const PAY_PASSWORD = process.env.MALL_DEMO_PAY_PASSWORD ?? '123456';
 const SHOTS = 'test-results/screens';
 const SLOW_MS = 2500;
 const DAY_S = 86_400;
-
-/** Calls the mall as the member the page is logged in as. */
-async function asMember<T>(page: Page, method: 'GET' | 'POST', url: string, data?: object): Promise<T> {
-  const token = await page.evaluate(
-    () => JSON.parse(localStorage.getItem('velk:TokenKey') ?? '""') as string,
-  );
-  const headers = { authorization: `Bearer ${token}` };
-  const res =
-    method === 'GET'
-      ? await page.request.get(url, { headers, params: data as Record<string, string> })
-      : await page.request.post(url, { headers, data });
-  const body = (await res.json()) as { code: number; message: string; data: T };
-  if (body.code !== 200) throw new Error(`${url}: ${body.message}`);
-  return body.data;
-}
 
 /**
  * Half an hour into the sale of a day of its own (days ahead of today), so each grab here is the
