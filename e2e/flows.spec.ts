@@ -146,8 +146,7 @@ test.describe('slow and failed networks', () => {
     await expect(order).toContainText('订单详情信息');
     await expect(order).toContainText(String(orders.list[0].id));
 
-    await page.goto(`/pages/pi-fa/pifa-detail/pifa-detail?id=${lot}`);
-    const detail = topPage(page);
+    const detail = await opened(page, `/pages/pi-fa/pifa-detail/pifa-detail?id=${lot}`);
     await expect(detail.locator('[data-phase="failed"]')).toContainText('加载失败');
     await expect(detail.locator('[data-action="buy"]')).toBeDisabled();
     await page.screenshot({ path: `${SHOTS}/flows-detail-failed.png` });
@@ -188,6 +187,7 @@ test('the back key in a grab: the grab still goes, the payment asks before it is
   await page.goBack();
   const dialog = page.locator('.van-dialog');
   await expect(dialog).toContainText('订单尚未支付，确定要离开吗？');
+  await page.waitForTimeout(400);
   await page.screenshot({ path: `${SHOTS}/flows-pay-leave-question.png` });
   await dialog.getByRole('button', { name: '继续支付' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/cart/cart-pay/cart-pay');
@@ -196,9 +196,10 @@ test('the back key in a grab: the grab still goes, the payment asks before it is
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index');
 
   // The activity tab offers the way back to the unpaid grab's payment.
-  await page.goto('/pages/pi-fa/pifa/pifa');
-  await topPage(page).getByRole('button', { name: '已阅读并同意' }).click();
-  const unpaid = topPage(page).locator('[data-action="unpaid"]');
+  const tab = await opened(page, '/pages/pi-fa/pifa/pifa');
+  await tab.getByRole('button', { name: '已阅读并同意' }).click();
+  await expect(tab.locator('[data-part="agreement"]')).toHaveCount(0);
+  const unpaid = tab.locator('[data-action="unpaid"]');
   await expect(unpaid).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/flows-pifa-unpaid.png` });
   await unpaid.click();
