@@ -25,6 +25,26 @@ export async function demo(page: Page, path: string, body?: unknown): Promise<un
   return (await res.json()) as unknown;
 }
 
+/** Calls the mall as the member the page is logged in as; a refusal throws with its message. */
+export async function memberApi<T>(
+  page: Page,
+  method: 'GET' | 'POST',
+  url: string,
+  data?: object,
+): Promise<T> {
+  const token = await page.evaluate(
+    () => JSON.parse(localStorage.getItem('velk:TokenKey') ?? '""') as string,
+  );
+  const headers = { authorization: `Bearer ${token}` };
+  const res =
+    method === 'GET'
+      ? await page.request.get(url, { headers, params: data as Record<string, string> })
+      : await page.request.post(url, { headers, data });
+  const body = (await res.json()) as { code: number; message: string; data: T };
+  if (body.code !== 200) throw new Error(`${url}: ${body.message}`);
+  return body.data;
+}
+
 /** Starts the app logged in as a demo member, as after an earlier login on this phone. */
 export async function loggedIn(page: Page, mobile = '13800000001'): Promise<void> {
   const res = await page.request.post('/v2/site/login', {

@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demo, expectAccessible, guideSeen, loggedIn, topPage, saleStartOn } from './helpers';
+import {
+  demo,
+  expectAccessible,
+  guideSeen,
+  loggedIn,
+  memberApi as api,
+  saleStartOn,
+  topPage,
+} from './helpers';
 
 const MEMBER = '13800000002';
 const PAY_PASSWORD = process.env.MALL_DEMO_PAY_PASSWORD ?? '123456';
@@ -10,21 +18,6 @@ interface Lot {
   is_main: number | string;
   status: number | string;
   price: string;
-}
-
-async function token(page: Page): Promise<string> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('velk:TokenKey') ?? '""') as string);
-}
-
-async function api<T>(page: Page, method: 'GET' | 'POST', url: string, data?: object): Promise<T> {
-  const headers = { authorization: `Bearer ${await token(page)}` };
-  const res =
-    method === 'GET'
-      ? await page.request.get(url, { headers, params: data as Record<string, string> })
-      : await page.request.post(url, { headers, data });
-  const body = (await res.json()) as { code: number; message: string; data: T };
-  if (body.code !== 200) throw new Error(`${url}: ${body.message}`);
-  return body.data;
 }
 
 let phoneClock = false;

@@ -39,15 +39,22 @@ describe('order detail', () => {
   });
   afterEach(() => endCatalogueTest());
 
-  it('a failed request leaves a blank screen with the message', async () => {
+  it('a failed request shows the message and the failure, and a retry loads the order', async () => {
     answer = { code: 422, message: '订单不存在' };
     const t = openTestScreen(activityDetail, {
       route: 'pages/pi-fa/order-detail/order-detail',
       query: { id: '31' },
     });
+    expect(t.vm.state.phase).toBe('loading');
     await settle();
     expect(t.vm.view.value).toBeNull();
+    expect(t.vm.state.phase).toBe('failed');
     expect(fake.lastToast()?.title).toBe('订单不存在');
+    answer = { code: 200, data: record };
+    t.vm.retry();
+    await settle();
+    expect(t.vm.state.phase).toBe('ready');
+    expect(t.vm.view.value?.price).toBe('￥300.00');
   });
 
   it('a carrier without waybill shows the carrier only; the consignee folds out on one tap', async () => {

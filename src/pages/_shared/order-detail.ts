@@ -7,6 +7,7 @@ import { apiOrderDetailLingshou, apiOrderDetailPifa, apiOrderDetailYihuo } from 
 import type { OrderRecord } from '@/api/types/order';
 import { failureMessage, type RequestHandle } from '@/common/request';
 import { jumpPage, timestampToTime, Toast } from '@/common/toolkit';
+import { LoadPhase } from '@/components/detail/load-phase';
 import { specText, wholePoints } from '@/components/order-item';
 import { platform } from '@/platform/port';
 import { routeUrl, type Query } from '@/shell/nav';
@@ -57,11 +58,26 @@ function present(value: unknown): boolean {
 
 export function orderDetailScreen(variant: DetailVariant) {
   return defineScreen(() => {
-    const state = reactive<{ id: string; dShow: boolean; order: Partial<OrderRecord> }>({
+    const state = reactive<{ id: string; dShow: boolean; order: Partial<OrderRecord>; phase: LoadPhase }>({
       id: '',
       dShow: false,
       order: {},
+      phase: LoadPhase.Idle,
     });
+
+    function load(): void {
+      state.phase = LoadPhase.Loading;
+      variant
+        .fetch(state.id)
+        .success((res) => {
+          state.order = res.data ?? {};
+          state.phase = LoadPhase.Ready;
+        })
+        .fail((res) => {
+          state.phase = LoadPhase.Failed;
+          Toast.fail(failureMessage(res));
+        });
+    }
     const order = computed(() => state.order as OrderRecord);
     const loaded = computed(() => present(state.order.id));
 
@@ -100,15 +116,13 @@ export function orderDetailScreen(variant: DetailVariant) {
           url: routeUrl(KEFU_ROUTE, { type: variant.kefuType, order_id: state.order.id ?? state.id }),
         });
       },
+      retry(): void {
+        if (state.id) load();
+      },
       onLoad(query: Query): void {
         if (!query.id) return;
         state.id = query.id;
-        variant
-          .fetch(query.id)
-          .success((res) => {
-            state.order = res.data ?? {};
-          })
-          .fail((res) => Toast.fail(failureMessage(res)));
+        load();
       },
     };
   });

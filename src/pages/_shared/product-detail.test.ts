@@ -181,10 +181,20 @@ describe('loading', () => {
         text: JSON.stringify({ code: 422, message: '商品已下架', data: null }),
       }),
     );
-    const { vm } = openDetail('retail');
+    const t = openDetail('retail');
+    expect(t.vm.state.phase).toBe('loading');
+    t.vm.tapBuy();
     await settle();
     expect(fake.lastToast()?.title).toBe('商品已下架');
-    expect(vm.loaded.value).toBe(false);
+    expect(t.vm.loaded.value).toBe(false);
+    expect(t.vm.state.phase).toBe('failed');
+    // No placement for a product the screen has not seen; a retry asks again.
+    t.vm.tapBuy();
+    await settle();
+    expect(t.stack()).toHaveLength(1);
+    t.vm.retry();
+    await settle();
+    expect(fake.requests.filter((r) => r.url.includes('details'))).toHaveLength(2);
   });
 });
 

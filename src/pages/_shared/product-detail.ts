@@ -8,6 +8,7 @@ import type { ProductDetail } from '@/api/types/goods';
 import { LOGIN_ROUTE } from '@/common/keys';
 import { failureMessage, type RequestHandle } from '@/common/request';
 import { jumpPage, Toast } from '@/common/toolkit';
+import { LoadPhase } from '@/components/detail/load-phase';
 import { settings } from '@/config/settings';
 import { platform } from '@/platform/port';
 import { replace, routeUrl, type Query } from '@/shell/nav';
@@ -129,6 +130,7 @@ export function createProductDetail(ctx: ScreenContext, zone: DetailZone) {
     /** The share sheet has been asked for: the view loads and mounts it from then on. */
     shareWanted: false,
     goodsData: shallowRef<ProductDetail | null>(null),
+    phase: ref<LoadPhase>(LoadPhase.Idle),
   });
   let share: ShareHandle | null = null;
   /** A tap on the share button that came before the sheet was mounted: it opens once it is. */
@@ -151,9 +153,11 @@ export function createProductDetail(ctx: ScreenContext, zone: DetailZone) {
   );
 
   function load(): void {
+    state.phase = LoadPhase.Loading;
     config
       .fetch(state.id)
       .success((res) => {
+        state.phase = LoadPhase.Ready;
         const goods = res.data?.goods;
         state.good_image = goods?.goods_thumb ?? '';
         state.bannerList = parseSlides(goods?.goods_slides);
@@ -162,7 +166,10 @@ export function createProductDetail(ctx: ScreenContext, zone: DetailZone) {
         state.goodsData = res.data ?? null;
         state.good_name = goods?.goods_name ?? '';
       })
-      .fail((res) => Toast.fail(failureMessage(res)));
+      .fail((res) => {
+        state.phase = LoadPhase.Failed;
+        Toast.fail(failureMessage(res));
+      });
   }
 
   /**
@@ -243,8 +250,13 @@ export function createProductDetail(ctx: ScreenContext, zone: DetailZone) {
     tapOnlineService(): void {
       jumpPage('open', { url: ONLINE_SERVICE_URL });
     },
+    /** The buy button waits for the product: a placement of a product not seen is not offered. */
     tapBuy(): void {
+      if (!loaded.value) return;
       jumpPage('open', { url: config.buyTarget(state) });
+    },
+    retry(): void {
+      if (state.id) load();
     },
     /**
      * The view lends its share sheet (a template ref) once it has been asked for and loaded;

@@ -13,6 +13,7 @@ import { failureMessage } from '@/common/request';
 import { debounce, Toast } from '@/common/toolkit';
 import { open, relaunch, replace, routeUrl, type Query } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
+import { LoadPhase } from '@/components/detail/load-phase';
 import { useSessionStore } from '@/store/session';
 import {
   ADDRESS_ADD_ROUTE,
@@ -39,6 +40,7 @@ interface ZonePlacementFields {
   tags: string[];
   tagIndex: number;
   onAction: boolean;
+  phase: LoadPhase;
 }
 
 const ZONES = {
@@ -62,6 +64,7 @@ export function zonePlacementScreen(zone: PlacementZone) {
       tags: [],
       tagIndex: -1,
       onAction: true,
+      phase: LoadPhase.Idle,
     });
 
     /** Retail asks for a member record, barter for a login; both leave for the login screen otherwise. */
@@ -70,11 +73,13 @@ export function zonePlacementScreen(zone: PlacementZone) {
     }
 
     function loadProduct(): void {
+      state.phase = LoadPhase.Loading;
       Toast.loading(LOADING_TEXT);
       api
         .detail(state.id)
         .success((res) => {
           Toast.hide();
+          state.phase = LoadPhase.Ready;
           state.goodsData = res.data ?? null;
           // Shown as sent: a barter price of 300.50 points reads 300.50 here.
           const price = res.data?.price ?? 0;
@@ -85,12 +90,15 @@ export function zonePlacementScreen(zone: PlacementZone) {
           if (tags.length) state.tags = tags;
         })
         .fail((res) => {
+          state.phase = LoadPhase.Failed;
           Toast.hide();
           Toast.fail(failureMessage(res));
         });
     }
 
     const submit = debounce(() => {
+      // Nothing is placed for a product the screen has not seen (its button waits for it).
+      if (state.phase !== LoadPhase.Ready) return;
       if (!state.address_view || state.address_id === '') {
         Toast.fail('请添加地址');
         return;
@@ -124,6 +132,9 @@ export function zonePlacementScreen(zone: PlacementZone) {
       }),
       chooseTag(index: number): void {
         state.tagIndex = index;
+      },
+      retry(): void {
+        if (state.id) loadProduct();
       },
       tapAddress: () => void open(ADDRESS_CHOOSER_URL),
       tapAddAddress: () => void open(ADDRESS_ADD_ROUTE),

@@ -103,11 +103,17 @@ describe('payment screen', () => {
     expect(t.vm.state.userId).toBe('U7');
   });
 
-  it('a pay-info refusal shows the message and no ways', async () => {
+  it('shows the wait until the pay info comes; a refusal shows the message and the failure', async () => {
     answers[`${O}/pay-info`] = { code: 422, message: '支付订单不存在' };
-    const t = await openPay();
+    const t = openTestScreen(cartPayScreen, { route: ROUTE, query: { type: '2', pay_id: '41' } });
+    expect(t.vm.state.phase).toBe('loading');
+    await settle();
     expect(fake.lastToast()?.title).toBe('支付订单不存在');
-    expect(t.vm.state.ways).toEqual([]);
+    expect([t.vm.state.phase, t.vm.state.ways]).toEqual(['failed', []]);
+    answers[`${O}/pay-info`] = { code: 200, data: { info: { price: '9.90' }, ways: [0] } };
+    t.vm.tapRefresh();
+    await settle();
+    expect([t.vm.state.phase, t.vm.price.value]).toEqual(['ready', '9.90']);
   });
 
   it('asks for a method first', async () => {
@@ -285,6 +291,58 @@ describe('payment screen', () => {
     expect(t.stack()).toEqual(['/pages/member/user/user']);
     const u = await openPay({ type: '7', pay_id: '41' });
     expect(u.vm.rows.value.map((r) => r.way)).toEqual([0, 1]);
+  });
+
+  describe('the back key', () => {
+    const here = `/${ROUTE}?type=2&pay_id=41`;
+
+    it.each([
+      ['staying keeps the screen, the method and the password', false, ['/pages/index/index', here]],
+      ['leaving goes home', true, ['/pages/index/index']],
+    ])('asks before a payment still to make is left: %s', async (_name, confirm, stack) => {
+      const t = await openPay();
+      t.vm.chooseWay(0);
+      t.vm.state.password = '123456';
+      fake.answerModal(confirm);
+      t.backKey();
+      await settle();
+      expect(fake.modals()).toEqual([expect.objectContaining({ content: '订单尚未支付，确定要离开吗？' })]);
+      expect(t.stack()).toEqual(stack);
+      if (!confirm)
+        expect(t.vm.state).toMatchObject({ checkWay: 0, password: '123456', info: { price: '199.90' } });
+    });
+
+    it('leaves at once when there is no payment to make', async () => {
+      answers[`${O}/pay-info`] = { code: 422, message: '支付订单不存在' };
+      const t = await openPay();
+      t.backKey();
+      await settle();
+      expect(fake.modals()).toHaveLength(0);
+      expect(t.stack()).toEqual(['/pages/index/index']);
+    });
+
+    it('is held while the pay request runs, so a success still leads to the lots', async () => {
+      let answer: (v: { status: number; text: string }) => void = () => undefined;
+      const t = await openPay();
+      fake.setHttp((req) =>
+        req.url.endsWith(`${O}/pay`)
+          ? new Promise((resolve) => (answer = resolve))
+          : Promise.resolve({ status: 200, text: '{"code":200,"message":"","data":null}' }),
+      );
+      t.vm.chooseWay(0);
+      t.vm.state.password = '123456';
+      t.vm.pay();
+      await settle();
+      t.backKey();
+      await settle();
+      expect(t.stack()).toEqual(['/pages/index/index', here]);
+      expect(fake.modals()).toHaveLength(0);
+      answer({ status: 200, text: '{"code":200,"message":"支付成功","data":null}' });
+      await settle();
+      expect(fake.lastToast()?.title).toBe('支付成功');
+      t.backKey();
+      expect(t.stack()).toEqual(['/pages/index/index', '/pages/pi-fa/order-list/order-list']);
+    });
   });
 
   it('pull-down reloads and stops after a second', async () => {

@@ -10,6 +10,7 @@ import { apiIsPaySuccess, apiOrderPay, apiOrderPayMsg } from '@/api/order';
 import { PayWay, type PayAnswer, type PayInfo } from '@/api/types/order';
 import { failureMessage } from '@/common/request';
 import { Toast } from '@/common/toolkit';
+import { LoadPhase } from '@/components/detail/load-phase';
 import { platform, type PayProvider } from '@/platform/port';
 import { switchTab, type Query } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
@@ -22,6 +23,14 @@ export const FINISH_AFTER_MS = 1000;
 export const PULL_DOWN_STOP_MS = 1000;
 export const CONFIRMING_TEXT = '支付已成功,请耐心等待处理,请勿关闭或重新支付';
 export const PAY_FAILED_TEXT = '支付失败';
+/** Asked before the screen is left with its payment still to make. */
+export const LEAVE_QUESTION = {
+  title: '提示',
+  content: '订单尚未支付，确定要离开吗？',
+  showCancel: true,
+  confirmText: '确定离开',
+  cancelText: '继续支付',
+} as const;
 const PAID = 1;
 
 /** The part of the countdown widget the screen drives. */
@@ -50,6 +59,8 @@ interface PayFields {
   password: string;
   userId: number | string;
   onAction: boolean;
+  /** The pay info: until it has come the screen shows no amount, expiry or ways. */
+  phase: LoadPhase;
 }
 
 export const cartPayScreen = defineScreen((ctx) => {
@@ -64,10 +75,18 @@ export const cartPayScreen = defineScreen((ctx) => {
     password: '',
     userId: 0,
     onAction: true,
+    phase: LoadPhase.Loading,
   });
   let countDown: CountDownHandle | null = null;
   let poll: ReturnType<typeof setTimeout> | undefined;
   let alive = true;
+  /**
+   * Where the payment stands, for the back key: `paying` while the pay request or the phone's
+   * payment service is out, `confirming` while the status polls, `paid` once the finish is due.
+   */
+  let phase: 'open' | 'paying' | 'confirming' | 'paid' = 'open';
+  let finishTimer: ReturnType<typeof setTimeout> | undefined;
+  let asking = false;
 
   const flow = computed(() => flowOf(state.type));
   const rows = computed(() => payRows(flow.value, state.ways));
@@ -79,14 +98,19 @@ export const cartPayScreen = defineScreen((ctx) => {
   }
 
   function load(): void {
+    // A reload of a payment on display keeps it up; the first load and a retry show the wait.
+    if (state.phase !== LoadPhase.Ready) state.phase = LoadPhase.Loading;
     apiOrderPayMsg(state.pay_id)
       .success((res) => {
+        state.phase = LoadPhase.Ready;
         state.info = res.data?.info ?? null;
         state.ways = Array.isArray(res.data?.ways) ? res.data.ways.map(Number) : [];
         state.endTime = Number(res.data?.info?.expiration_at ?? 0) || 0;
         restartCountDown();
       })
       .fail((res) => {
+        state.phase = LoadPhase.Failed;
+        state.info = null;
         state.ways = [];
         Toast.fail(failureMessage(res));
       });
@@ -97,7 +121,28 @@ export const cartPayScreen = defineScreen((ctx) => {
   }
 
   function done(): void {
+    ctx.clearTimeout(finishTimer);
+    finishTimer = undefined;
     if (alive) void finish(flow.value, state.aikey);
+  }
+
+  function leave(): void {
+    void switchTab(HOME_TAB);
+  }
+
+  /** A payment the screen knows of and has not seen paid. */
+  function pending(): boolean {
+    return state.info !== null && state.info !== undefined;
+  }
+
+  function askBeforeLeaving(): void {
+    asking = true;
+    void platform()
+      .ui.showModal({ ...LEAVE_QUESTION })
+      .then((answer) => {
+        asking = false;
+        if (answer.confirm && alive && phase === 'open') leave();
+      });
   }
 
   function stopPolling(): void {
@@ -111,6 +156,7 @@ export const cartPayScreen = defineScreen((ctx) => {
       .success((res) => {
         if (!alive) return;
         if (Number(res.data?.suc) === PAID) {
+          phase = 'paid';
           Toast.hide();
           platform().notify.vibrateLong();
           done();
@@ -120,6 +166,7 @@ export const cartPayScreen = defineScreen((ctx) => {
       })
       .fail((res) => {
         if (!alive) return;
+        phase = 'open';
         Toast.hide();
         Toast.fail(failureMessage(res));
       });
@@ -133,9 +180,11 @@ export const cartPayScreen = defineScreen((ctx) => {
       .then((outcome) => {
         if (!alive) return;
         if (outcome === 'success') {
+          phase = 'confirming';
           Toast.loading(CONFIRMING_TEXT);
           checkStatus(way, payId);
         } else {
+          phase = 'open';
           Toast.hide();
           Toast.fail(PAY_FAILED_TEXT);
         }
@@ -161,14 +210,25 @@ export const cartPayScreen = defineScreen((ctx) => {
         card_no: '',
         user_id: state.userId,
       });
-    sendPay(state, 'Loading...', send, (res) => {
-      if (needsPassword(way)) {
-        Toast.success(res.message);
-        ctx.setTimeout(done, FINISH_AFTER_MS);
-      } else {
-        payByProvider(way, res.data);
-      }
-    });
+    if (!state.onAction) return;
+    phase = 'paying';
+    sendPay(
+      state,
+      'Loading...',
+      send,
+      (res) => {
+        if (needsPassword(way)) {
+          phase = 'paid';
+          Toast.success(res.message);
+          finishTimer = ctx.setTimeout(done, FINISH_AFTER_MS);
+        } else {
+          payByProvider(way, res.data);
+        }
+      },
+      () => {
+        phase = 'open';
+      },
+    );
   }
 
   return {
@@ -192,7 +252,12 @@ export const cartPayScreen = defineScreen((ctx) => {
       state.pay_id = query.pay_id ?? '';
     },
     onBackPress(): boolean {
-      void switchTab(HOME_TAB);
+      // The pay request and the phone's payment service run under a blocking indicator: the
+      // screen waits for them, so that their outcome is seen where it leads.
+      if (phase === 'paying' || asking) return true;
+      if (phase === 'paid') done();
+      else if (phase === 'open' && pending()) askBeforeLeaving();
+      else leave();
       return true;
     },
     onUnload(): void {

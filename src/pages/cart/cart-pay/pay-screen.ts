@@ -28,13 +28,15 @@ export function payButtonText(way: number, wayText: string, price: string): stri
 
 /**
  * Sends one pay request under the loading toast; a tap while one is out does nothing. A failure
- * toasts its message; `paid` runs after the toast is gone and the button is free again.
+ * toasts its message (and `refused` runs); `paid` runs after the toast is gone and the button is
+ * free again.
  */
 export function sendPay<T>(
   guard: { onAction: boolean },
   loadingText: string | undefined,
   send: () => RequestHandle<T>,
   paid: (res: ResponseEnvelope<T>) => void,
+  refused?: () => void,
 ): void {
   if (!guard.onAction) return;
   guard.onAction = false;
@@ -49,6 +51,7 @@ export function sendPay<T>(
       Toast.hide();
       guard.onAction = true;
       Toast.fail(failureMessage(res));
+      refused?.();
     });
 }
 

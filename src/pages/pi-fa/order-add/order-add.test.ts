@@ -80,6 +80,25 @@ it('loads the product with its price to two decimals, its specifications and the
   expect(t.vm.buttonText.value).toBe('提交订单');
 });
 
+it('a failed product load places nothing until a retry has loaded it', async () => {
+  answers[DETAIL] = { code: 500, message: '服务器繁忙' };
+  const t = await openPlacement();
+  expect([t.vm.state.phase, fake.lastToast()?.title]).toEqual(['failed', '服务器繁忙']);
+  Object.assign(t.vm.state, { check: true, tagIndex: 0 });
+  t.vm.tapSubmit();
+  vi.advanceTimersByTime(GRAB_DELAY_MAX_MS);
+  await settle();
+  expect(sent(GRAB)).toHaveLength(0);
+  answers[DETAIL] = product('["白色 M"]');
+  t.vm.retry();
+  await settle();
+  expect([t.vm.state.phase, t.vm.state.total_price]).toEqual(['ready', '199.90']);
+  t.vm.tapSubmit();
+  vi.advanceTimersByTime(GRAB_DELAY_MAX_MS);
+  await settle();
+  expect(sent(GRAB)).toHaveLength(1);
+});
+
 describe('checks, in their order', () => {
   it.each([
     ['agreement first, even without an address', { check: false }, true, '购买须先同意用户购买协议'],
@@ -122,6 +141,30 @@ describe('a grab', () => {
     });
     expect(t.stack()).toEqual(['/pages/pi-fa/pifa/pifa', '/pages/cart/cart-pay/cart-pay?type=2&pay_id=41']);
     expect(fake.visible.loading).toBe(false);
+  });
+
+  it.each([
+    ['sent, and the member is taken to pay for it', { code: 200, data: { pay_id: 41 } }],
+    ['sent, and its refusal is shown', { code: 422, message: '每人每天限抢购一次' }],
+  ])('a grab left during its wait is still %s; the indicator ends with it', async (_n, answer) => {
+    answers[GRAB] = answer;
+    const t = await openPlacement();
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    Object.assign(t.vm.state, { check: true, tagIndex: 0 });
+    t.vm.tapSubmit();
+    vi.advanceTimersByTime(GRAB_DELAY_MIN_MS);
+    t.backKey();
+    expect(t.stack()).toEqual(['/pages/pi-fa/pifa/pifa']);
+    vi.advanceTimersByTime(GRAB_DELAY_MAX_MS);
+    await settle();
+    expect(sent(GRAB)).toHaveLength(1);
+    expect(fake.visible.loading).toBe(false);
+    if (answer.code === 200)
+      expect(t.stack()).toEqual(['/pages/pi-fa/pifa/pifa', '/pages/cart/cart-pay/cart-pay?type=2&pay_id=41']);
+    else {
+      expect(t.stack()).toEqual(['/pages/pi-fa/pifa/pifa']);
+      expect(fake.lastToast()?.title).toBe('每人每天限抢购一次');
+    }
   });
 
   it('a double tap sends one order', async () => {

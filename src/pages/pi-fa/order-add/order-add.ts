@@ -15,6 +15,7 @@ import { failureMessage, type Failure } from '@/common/request';
 import { debounce, rndInterger, Toast } from '@/common/toolkit';
 import { open, relaunch, replace, routeUrl, switchTab, type Query } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
+import { LoadPhase } from '@/components/detail/load-phase';
 import { useSessionStore } from '@/store/session';
 import {
   ADDRESS_ADD_ROUTE,
@@ -65,6 +66,7 @@ interface PlacementFields {
   tagIndex: number;
   check: boolean;
   onAction: boolean;
+  phase: LoadPhase;
 }
 
 export const orderAddScreen = defineScreen((ctx) => {
@@ -83,8 +85,10 @@ export const orderAddScreen = defineScreen((ctx) => {
     tagIndex: -1,
     check: false,
     onAction: true,
+    phase: LoadPhase.Idle,
   });
   let pendingGrab: ReturnType<typeof setTimeout> | undefined;
+  let alive = true;
 
   const isAi = computed(() => state.aikey !== '' && Number(state.aikey) === AI_PURCHASE);
   const buttonText = computed(() => {
@@ -93,10 +97,12 @@ export const orderAddScreen = defineScreen((ctx) => {
   });
 
   function loadProduct(): void {
+    state.phase = LoadPhase.Loading;
     Toast.loading(LOADING_TEXT);
     apiPifaProDetail(state.id)
       .success((res) => {
         Toast.hide();
+        state.phase = LoadPhase.Ready;
         state.goodsData = res.data ?? null;
         const money = twoDecimals(res.data?.price);
         state.price = money.price;
@@ -106,6 +112,7 @@ export const orderAddScreen = defineScreen((ctx) => {
         if (tags.length) state.tags = tags;
       })
       .fail((res) => {
+        state.phase = LoadPhase.Failed;
         Toast.hide();
         Toast.fail(failureMessage(res));
       });
@@ -113,6 +120,8 @@ export const orderAddScreen = defineScreen((ctx) => {
 
   /** The checks both buttons share, in their order; each failure ends the tap with its toast. */
   function ready(): boolean {
+    // Nothing is placed for a product the screen has not seen (its button waits for it).
+    if (state.phase !== LoadPhase.Ready) return false;
     if (!state.check) {
       Toast.fail('购买须先同意用户购买协议');
       return false;
@@ -141,17 +150,20 @@ export const orderAddScreen = defineScreen((ctx) => {
   const submit = debounce(() => {
     if (!ready()) return;
     state.onAction = false;
-    ctx.clearTimeout(pendingGrab);
+    clearTimeout(pendingGrab);
     Toast.loading(GRAB_TEXT);
     const tag = chosenTag();
-    pendingGrab = ctx.setTimeout(
+    // Not a screen timer: a started grab is the member's, and goes out even if the screen is left
+    // during the wait. The indicator ends with the request, wherever the member is by then.
+    pendingGrab = setTimeout(
       () => {
         pendingGrab = undefined;
         apiOrderAddPifa(state.id, state.address_id, QUANTITY, REMARK, tag)
           .success((res) => {
             const url = routeUrl(PAY_ROUTE, { type: PayFlowType.Activity, pay_id: res.data?.pay_id });
-            // The guard stays taken: this screen is on its way out.
-            void replace(url).finally(() => Toast.hide());
+            // The guard stays taken: this screen is on its way out. A member who went back
+            // meanwhile is taken to pay for the grab the server has made.
+            void (alive ? replace(url) : open(url)).finally(() => Toast.hide());
           })
           .fail(refused);
       },
@@ -186,6 +198,9 @@ export const orderAddScreen = defineScreen((ctx) => {
       const id = state.goodsData?.id;
       return id !== undefined && id !== null && id !== '';
     }),
+    retry(): void {
+      if (state.id) loadProduct();
+    },
     toggleCheck(): void {
       state.check = !state.check;
     },
@@ -225,6 +240,9 @@ export const orderAddScreen = defineScreen((ctx) => {
     onBackPress(): boolean {
       void switchTab(ACTIVITY_TAB);
       return true;
+    },
+    onUnload(): void {
+      alive = false;
     },
   };
 });

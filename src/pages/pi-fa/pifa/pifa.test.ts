@@ -9,6 +9,8 @@ import { AGREEMENT_DELAY_MS, PifaTab, pifaScreen } from './pifa';
 const ROUTE = 'pages/pi-fa/pifa/pifa';
 const TIMED = 'v2/shop/goods-wholesale/list';
 const AI = 'v2/shop/goods-wholesale/ai-list';
+const HOLD = 'v2/shop/order/get-pay-id';
+const NO_HOLD: RecordedAnswer = { code: 422, message: '暂无排队中的抢购订单' };
 const NOW = new Date(2026, 4, 6, 9, 44, 30);
 const at = (h: number, m: number, s = 0) => new Date(2026, 4, 6, h, m, s).getTime() / 1000;
 
@@ -26,6 +28,7 @@ function row(id: number, over: Partial<WholesaleRow> = {}): WholesaleRow {
 let fake: FakePlatform;
 let timed: RecordedAnswer;
 let ai: RecordedAnswer;
+let hold: RecordedAnswer;
 
 function timedAnswer(status: unknown, list: WholesaleRow[] = [row(1)]): RecordedAnswer {
   return { code: 200, data: { list, status, reg_goods: [] } };
@@ -40,7 +43,8 @@ async function openPifa() {
 beforeEach(() => {
   timed = timedAnswer({ status: 0, datetime: at(10, 0) });
   ai = { code: 200, data: { list: [row(2)] } };
-  fake = startCatalogueTest({ [TIMED]: () => timed, [AI]: () => ai });
+  hold = NO_HOLD;
+  fake = startCatalogueTest({ [TIMED]: () => timed, [AI]: () => ai, [HOLD]: () => hold });
   vi.setSystemTime(NOW);
 });
 afterEach(() => endCatalogueTest());
@@ -78,15 +82,50 @@ describe('sale clock', () => {
     expect(vm.state.downTimeCon).toBe(second);
   });
 
-  it('shows "抢购结束" once the start has passed and stops ticking; keeps running while hidden', async () => {
+  it.each([
+    ['the sale now running', PifaTab.Timed, { status: 1, datetime: at(9, 44, 32) }, '抢购中', 't=1'],
+    [
+      'the sale now running, from the AI tab',
+      PifaTab.Ai,
+      { status: 1, datetime: at(9, 44, 32) },
+      '抢购中',
+      '',
+    ],
+    [
+      'a server still saying "not started", once',
+      PifaTab.Timed,
+      { status: 0, datetime: at(9, 44, 32) },
+      '抢购结束',
+      't=0',
+    ],
+  ])('at the start asks the status again: %s', async (_name, tabShown, after, clock, target) => {
     timed = timedAnswer({ status: 0, datetime: at(9, 44, 32) });
     const t = await openPifa();
+    if (tabShown === PifaTab.Ai) t.vm.tapTab(PifaTab.Ai);
+    await settle();
     t.cover();
     vi.advanceTimersByTime(1000);
     expect(t.vm.state.downTimeCon).toBe('00:00:01');
+    const asked = sentTo(fake, TIMED).length;
+    timed = timedAnswer(after);
     vi.advanceTimersByTime(2000);
-    expect(t.vm.state.downTimeCon).toBe('抢购结束');
+    await settle();
+    expect(sentTo(fake, TIMED)).toHaveLength(asked + 1);
+    vi.advanceTimersByTime(5000);
+    await settle();
+    expect(sentTo(fake, TIMED)).toHaveLength(asked + 1);
+    expect(t.vm.state.downTimeCon).toBe(clock);
     expect(t.page.intervals.size).toBe(0);
+    if (target) expect(t.vm.state.proList[0].target).toContain(target);
+  });
+
+  it('at the start with the question failing reads "抢购结束"', async () => {
+    timed = timedAnswer({ status: 0, datetime: at(9, 44, 31) });
+    const t = await openPifa();
+    timed = { code: 500, message: 'busy' };
+    vi.advanceTimersByTime(2000);
+    await settle();
+    expect(t.vm.state.downTimeCon).toBe('抢购结束');
   });
 
   it('keeps the clock when the answer carries no sale', async () => {
@@ -177,6 +216,30 @@ describe('lot cards and tabs', () => {
     expect(t.page.refreshing).toBe(true);
     vi.advanceTimersByTime(1);
     expect(t.page.refreshing).toBe(false);
+  });
+});
+
+describe('an unpaid grab', () => {
+  beforeEach(() => logIn());
+
+  it('offers the way back to its payment while its pay record is open', async () => {
+    hold = { code: 200, message: '抢购成功，请尽快支付', data: { pay_id: 41 } };
+    const t = await openPifa();
+    expect(t.vm.state.unpaidPayId).toBe(41);
+    t.vm.openUnpaidGrab();
+    await settle();
+    expect(t.stack().at(-1)).toBe('/pages/cart/cart-pay/cart-pay?type=2&pay_id=41');
+  });
+
+  it('offers nothing once the grab is paid or its record closed, and says nothing', async () => {
+    hold = { code: 200, data: { pay_id: 41 } };
+    const t = await openPifa();
+    hold = NO_HOLD;
+    t.cover();
+    t.uncover();
+    await settle();
+    expect(t.vm.state.unpaidPayId).toBe(0);
+    expect(fake.lastToast()).toBeUndefined();
   });
 });
 

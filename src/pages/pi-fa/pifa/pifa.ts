@@ -4,6 +4,8 @@
  */
 import { reactive, ref } from 'vue';
 import { apiPifaProList, apiPifaProListAI } from '@/api/goods';
+import { queryHoldPayOrder } from '@/api/order';
+import { PayFlowType } from '@/api/types/order';
 import type { CatalogueListParams, ListOf, WholesaleList, WholesaleRow } from '@/api/types/goods';
 import { LOGIN_ROUTE } from '@/common/keys';
 import { createCatalogueList } from '@/common/lists';
@@ -11,7 +13,7 @@ import type { ResponseEnvelope } from '@/common/request';
 import { clockText, closeWaiting, jumpPage, showWaiting } from '@/common/toolkit';
 import { activityTarget } from '@/components/catalogue/cards';
 import { saleStatusOf } from '@/components/catalogue/sale';
-import { replace } from '@/shell/nav';
+import { replace, routeUrl } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
 import { useSessionStore } from '@/store/session';
 
@@ -26,6 +28,7 @@ export const CLOCK_ENDED = '抢购结束';
 export const CLOCK_WAITING = '待抢购';
 export const DEFAULT_DISCOUNT = 4.5;
 export const AGREEMENT_URL = '/pages/article/agreement-buy/agreement-buy';
+export const PAY_ROUTE = '/pages/cart/cart-pay/cart-pay';
 
 export const CLOCK_TICK_MS = 1000;
 /** The agreement overlay comes up a moment after the screen is first ready. */
@@ -91,7 +94,12 @@ export const pifaScreen = defineScreen((ctx) => {
       if (tab === PifaTab.Timed) applySale((res.data as Partial<WholesaleList> | null)?.status);
       closeWaiting();
     },
-    onFail: () => void ctx.setTimeout(closeWaiting, FAILED_WAITING_CLOSE_MS),
+    onFail: () => {
+      // A question asked at the start that fails leaves the clock as it would have read.
+      if (askedAtStart === state.endTime && state.downTimeCon === CLOCK_LOADING)
+        state.downTimeCon = CLOCK_ENDED;
+      ctx.setTimeout(closeWaiting, FAILED_WAITING_CLOSE_MS);
+    },
     refreshDelay: PIFA_REFRESH_MS,
     tabBar: true,
   });
@@ -105,6 +113,8 @@ export const pifaScreen = defineScreen((ctx) => {
     startTime: '',
     downTimeCon: CLOCK_LOADING,
     transShow: false,
+    /** The pay id of today's grab while it waits for its payment (0: none). */
+    unpaidPayId: 0,
     actived: catalogue.fields.actived,
     scrollTop: catalogue.fields.scrollTop,
   });
@@ -117,10 +127,32 @@ export const pifaScreen = defineScreen((ctx) => {
     clock = undefined;
   }
 
+  /** The start the status was last asked again for, so a server still saying "not started" is asked once. */
+  let askedAtStart: number | null = null;
+
+  /** The start has come: the sale is open now, and the lots' targets carry the new status. */
+  function askSaleAgain(): void {
+    askedAtStart = state.endTime;
+    state.downTimeCon = CLOCK_LOADING;
+    if (tab === PifaTab.Timed) {
+      reload();
+      return;
+    }
+    apiPifaProList({ ...state.sortFileds, page: 1, size: 1 })
+      .success((res) => applySale(res.data?.status))
+      .fail(() => {
+        state.downTimeCon = CLOCK_ENDED;
+      });
+  }
+
   function tick(): void {
     const remaining = state.endTime * SECOND_MS - Date.now();
     if (remaining < 0) {
       stopCountdown();
+      if (state.status === SaleState.NotStarted && askedAtStart !== state.endTime) {
+        askSaleAgain();
+        return;
+      }
       state.downTimeCon = state.status === SaleState.Running ? CLOCK_WAITING : CLOCK_ENDED;
       return;
     }
@@ -148,6 +180,18 @@ export const pifaScreen = defineScreen((ctx) => {
     state.downTimeCon = state.status === SaleState.Running ? CLOCK_RUNNING : CLOCK_ENDED;
   }
 
+  /** A grab left unpaid (its payment screen closed) can still be paid while its record is open. */
+  function findUnpaidGrab(): void {
+    queryHoldPayOrder()
+      .success((res) => {
+        const payId = Number(res.data?.pay_id);
+        state.unpaidPayId = payId > 0 ? payId : 0;
+      })
+      .fail(() => {
+        state.unpaidPayId = 0;
+      });
+  }
+
   function reload(): void {
     catalogue.list.cancelPending();
     catalogue.list.reload();
@@ -164,6 +208,12 @@ export const pifaScreen = defineScreen((ctx) => {
     },
     openItem(card: LotCard): void {
       jumpPage('open', { url: card.target });
+    },
+    openUnpaidGrab(): void {
+      if (state.unpaidPayId > 0)
+        jumpPage('open', {
+          url: routeUrl(PAY_ROUTE, { type: PayFlowType.Activity, pay_id: state.unpaidPayId }),
+        });
     },
     openAgreement(): void {
       jumpPage('open', { url: AGREEMENT_URL });
@@ -184,6 +234,7 @@ export const pifaScreen = defineScreen((ctx) => {
       catalogue.list.reload();
     },
     onShow() {
+      if (session.hasLogin) findUnpaidGrab();
       if (loadedOnOpen) {
         loadedOnOpen = false;
         return;
