@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { bearerToken, requireMember, revokeToken } from '../auth.ts';
+import { bearerToken, revokeToken } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import {
   checkLoginPassword,
@@ -52,6 +52,8 @@ import {
   inviteRegisterUrl,
   RECHARGE_ITEMS,
 } from '../domain/site-lists.ts';
+import { memberOf, useMemberGate } from './members.ts';
+import { bodySchema, object, text } from './schema.ts';
 
 const USER_FIELD_LABELS = {
   username: '账号',
@@ -79,17 +81,12 @@ const WECHAT_GROUP = 'wechat';
 /** Status inside a successful answer: the identity or phone is not tied to an account yet. */
 const BINDING_NEEDED = 2;
 
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const mobileField = { type: 'string', minLength: 1, maxLength: 15 } as const;
 const areaCodeField = { type: 'string', pattern: '^\\d{1,4}$' } as const;
 const codeField = { type: 'string', minLength: 1, maxLength: 10 } as const;
 const passwordField = { type: 'string', minLength: 1, maxLength: 64 } as const;
 /** The binding ticket of the quick login that found no account (named like the identity's id). */
 const authIdField = { type: 'string', maxLength: BINDING_TICKET_MAX_LENGTH } as const;
-
-function bodySchema(properties: Record<string, unknown>, required: string[]) {
-  return { schema: { body: { type: 'object', properties, required } } };
-}
 
 function present(value: string | number | undefined | null): value is string | number {
   return value !== undefined && value !== null && String(value) !== '';
@@ -159,6 +156,7 @@ interface ChangeBody {
 
 export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   useFieldLabels(app, USER_FIELD_LABELS);
+  useMemberGate(app, ctx);
 
   app.post<{ Body: LoginBody }>(
     '/v2/site/login',
@@ -262,7 +260,7 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
   );
 
   app.get<{ Querystring: LogoutQuery }>('/v2/site/logout', LOGOUT_ROUTE, (req) => {
-    const member = requireMember(ctx, req);
+    const member = memberOf(req);
     if (asksForCancellation(req.query)) {
       cancelAccount(ctx, member.id);
       return ok(null, CANCELLATION_DONE);
@@ -273,8 +271,8 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
   });
 
   // The request of earlier releases of the app, which installed phones still send.
-  app.post('/v2/member/member/cancel-account', (req) => {
-    cancelAccount(ctx, requireMember(ctx, req).id);
+  app.post('/v2/member/member/cancel-account', { config: { member: true } }, (req) => {
+    cancelAccount(ctx, memberOf(req).id);
     return ok(null, CANCELLATION_DONE);
   });
 
@@ -399,18 +397,21 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
 
   app.post<{ Body: ChangeBody }>(
     '/v2/site/modify-pwd',
-    bodySchema(
-      {
-        old_password: passwordField,
-        password: passwordField,
-        password_repetition: passwordField,
-        type: { type: 'string', enum: [...PASSWORD_KINDS] },
-        group: text(16),
-      },
-      ['old_password', 'password', 'password_repetition', 'type'],
-    ),
+    {
+      ...bodySchema(
+        {
+          old_password: passwordField,
+          password: passwordField,
+          password_repetition: passwordField,
+          type: { type: 'string', enum: [...PASSWORD_KINDS] },
+          group: text(16),
+        },
+        ['old_password', 'password', 'password_repetition', 'type'],
+      ),
+      config: { member: true },
+    },
     async (req) => {
-      const member = requireMember(ctx, req);
+      const member = memberOf(req);
       const b = req.body;
       const pay = b.type === 'pay_pwd';
       const tries = attemptsFor(ctx, pay ? PAY_PASSWORD_POLICY : LOGIN_POLICY, {
@@ -427,7 +428,9 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
     },
   );
 
-  app.get('/v2/member/member/show', (req) => ok(profilePayload(ctx, requireMember(ctx, req))));
+  app.get('/v2/member/member/show', { config: { member: true } }, (req) =>
+    ok(profilePayload(ctx, memberOf(req))),
+  );
 
   app.post<{ Body: Record<string, unknown> }>(
     '/v2/member/member/edit-info',
@@ -447,9 +450,10 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
         const nulled = PROFILE_FIELDS.find((f) => Object.hasOwn(body, f) && body[f] === null);
         done(nulled ? new Refusal(`${USER_FIELD_LABELS[nulled]}不正确`) : undefined);
       },
+      config: { member: true },
     },
     (req) => {
-      const member = requireMember(ctx, req);
+      const member = memberOf(req);
       const origin = publicOrigin(ctx, req);
       const edit = checkProfileEdit(req.body, ctx.now(), (url) => isOwnUpload(ctx, member.id, url, origin));
       // The column name comes from the fixed list of editable fields, never from the input.
@@ -460,24 +464,18 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<vo
     },
   );
 
-  app.get('/v2/member/member/share-url', (req) => {
-    const member = requireMember(ctx, req);
-    return ok(inviteInfo(publicOrigin(ctx, req), member.invite_code));
-  });
+  app.get('/v2/member/member/share-url', { config: { member: true } }, (req) =>
+    ok(inviteInfo(publicOrigin(ctx, req), memberOf(req).invite_code)),
+  );
 
   // An <img> asks for the picture without a token, so the invite code itself names the member.
   app.get<{ Querystring: { id: string; download?: string } }>(
     '/v2/member/member/share-qr',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            id: { type: 'string', pattern: '^[A-Za-z0-9]{1,16}$' },
-            download: { type: 'string', maxLength: 1 },
-          },
-          required: ['id'],
-        },
+        querystring: object({ id: { type: 'string', pattern: '^[A-Za-z0-9]{1,16}$' }, download: text(1) }, [
+          'id',
+        ]),
       },
     },
     async (req, reply) => {
