@@ -6,13 +6,14 @@ export const CANCELLATION_DONE = '账号已注销';
 
 /**
  * The cancellation screen sends the plain logout request with one key more, `cancel` 1: a mall
- * server that does not know the key simply logs the member out.
+ * server that does not know the key simply logs the member out. Only a member logs out, so the
+ * member gate comes before the key is checked.
  */
 export const LOGOUT_ROUTE = {
   schema: {
     querystring: { type: 'object', properties: { cancel: { type: 'integer', enum: [0, 1] } } },
   },
-  config: { fieldLabels: { cancel: '注销申请' } },
+  config: { fieldLabels: { cancel: '注销申请' }, member: true },
 } as const;
 
 export interface LogoutQuery {

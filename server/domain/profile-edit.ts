@@ -1,5 +1,7 @@
+import type { ServerContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import { checkNickname } from './accounts.ts';
+import { isOwnUpload } from './uploads.ts';
 
 export const PROFILE_FIELDS = ['nickname', 'gender', 'birthday', 'head_portrait'] as const;
 export type ProfileField = (typeof PROFILE_FIELDS)[number];
@@ -61,4 +63,18 @@ export function checkProfileEdit(
       return { field, value: url };
     }
   }
+}
+
+/** Checks the member's edit and stores it; `origin` is the public address the uploads are under. */
+export function editProfile(
+  ctx: ServerContext,
+  memberId: number,
+  body: Record<string, unknown>,
+  origin: string,
+): void {
+  const edit = checkProfileEdit(body, ctx.now(), (url) => isOwnUpload(ctx, memberId, url, origin));
+  // The column name comes from the fixed list of editable fields, never from the input.
+  const column = PROFILE_FIELDS.find((f) => f === edit.field);
+  if (!column) throw new Refusal('请选择要修改的资料');
+  ctx.db.prepare(`UPDATE members SET ${column} = ? WHERE id = ?`).run(edit.value, memberId);
 }

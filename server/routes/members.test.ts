@@ -56,11 +56,18 @@ describe('the member gate', () => {
         'POST /v2/file/images',
         'GET /addons/hs-shop/v2/address/list',
         'GET /v2/letter/letter/list',
+        'GET /v2/site/logout',
+        'POST /v2/site/modify-pwd',
+        'GET /v2/member/member/show',
+        'POST /v2/member/member/edit-info',
+        'POST /v2/member/member/cancel-account',
+        'GET /v2/member/member/share-url',
       ]),
     );
     // The public pages stay open.
     expect(urls).not.toContain('GET /v2/letter/letter/news-list');
     expect(urls).not.toContain('POST /v2/site/login');
+    expect(urls).not.toContain('GET /v2/member/member/share-qr');
   });
 
   it.each(routes)('$method $url answers 401 logged out, whatever input it sent', async ({ method, url }) => {

@@ -78,6 +78,9 @@ describe('profile edits', () => {
     s.ctx.db.prepare('UPDATE members SET gender = 1 WHERE id = 1').run();
     expect((await edit({ gender: null })).body).toEqual({ code: 422, message: '性别不正确', data: null });
     expect(gender()).toBe(1);
+    // Logged out, the same body is sent to login: the null check comes after the member gate.
+    const loggedOut = await send(s, { url: '/v2/member/member/edit-info', payload: { gender: null } });
+    expect(loggedOut.status).toBe(401);
   });
 
   it.each([
