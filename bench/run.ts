@@ -46,6 +46,8 @@ const LONG_LIST_CAP_MS = 300_000;
 
 interface Sample {
   visibleMs: number;
+  /** When a touch at the marker's centre reaches it (no layer over it, see-through or not). */
+  freeMs: number;
   /** When the splash was gone. */
   splashMs: number;
   fcpMs: number;
@@ -150,9 +152,13 @@ async function startServer(dataDir: string): Promise<() => void> {
 /**
  * Runs in the page from its first moment: a frame loop that notes, on the page's own clock, the
  * first frame in which the screen's marker is seen — laid out on screen, loaded if it is a
- * picture, and the element at its centre is the marker itself (no splash, overlay or page over
- * it) — and the first frame without the splash. Every target is judged the same way, frame by
- * frame. (A plain script: the page must not depend on helpers of this file's compiler.)
+ * picture, and nothing drawn over its centre: of the elements at that point (top first) the
+ * first that draws anything there is the marker itself, so a splash, a page or an overlay over it
+ * hides it, while a layer that draws nothing there (the waiting overlay's transparent shield
+ * around its spinner) does not. Beside it the first frame in which the marker is free: the
+ * element at its centre (`elementFromPoint`) is the marker itself, so a touch there reaches it.
+ * And the first frame without the splash. Every target is judged the same way, frame by frame.
+ * (A plain script: the page must not depend on helpers of this file's compiler.)
  */
 function watchVisible(marker: Marker): string {
   const candidates =
@@ -163,13 +169,34 @@ function watchVisible(marker: Marker): string {
              .filter((img) => img.complete && img.naturalWidth > 0)`
         : `Array.from(document.querySelectorAll('section.page:not(.page--hidden) ${marker.selector}'))`;
   return `(() => {
-    const seen = (el) => {
+    const isMarker = (el, hit) =>
+      hit === el || el.contains(hit) || (el.tagName === 'IMG' && hit === el.parentElement);
+    // An element that paints nothing of its own at a point where none of its children is.
+    const seeThrough = (hit) => {
+      const s = getComputedStyle(hit);
+      const clear = (c) => c === 'transparent' || /rgba\(.*,\s*0\)$/.test(c);
+      const ownText = Array.from(hit.childNodes).some((n) => n.nodeType === 3 && n.textContent.trim() !== '');
+      return clear(s.backgroundColor) && s.backgroundImage === 'none' && s.boxShadow === 'none' &&
+        parseFloat(s.borderTopWidth) + parseFloat(s.borderBottomWidth) === 0 && !ownText;
+    };
+    const centre = (el) => {
       const r = el.getBoundingClientRect();
-      if (r.width <= 0 || r.height <= 0 || r.bottom <= 0 || r.top >= innerHeight) return false;
-      const x = Math.min(innerWidth - 1, Math.max(0, r.left + r.width / 2));
-      const y = Math.min(innerHeight - 1, Math.max(0, r.top + r.height / 2));
-      const hit = document.elementFromPoint(x, y);
-      return hit !== null && (hit === el || el.contains(hit) || (el.tagName === 'IMG' && hit === el.parentElement));
+      if (r.width <= 0 || r.height <= 0 || r.bottom <= 0 || r.top >= innerHeight) return null;
+      return [Math.min(innerWidth - 1, Math.max(0, r.left + r.width / 2)), Math.min(innerHeight - 1, Math.max(0, r.top + r.height / 2))];
+    };
+    const seen = (el) => {
+      const at = centre(el);
+      if (!at) return false;
+      for (const hit of document.elementsFromPoint(at[0], at[1])) {
+        if (isMarker(el, hit)) return true;
+        if (!seeThrough(hit)) return false;
+      }
+      return false;
+    };
+    const free = (el) => {
+      const at = centre(el);
+      const hit = at && document.elementFromPoint(at[0], at[1]);
+      return hit !== null && isMarker(el, hit);
     };
     const check = () => {
       const now = performance.now();
@@ -177,8 +204,12 @@ function watchVisible(marker: Marker): string {
       const splash = document.getElementById('splash') !== null;
       if (splash) window.__sawSplash = true;
       else if (window.__sawSplash && window.__splashGoneAt === undefined) window.__splashGoneAt = now;
-      if (window.__visibleAt === undefined && document.body && ${candidates}.some(seen)) window.__visibleAt = now;
-      if (window.__visibleAt === undefined || (window.__sawSplash && window.__splashGoneAt === undefined))
+      if (document.body) {
+        const markers = ${candidates};
+        if (window.__visibleAt === undefined && markers.some(seen)) window.__visibleAt = now;
+        if (window.__freeAt === undefined && markers.some(free)) window.__freeAt = now;
+      }
+      if (window.__freeAt === undefined || (window.__sawSplash && window.__splashGoneAt === undefined))
         requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
@@ -234,7 +265,7 @@ async function measure(browser: Browser, target: Target, session: string): Promi
   });
   await page.goto((target.native ? NATIVE_ORIGIN : ORIGIN) + target.url, { waitUntil: 'commit' });
   await page.waitForFunction(
-    () => (window as unknown as { __visibleAt?: number }).__visibleAt !== undefined,
+    () => (window as unknown as { __freeAt?: number }).__freeAt !== undefined,
     undefined,
     {
       polling: 100,
@@ -246,7 +277,7 @@ async function measure(browser: Browser, target: Target, session: string): Promi
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
     const tasks = (window as unknown as { __longTasks: number[] }).__longTasks;
-    const w = window as unknown as { __visibleAt: number; __splashGoneAt?: number };
+    const w = window as unknown as { __visibleAt: number; __freeAt: number; __splashGoneAt?: number };
     const now = w.__visibleAt;
     let tbt = 0;
     let count = 0;
@@ -273,6 +304,7 @@ async function measure(browser: Browser, target: Target, session: string): Promi
       longest,
       blocking,
       sinceNav: now - nav.startTime,
+      free: w.__freeAt - nav.startTime,
       // A page without a splash (the floor) has none to end.
       splash: w.__splashGoneAt === undefined ? NaN : w.__splashGoneAt - nav.startTime,
     };
@@ -291,6 +323,7 @@ async function measure(browser: Browser, target: Target, session: string): Promi
   await context.close();
   return {
     visibleMs,
+    freeMs: timing.free,
     splashMs: timing.splash,
     fcpMs: timing.fcp,
     lcpMs: paint.lcp,
@@ -529,6 +562,7 @@ async function main(): Promise<void> {
     const pick = (k: keyof Sample) => median(list.map((s) => s[k]));
     result[name] = {
       visibleMs: pick('visibleMs'),
+      freeMs: pick('freeMs'),
       splashMs: pick('splashMs'),
       fcpMs: pick('fcpMs'),
       lcpMs: pick('lcpMs'),
@@ -554,6 +588,7 @@ async function main(): Promise<void> {
       'screen',
       'seen ms',
       'ratio',
+      'free ms',
       'splash ms',
       'FCP ms',
       'LCP ms',
@@ -573,6 +608,7 @@ async function main(): Promise<void> {
         name,
         r.visibleMs.toFixed(0),
         r.ratio.toFixed(2),
+        r.freeMs.toFixed(0),
         Number.isNaN(r.splashMs) ? '-' : r.splashMs.toFixed(0),
         r.fcpMs.toFixed(0),
         r.lcpMs.toFixed(0),
@@ -589,7 +625,8 @@ async function main(): Promise<void> {
   }
   const home = result.home as (typeof result)[string] | undefined;
   console.log(
-    '(seen: the marker laid out, loaded and uncovered; splash: the splash gone; ' +
+    '(seen: the marker laid out, loaded, nothing drawn over it; free: nothing at all over it, a touch reaches it; ' +
+      'splash: the splash gone; ' +
       'tasks: over 50 ms between the first paint and the goods; blocking: files the first paint waited for; ' +
       'JS KB, CSS KB: as sent over the wire, compressed, before the goods showed)',
   );
