@@ -174,7 +174,7 @@ function watchVisible(marker: Marker): string {
     // An element that paints nothing of its own at a point where none of its children is.
     const seeThrough = (hit) => {
       const s = getComputedStyle(hit);
-      const clear = (c) => c === 'transparent' || /rgba\(.*,\s*0\)$/.test(c);
+      const clear = (c) => c === 'transparent' || c.replace(/ /g, '').endsWith(',0)');
       const ownText = Array.from(hit.childNodes).some((n) => n.nodeType === 3 && n.textContent.trim() !== '');
       return clear(s.backgroundColor) && s.backgroundImage === 'none' && s.boxShadow === 'none' &&
         parseFloat(s.borderTopWidth) + parseFloat(s.borderBottomWidth) === 0 && !ownText;
