@@ -23,7 +23,7 @@ export function closeSplashWhenTopReady(closeSplash: () => void, holdMs = splash
     if (holdMs > 0) setTimeout(closeSplash, holdMs);
     else closeSplash();
   };
-  const stop = watch(
+  const unwatch = watch(
     () => {
       const top = topPage();
       return top !== undefined && top.status === 'loaded' && top.ready;
@@ -32,8 +32,8 @@ export function closeSplashWhenTopReady(closeSplash: () => void, holdMs = splash
       if (!ready || done) return;
       done = true;
       close();
-      // The first run of an immediate watcher comes before `stop` is assigned.
-      queueMicrotask(() => stop());
+      // The first run of an immediate watcher comes before `unwatch` is assigned.
+      queueMicrotask(() => unwatch());
     },
     { immediate: true, flush: 'sync' },
   );
