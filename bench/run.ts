@@ -356,14 +356,28 @@ interface LongList {
   framesOver50Ms: number;
   /** Goods pictures the page asked for: only those that came near the screen. */
   pictureRequests: number;
+  /** Of them, those that went to the server (not answered by the browser's caches). */
+  picturesFetched: number;
   domNodes: number;
   heapMb: number;
 }
 
 /** The long lists paged by scrolling: where, what one row is, and whether a member must be logged in. */
 const LONG_LISTS = [
-  { name: 'retail', url: '/pages/ling-shou/fuli/fuli', card: '.goods-card', member: false },
-  { name: 'activity orders', url: '/pages/pi-fa/order-list/order-list', card: '.order-card', member: true },
+  {
+    name: 'retail',
+    key: 'retail-list',
+    url: '/pages/ling-shou/fuli/fuli',
+    card: '.goods-card',
+    member: false,
+  },
+  {
+    name: 'activity orders',
+    key: 'orders-list',
+    url: '/pages/pi-fa/order-list/order-list',
+    card: '.order-card',
+    member: true,
+  },
 ] as const;
 type LongListTarget = (typeof LONG_LISTS)[number];
 
@@ -453,9 +467,21 @@ async function longList(browser: Browser, target: LongListTarget): Promise<LongL
   page.on('crash', () => process.stderr.write('long list: the page crashed\n'));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // Pictures asked for, and of them those the browser's own caches answered (a card drawn again).
   let pictureRequests = 0;
-  page.on('request', (req) => {
-    if (req.url().includes('/media/goods/')) pictureRequests++;
+  let picturesFromCache = 0;
+  await cdp.send('Network.enable');
+  const pictureIds = new Set<string>();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (!e.request.url.includes('/media/goods/')) return;
+    pictureRequests++;
+    pictureIds.add(e.requestId);
+  });
+  cdp.on('Network.requestServedFromCache', (e) => {
+    if (pictureIds.has(e.requestId)) picturesFromCache++;
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    if (pictureIds.has(e.requestId) && e.response.fromDiskCache) picturesFromCache++;
   });
   const started = Date.now();
   await page.goto(`${ORIGIN}${target.url}`);
@@ -519,6 +545,7 @@ async function longList(browser: Browser, target: LongListTarget): Promise<LongL
     flingMaxFrameMs: longest(frames.slice(pagingFrames)),
     framesOver50Ms: frames.filter((f) => f > 50).length,
     pictureRequests,
+    picturesFetched: pictureRequests - picturesFromCache,
     domNodes,
     heapMb: (metrics.metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 1048576,
   };
@@ -546,8 +573,9 @@ async function main(): Promise<void> {
       for (const target of targets) samples.get(target.name)!.push(await measure(browser, target, session));
       process.stderr.write(`run ${run + 1}/${RUNS} done\n`);
     }
-    if (!only || only.includes('long-list'))
-      for (const list of LONG_LISTS) long.push(await longList(browser, list));
+    for (const list of LONG_LISTS)
+      if (!only || only.includes('long-list') || only.includes(list.key))
+        long.push(await longList(browser, list));
     if (!only || only.includes('lighthouse'))
       scores = await lighthouseScores(ORIGIN, LIGHTHOUSE_PAGES, await memberStorage());
   } finally {
@@ -650,7 +678,7 @@ async function main(): Promise<void> {
     console.log(
       `${list.name} list (one run): ${list.rows} rows in ${list.seconds.toFixed(0)} s; frames p95 ${list.p95FrameMs.toFixed(0)} ms, ` +
         `longest ${list.maxFrameMs.toFixed(0)} ms (paging ${list.pagingMaxFrameMs.toFixed(0)}, fling ${list.flingMaxFrameMs.toFixed(0)}), ` +
-        `${list.framesOver50Ms} over 50 ms; ${list.pictureRequests} pictures asked for; ` +
+        `${list.framesOver50Ms} over 50 ms; ${list.pictureRequests} pictures asked for (${list.picturesFetched} from the server); ` +
         `${list.domNodes} DOM nodes; heap ${list.heapMb.toFixed(1)} MB`,
     );
   }
