@@ -51,7 +51,15 @@ test('the first requests and the first banner leave with the page, once each', a
   const banners = sentWhileHeld.filter((url) => url.includes('/media/banners/'));
   expect(banners).toHaveLength(1);
   const banner = (url: string) => url === banners[0];
-  // The app took the answers: nothing was asked for twice.
+  // So were the goods pictures of the first screenful, once the lists answered.
+  const goods = sentWhileHeld.filter((url) => url.includes('/media/goods/'));
+  expect(goods.length).toBeGreaterThan(0);
+  // The app took the answers and the pictures: nothing was asked for twice.
   expect([count(sent, gallery), count(sent, lists), count(sent, banner)]).toEqual([1, 1, 1]);
+  for (const url of goods)
+    expect(
+      count(sent, (u) => u === url),
+      url,
+    ).toBe(1);
   await expect(topPage(page).locator('.banner img').first()).toBeVisible();
 });

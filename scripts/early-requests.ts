@@ -6,7 +6,8 @@
  * same header), and the app takes their answers once, while fresh
  * (`src/pages/index/early-load.ts`); anything but a success is asked for again by the app.
  * The first banner's picture is asked for, at high priority, as soon as the banners answer: it
- * is the largest thing the shop-window screens draw first.
+ * is the largest thing the shop-window screens draw first; so are the goods pictures of home's
+ * first screenful as soon as its lists answer.
  *
  * Only the browser build has it: the phone's storage is not the page's.
  */
@@ -31,7 +32,29 @@ export interface EarlyRequestConfig {
   /** Paths with their query, relative to the base URL, as the request layer builds them. */
   bannersPath: string;
   listsPath: string;
+  /** The home's pictures in the first screenful, asked for as the cards will ask for them. */
+  firstPictures: FirstPictures;
 }
+
+/**
+ * Which of home's rows are in its first screenful, and how their cards size their pictures
+ * (`sizedPicture` in `src/components/catalogue/cards.ts`: a test holds the two together).
+ */
+export interface FirstPictures {
+  /** The stand-in's own thumbnail addresses, which are drawn at the asked width. */
+  sizedPattern: string;
+  widthStep: number;
+  /** Rows of the timed-sale strip (a third of the width each) and of the first retail grid row. */
+  strip: { classid: string; count: number; share: number };
+  grid: { classid: string; count: number; share: number };
+}
+
+export const FIRST_PICTURES: FirstPictures = {
+  sizedPattern: String.raw`\/media\/goods\/\d+\.png$`,
+  widthStep: 64,
+  strip: { classid: '1', count: 3, share: 3 },
+  grid: { classid: '0', count: 2, share: 2 },
+};
 
 /**
  * The requests of the home tab and the retail tab, as the request layer builds them from
@@ -54,6 +77,7 @@ export function earlyRequestConfig(env: Record<string, string | undefined>): Ear
     retailRoute: tabBar.tabs[1].route,
     bannersPath: BANNERS_PATH,
     listsPath: LISTS_PATH,
+    firstPictures: FIRST_PICTURES,
   };
 }
 
@@ -85,15 +109,33 @@ export function earlyRequestsScript(config: EarlyRequestConfig): string {
     var early = { sentAt: Date.now(), banners: get(c.bannersPath) };
     if (home) early.lists = get(c.listsPath);
     window.${EARLY_REQUESTS_GLOBAL} = early;
-    early.banners.then(function (a) {
-      var first = JSON.parse(a.text).data.list[0].image_urls;
-      if (typeof first !== 'string' || !first) return;
+    var preload = function (href, high) {
       var link = document.createElement('link');
       link.rel = 'preload';
       link.as = 'image';
-      link.href = first;
-      link.setAttribute('fetchpriority', 'high');
+      link.href = href;
+      if (high) link.setAttribute('fetchpriority', 'high');
       document.head.appendChild(link);
+    };
+    early.banners.then(function (a) {
+      var first = JSON.parse(a.text).data.list[0].image_urls;
+      if (typeof first === 'string' && first) preload(first, true);
+    }).catch(function () {});
+    if (!early.lists) return;
+    var f = c.firstPictures;
+    var sized = new RegExp(f.sizedPattern);
+    var ratio = Math.max(1, window.devicePixelRatio || 1);
+    var picture = function (url, share) {
+      if (!sized.test(url)) return url;
+      return url + '?w=' + Math.ceil((window.innerWidth / share) * ratio / f.widthStep) * f.widthStep;
+    };
+    early.lists.then(function (a) {
+      var rows = JSON.parse(a.text).data.list;
+      [f.strip, f.grid].forEach(function (part) {
+        rows.filter(function (r) { return r.classid === part.classid; }).slice(0, part.count).forEach(function (r) {
+          if (typeof r.goods_thumb === 'string' && r.goods_thumb) preload(picture(r.goods_thumb, part.share), false);
+        });
+      });
     }).catch(function () {});
   } catch (e) {}
 })();`;

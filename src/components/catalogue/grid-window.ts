@@ -7,10 +7,10 @@
  * number a frame (those in view first), as the order lists' boxes do: a fling brings more rows
  * into view than a slow phone mounts in one frame.
  */
-import { computed, inject, nextTick, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue';
+import { computed, inject, nextTick, onMounted, ref, watch, type Ref } from 'vue';
 import { platform } from '@/platform/port';
 import { PAGE_KEY } from '@/shell/use-screen';
-import { stepRows, windowSpan, type DrawnRows } from './list-window';
+import { followRows, windowSpan } from './list-window';
 
 /** Rows drawn beyond each edge of the view, so a fling never shows empty room. */
 export const OVERSCAN_ROWS = 6;
@@ -66,41 +66,13 @@ export function useGridWindow<T>(items: () => readonly T[], columns: number) {
       rowCount,
     };
   });
-  /** The rows drawn: they follow the wanted ones by at most a few coming in a frame. */
-  const rows = ref<DrawnRows>({ first: 0, last: 0 });
-  let lastAt = 0;
-  let frame: number | undefined;
   /**
-   * Moves the drawn rows toward the wanted ones, in an animation frame: never in the scroll
-   * event, timer or answer that moved the window, or that task and the next frame would each
-   * mount their share before one paint. Nothing drawn yet (a list first shown or filled anew,
-   * its first rows not measured): all of it at once.
+   * The rows drawn: they follow the wanted ones by at most a few coming in a frame. Nothing
+   * drawn yet (a list first shown or filled anew, its first rows not measured): all at once.
    */
-  function advance(): void {
-    const { target, rowCount } = wanted.value;
-    const now = rows.value;
-    if (now.first === target.first && now.last === target.last) return;
-    if (!pitch.value || Math.min(now.last, rowCount) <= Math.min(now.first, rowCount)) {
-      rows.value = { first: target.first, last: target.last };
-      lastAt = wanted.value.at;
-      return;
-    }
-    frame ??= requestAnimationFrame(nextFrame);
-  }
-  function nextFrame(): void {
-    frame = undefined;
-    const { target, visible, at } = wanted.value;
-    const now = rows.value;
-    const next = stepRows(now, target, visible, ENTER_ROWS_PER_FRAME, at < lastAt);
-    lastAt = at;
-    if (next.first === now.first && next.last === now.last) return;
-    rows.value = next;
-    if (next.first !== target.first || next.last !== target.last) frame = requestAnimationFrame(nextFrame);
-  }
-  advance();
-  watch(wanted, advance, { flush: 'sync' });
-  onBeforeUnmount(() => {
-    if (frame !== undefined) cancelAnimationFrame(frame);
+  const rows = followRows(wanted, ENTER_ROWS_PER_FRAME, (now) => {
+    const { rowCount } = wanted.value;
+    return !pitch.value || Math.min(now.last, rowCount) <= Math.min(now.first, rowCount);
   });
 
   // The same range as before is handed on as it was, so a scroll within the drawn rows

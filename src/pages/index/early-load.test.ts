@@ -4,6 +4,7 @@ import { apiIndexProList } from '@/api/goods';
 import { apiBannerList } from '@/api/site';
 import { StorageKey } from '@/common/keys';
 import { BANNER_TYPE } from '@/components/catalogue/banners';
+import { sizedPicture } from '@/components/catalogue/cards';
 import { settings } from '@/config/settings';
 import { STORAGE_PREFIX } from '@/platform/browser/storage';
 import { installFakePlatform, recordedHttp, type FakePlatform } from '@/platform/fake';
@@ -20,14 +21,14 @@ interface Sent {
 }
 
 /** Runs the page's script as the browser would, at a path and with what the page's storage holds. */
-function runPageScript(path: string, stored: Record<string, unknown> = {}) {
+function runPageScript(path: string, stored: Record<string, unknown> = {}, homeRows: unknown[] = []) {
   const sent: Sent[] = [];
   const appended: Record<string, string>[] = [];
-  const win: Record<string, unknown> = {};
+  const win: Record<string, unknown> = { innerWidth: 375, devicePixelRatio: 3 };
   const storage = new Map(Object.entries(stored).map(([k, v]) => [STORAGE_PREFIX + k, JSON.stringify(v)]));
   const fetch = (url: string, init: { headers: Record<string, string> }) => {
     sent.push({ url, headers: init.headers });
-    const body = url.includes('gallery') ? BANNERS : { code: 200, message: '', data: { list: [] } };
+    const body = url.includes('gallery') ? BANNERS : { code: 200, message: '', data: { list: homeRows } };
     return Promise.resolve({ status: 200, text: () => Promise.resolve(JSON.stringify(body)) });
   };
   const document = {
@@ -100,6 +101,35 @@ describe("the page's own first requests", () => {
       href: 'https://img.example/b1.jpg',
       fetchpriority: 'high',
     });
+  });
+});
+
+describe("home's first screenful of pictures", () => {
+  const row = (classid: string, id: number) => ({ classid, id, goods_thumb: `/media/goods/${id}.png` });
+
+  it('is asked for as soon as the lists answer, exactly as the cards will ask for it', async () => {
+    const rows = [
+      row('1', 1),
+      row('0', 2),
+      row('1', 3),
+      row('2', 4),
+      row('0', 5),
+      row('1', 6),
+      row('1', 7),
+      row('0', 8),
+    ];
+    const { appended } = runPageScript(HOME, {}, rows);
+    await vi.waitFor(() => expect(appended.length).toBeGreaterThan(1));
+    const pictures = appended.filter((link) => link.href.includes('/media/goods/')).map((link) => link.href);
+    // The strip's first three (a third of the width each), the grid's first row (half each).
+    expect(pictures).toEqual([
+      sizedPicture('/media/goods/1.png', 375 / 3, 3),
+      sizedPicture('/media/goods/3.png', 375 / 3, 3),
+      sizedPicture('/media/goods/6.png', 375 / 3, 3),
+      sizedPicture('/media/goods/2.png', 375 / 2, 3),
+      sizedPicture('/media/goods/5.png', 375 / 2, 3),
+    ]);
+    expect(appended.every((link) => link.rel === 'preload' && link.as === 'image')).toBe(true);
   });
 });
 
