@@ -6,6 +6,7 @@ import { defineConfig, type HtmlTagDescriptor, type IndexHtmlTransformContext, t
 import { VitePWA } from 'vite-plugin-pwa';
 import { iconFontPlugin } from './scripts/icon-font.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
+import { earlyRequestConfig, earlyRequestsScript } from './scripts/early-requests.ts';
 
 const serverPort = process.env.PORT ?? '8080';
 const native = process.env.VELK_NATIVE === '1';
@@ -61,13 +62,15 @@ const serviceWorker = VitePWA({
  * the page itself, so the first paint waits for no request of its own (each screen's own styles
  * still come with its chunk); the phone build keeps it as a file, whose addresses stay relative.
  */
-function firstScreenPage(inlineStyles: boolean): Plugin {
+function firstScreenPage(browserPage: boolean): Plugin {
   let base = '/';
+  let env: Record<string, string | undefined> = {};
   return {
     name: 'velk-first-screen-page',
     apply: 'build',
     configResolved(config) {
       base = config.base;
+      env = config.env;
     },
     transformIndexHtml: {
       order: 'post',
@@ -75,7 +78,7 @@ function firstScreenPage(inlineStyles: boolean): Plugin {
         const bundle = ctx.bundle;
         if (!bundle) return html;
         return {
-          html: inlineStyles ? inlineStartStyles(html, bundle, base) : html,
+          html: browserPage ? withEarlyRequests(inlineStartStyles(html, bundle, base), env) : html,
           tags: homePreloads(bundle, base),
         };
       },
@@ -98,8 +101,20 @@ function homePreloads(bundle: Bundle, base: string): HtmlTagDescriptor[] {
   );
   return [
     ...scripts.map((file) => ({ rel: 'modulepreload', crossorigin: true, href: base + file })),
-    ...[...styles].map((file) => ({ rel: 'preload', as: 'style', href: base + file })),
+    // The stylesheets are inserted with `crossorigin` later; a preload without it is not used.
+    ...[...styles].map((file) => ({ rel: 'preload', as: 'style', crossorigin: true, href: base + file })),
   ].map((attrs) => ({ tag: 'link', attrs, injectTo: 'head' as const }));
+}
+
+/**
+ * The browser's page sends its first screen's requests itself, before the start-up code has
+ * arrived; the script goes right under the title, ahead of the start-up styles.
+ */
+function withEarlyRequests(html: string, env: Record<string, string | undefined>): string {
+  return html.replace(
+    '</title>',
+    () => `</title>\n    <script>${earlyRequestsScript(earlyRequestConfig(env))}</script>`,
+  );
 }
 
 /** The stylesheet links become the sheets themselves, relative addresses in them made absolute. */
@@ -173,6 +188,8 @@ export default defineConfig({
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    // The phone build holds the launch splash; the browser's page has none to hold.
+    'import.meta.env.VITE_NATIVE_BUILD': JSON.stringify(native ? '1' : '0'),
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: 'public',

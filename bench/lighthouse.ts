@@ -1,10 +1,13 @@
 /**
  * Lighthouse over a few pages of the running app: mobile form factor, default (simulated)
  * throttling, a fresh Chromium profile for each page. Answers the four category scores and the
- * page's LCP, CLS and TBT as Lighthouse saw them.
+ * page's LCP, CLS and TBT as Lighthouse saw them. A page marked `member` starts with a member's
+ * session in the page's storage (written into the fresh profile before Lighthouse loads it, and
+ * Lighthouse told to keep it: the profile is new, so nothing else is kept).
  */
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium';
 
 export interface Scores {
@@ -22,7 +25,8 @@ const score = (value: number | null | undefined) => Math.round((value ?? 0) * 10
 
 export async function lighthouseScores(
   origin: string,
-  pages: { name: string; url: string }[],
+  pages: { name: string; url: string; member?: boolean }[],
+  memberStorage: Record<string, string> = {},
 ): Promise<Scores[]> {
   const scores: Scores[] = [];
   for (const page of pages) {
@@ -31,8 +35,10 @@ export async function lighthouseScores(
       chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-sync'],
     });
     try {
+      if (page.member) await writeStorage(chrome.port, origin, memberStorage);
       const result = await lighthouse(origin + page.url, {
         port: chrome.port,
+        disableStorageReset: page.member === true,
         output: 'json',
         logLevel: 'error',
         formFactor: 'mobile',
@@ -56,4 +62,21 @@ export async function lighthouseScores(
     }
   }
   return scores;
+}
+
+/** Writes storage entries of the origin into the browser on that port, through a page of its own. */
+async function writeStorage(port: number, origin: string, entries: Record<string, string>): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const context = browser.contexts()[0] ?? (await browser.newContext());
+    const page = await context.newPage();
+    await page.goto(`${origin}/bench-floor.html`);
+    await page.evaluate((all) => {
+      for (const [key, value] of Object.entries(all)) localStorage.setItem(key, value);
+    }, entries);
+    await page.close();
+  } finally {
+    // Leaves the browser running: only this connection ends.
+    await browser.close();
+  }
 }

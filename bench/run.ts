@@ -2,23 +2,29 @@
  * Load-time benchmark of the built app against a fresh stand-in server, in mobile Chromium
  * (375×812, 4× CPU throttling, a fresh profile each run, the guide already seen).
  *
- * For the home tab, the retail tab and a product detail, at device pixel ratio 3, it measures,
- * as the median of RUNS runs: the time until the first goods picture is visible, the first
+ * For the home tab, the retail tab, a product detail, login, the member centre and the activity
+ * order list (1000 orders), at device pixel ratio 3, it measures, as the median of RUNS runs: the
+ * time until the screen is seen (its marker laid out, loaded, on screen and nothing over it: the
+ * element at the marker's centre is the marker), the end of the splash, the first
  * contentful paint, the largest contentful paint, the layout shift, the total blocking time
  * (with the number of long tasks and the longest), the files the first paint waited for,
  * the JS heap after load, and the JS and CSS bytes as they went over the wire (compressed)
  * before the goods showed. In the same run it measures the floor — a static page with one
- * heading served by the same server — and gives each screen's time as a ratio to it. Then it
+ * heading served by the same server — and gives each screen's time as a ratio to it. The phone
+ * build (`VELK_NATIVE=1`, which keeps the launch splash) is measured beside it, served as plain
+ * files the way the phone shell serves them. Then it
  * pages the retail tab and the activity order list through 1000 rows each, and runs Lighthouse
- * (mobile) over home, retail, detail and login, printing the four category scores.
+ * (mobile) over home, retail, detail, login, the member centre and the order list, printing the
+ * four category scores.
  *
  *   npm run bench            (builds first)   BENCH_RUNS=9 npm run bench
  *   BENCH_TARGETS=home,lighthouse npm run bench   (the floor is always measured)
  */
 import { spawn, execSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { extname, join, normalize } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 import { lighthouseScores, type Scores } from './lighthouse';
@@ -40,6 +46,10 @@ const LONG_LIST_CAP_MS = 300_000;
 
 interface Sample {
   visibleMs: number;
+  /** When a touch at the marker's centre reaches it (no layer over it, see-through or not). */
+  freeMs: number;
+  /** When the splash was gone. */
+  splashMs: number;
   fcpMs: number;
   lcpMs: number;
   cls: number;
@@ -54,22 +64,62 @@ interface Sample {
   blocking: number;
 }
 
-const allTargets = [
-  { name: 'floor', url: '/bench-floor.html', ready: 'h1' },
-  { name: 'home', url: '/pages/index/index', ready: 'goods' },
-  { name: 'retail', url: '/pages/ling-shou/fuli/fuli', ready: 'goods' },
-  { name: 'detail', url: '/pages/ling-shou/pro-detail/pro-detail?id=1', ready: 'goods' },
-] as const;
+/** How a screen is recognised as seen: its marker, a goods picture or an element of its own. */
+type Marker = { kind: 'h1' } | { kind: 'goods' } | { kind: 'element'; selector: string };
+
+interface Target {
+  name: string;
+  url: string;
+  marker: Marker;
+  /** A member logged in on this phone before (the stored session). */
+  member?: boolean;
+  /** The phone build, served as plain files. */
+  native?: boolean;
+}
+
+const GOODS: Marker = { kind: 'goods' };
+const allTargets: Target[] = [
+  { name: 'floor', url: '/bench-floor.html', marker: { kind: 'h1' } },
+  { name: 'home', url: '/pages/index/index', marker: GOODS },
+  { name: 'retail', url: '/pages/ling-shou/fuli/fuli', marker: GOODS },
+  { name: 'detail', url: '/pages/ling-shou/pro-detail/pro-detail?id=1', marker: GOODS },
+  {
+    name: 'login',
+    url: '/pages/login-register/login/login',
+    marker: { kind: 'element', selector: '.submit' },
+  },
+  {
+    name: 'member',
+    url: '/pages/member/user/user',
+    marker: { kind: 'element', selector: '.nickname' },
+    member: true,
+  },
+  {
+    name: 'orders',
+    url: '/pages/pi-fa/order-list/order-list',
+    marker: { kind: 'element', selector: '.order-card' },
+    member: true,
+  },
+  // The phone shell serves its files as they are: it starts at the entry screen.
+  { name: 'home (phone)', url: '/', marker: GOODS, native: true },
+];
 /** The pages Lighthouse scores. */
 const LIGHTHOUSE_PAGES = [
   { name: 'home', url: '/pages/index/index' },
   { name: 'retail', url: '/pages/ling-shou/fuli/fuli' },
   { name: 'detail', url: '/pages/ling-shou/pro-detail/pro-detail?id=1' },
   { name: 'login', url: '/pages/login-register/login/login' },
+  { name: 'member', url: '/pages/member/user/user', member: true },
+  { name: 'orders', url: '/pages/pi-fa/order-list/order-list', member: true },
 ];
 /** BENCH_TARGETS=home measures the floor and the home tab only. */
 const only = process.env.BENCH_TARGETS?.split(',');
-const targets = allTargets.filter((t) => t.name === 'floor' || !only || only.includes(t.name));
+const targets = allTargets.filter(
+  (t) => t.name === 'floor' || !only || only.includes(t.native ? 'phone' : t.name),
+);
+/** The phone build's plain file server. */
+const NATIVE_PORT = PORT + 1;
+const NATIVE_ORIGIN = `http://127.0.0.1:${NATIVE_PORT}`;
 
 async function startServer(dataDir: string): Promise<() => void> {
   const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
@@ -81,6 +131,8 @@ async function startServer(dataDir: string): Promise<() => void> {
       MALL_DEMO: '1',
       MALL_BENCH_RETAIL_ROWS: String(LONG_LIST_ROWS),
       MALL_BENCH_ACTIVITY_ORDERS: String(LONG_LIST_ROWS),
+      MALL_ORIGINS: NATIVE_ORIGIN,
+      LOG_LEVEL: 'silent',
     },
     stdio: 'ignore',
   });
@@ -99,26 +151,72 @@ async function startServer(dataDir: string): Promise<() => void> {
 
 /**
  * Runs in the page from its first moment: a frame loop that notes, on the page's own clock, the
- * first frame in which a goods picture (or the floor's heading) is there to be painted. Both
- * targets are judged the same way, frame by frame. (A plain script: the page must not depend
- * on helpers of this file's compiler.)
+ * first frame in which the screen's marker is seen — laid out on screen, loaded if it is a
+ * picture, and nothing drawn over its centre: of the elements at that point (top first) the
+ * first that draws anything there is the marker itself, so a splash, a page or an overlay over it
+ * hides it, while a layer that draws nothing there (the waiting overlay's transparent shield
+ * around its spinner) does not. Beside it the first frame in which the marker is free: the
+ * element at its centre (`elementFromPoint`) is the marker itself, so a touch there reaches it.
+ * And the first frame without the splash. Every target is judged the same way, frame by frame.
+ * (A plain script: the page must not depend on helpers of this file's compiler.)
  */
-function watchVisible(ready: 'h1' | 'goods'): string {
-  const condition =
-    ready === 'h1'
-      ? "document.querySelector('h1') !== null"
-      : `Array.from(document.querySelectorAll('section.page:not(.page--hidden) img[src*="/media/goods/"]')).some(
-           (img) => img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().top < innerHeight)`;
+function watchVisible(marker: Marker): string {
+  const candidates =
+    marker.kind === 'h1'
+      ? "Array.from(document.querySelectorAll('h1'))"
+      : marker.kind === 'goods'
+        ? `Array.from(document.querySelectorAll('section.page:not(.page--hidden) img[src*="/media/goods/"]'))
+             .filter((img) => img.complete && img.naturalWidth > 0)`
+        : `Array.from(document.querySelectorAll('section.page:not(.page--hidden) ${marker.selector}'))`;
   return `(() => {
+    const isMarker = (el, hit) =>
+      hit === el || el.contains(hit) || (el.tagName === 'IMG' && hit === el.parentElement);
+    // An element that paints nothing of its own at a point where none of its children is.
+    const seeThrough = (hit) => {
+      const s = getComputedStyle(hit);
+      const clear = (c) => c === 'transparent' || c.replace(/ /g, '').endsWith(',0)');
+      const ownText = Array.from(hit.childNodes).some((n) => n.nodeType === 3 && n.textContent.trim() !== '');
+      return clear(s.backgroundColor) && s.backgroundImage === 'none' && s.boxShadow === 'none' &&
+        parseFloat(s.borderTopWidth) + parseFloat(s.borderBottomWidth) === 0 && !ownText;
+    };
+    const centre = (el) => {
+      const r = el.getBoundingClientRect();
+      if (r.width <= 0 || r.height <= 0 || r.bottom <= 0 || r.top >= innerHeight) return null;
+      return [Math.min(innerWidth - 1, Math.max(0, r.left + r.width / 2)), Math.min(innerHeight - 1, Math.max(0, r.top + r.height / 2))];
+    };
+    const seen = (el) => {
+      const at = centre(el);
+      if (!at) return false;
+      for (const hit of document.elementsFromPoint(at[0], at[1])) {
+        if (isMarker(el, hit)) return true;
+        if (!seeThrough(hit)) return false;
+      }
+      return false;
+    };
+    const free = (el) => {
+      const at = centre(el);
+      const hit = at && document.elementFromPoint(at[0], at[1]);
+      return hit !== null && isMarker(el, hit);
+    };
     const check = () => {
-      if (${condition}) window.__visibleAt = performance.now();
-      else requestAnimationFrame(check);
+      const now = performance.now();
+      // The splash's end counts once it was there (the floor has none).
+      const splash = document.getElementById('splash') !== null;
+      if (splash) window.__sawSplash = true;
+      else if (window.__sawSplash && window.__splashGoneAt === undefined) window.__splashGoneAt = now;
+      if (document.body) {
+        const markers = ${candidates};
+        if (window.__visibleAt === undefined && markers.some(seen)) window.__visibleAt = now;
+        if (window.__freeAt === undefined && markers.some(free)) window.__freeAt = now;
+      }
+      if (window.__freeAt === undefined || (window.__sawSplash && window.__splashGoneAt === undefined))
+        requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   })();`;
 }
 
-async function measure(browser: Browser, target: (typeof allTargets)[number]): Promise<Sample> {
+async function measure(browser: Browser, target: Target, session: string): Promise<Sample> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: PIXEL_RATIO,
@@ -127,7 +225,8 @@ async function measure(browser: Browser, target: (typeof allTargets)[number]): P
     userAgent:
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
   });
-  await context.addInitScript({ content: watchVisible(target.ready) });
+  await context.addInitScript({ content: watchVisible(target.marker) });
+  if (target.member) await context.addInitScript({ content: session });
   await context.addInitScript(() => {
     localStorage.setItem('velk:launchFlag', 'true');
     const w = window as unknown as { __longTasks: number[]; __lcp: number; __cls: number };
@@ -164,9 +263,9 @@ async function measure(browser: Browser, target: (typeof allTargets)[number]): P
     const kind = kinds.get(e.requestId);
     if (kind && counting) wire[kind] += e.encodedDataLength;
   });
-  await page.goto(ORIGIN + target.url, { waitUntil: 'commit' });
+  await page.goto((target.native ? NATIVE_ORIGIN : ORIGIN) + target.url, { waitUntil: 'commit' });
   await page.waitForFunction(
-    () => (window as unknown as { __visibleAt?: number }).__visibleAt !== undefined,
+    () => (window as unknown as { __freeAt?: number }).__freeAt !== undefined,
     undefined,
     {
       polling: 100,
@@ -178,7 +277,8 @@ async function measure(browser: Browser, target: (typeof allTargets)[number]): P
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
     const tasks = (window as unknown as { __longTasks: number[] }).__longTasks;
-    const now = (window as unknown as { __visibleAt: number }).__visibleAt;
+    const w = window as unknown as { __visibleAt: number; __freeAt: number; __splashGoneAt?: number };
+    const now = w.__visibleAt;
     let tbt = 0;
     let count = 0;
     let longest = 0;
@@ -197,7 +297,17 @@ async function measure(browser: Browser, target: (typeof allTargets)[number]): P
           (r as PerformanceResourceTiming & { renderBlockingStatus?: string }).renderBlockingStatus ===
           'blocking',
       ).length;
-    return { fcp: fcp - nav.startTime, tbt, count, longest, blocking, sinceNav: now - nav.startTime };
+    return {
+      fcp: fcp - nav.startTime,
+      tbt,
+      count,
+      longest,
+      blocking,
+      sinceNav: now - nav.startTime,
+      free: w.__freeAt - nav.startTime,
+      // A page without a splash (the floor) has none to end.
+      splash: w.__splashGoneAt === undefined ? NaN : w.__splashGoneAt - nav.startTime,
+    };
   });
   const visibleMs = timing.sinceNav;
   // A second after the goods showed: late arrivals that push the page about count as shifts.
@@ -213,6 +323,8 @@ async function measure(browser: Browser, target: (typeof allTargets)[number]): P
   await context.close();
   return {
     visibleMs,
+    freeMs: timing.free,
+    splashMs: timing.splash,
     fcpMs: timing.fcp,
     lcpMs: paint.lcp,
     cls: paint.cls,
@@ -244,25 +356,91 @@ interface LongList {
   framesOver50Ms: number;
   /** Goods pictures the page asked for: only those that came near the screen. */
   pictureRequests: number;
+  /** Of them, those that went to the server (not answered by the browser's caches). */
+  picturesFetched: number;
   domNodes: number;
   heapMb: number;
 }
 
 /** The long lists paged by scrolling: where, what one row is, and whether a member must be logged in. */
 const LONG_LISTS = [
-  { name: 'retail', url: '/pages/ling-shou/fuli/fuli', card: '.goods-card', member: false },
-  { name: 'activity orders', url: '/pages/pi-fa/order-list/order-list', card: '.order-card', member: true },
+  {
+    name: 'retail',
+    key: 'retail-list',
+    url: '/pages/ling-shou/fuli/fuli',
+    card: '.goods-card',
+    member: false,
+  },
+  {
+    name: 'activity orders',
+    key: 'orders-list',
+    url: '/pages/pi-fa/order-list/order-list',
+    card: '.order-card',
+    member: true,
+  },
 ] as const;
 type LongListTarget = (typeof LONG_LISTS)[number];
 
-/** Demo member 1's session, stored as an earlier login on this phone would have left it. */
-async function memberSession(): Promise<string> {
+/** The phone build, with the stand-in server's address built in, as `npm run build:native` makes it. */
+function buildNative(outDir: string): void {
+  execSync(`node node_modules/vite/bin/vite.js build --outDir ${JSON.stringify(outDir)} --logLevel warn`, {
+    stdio: 'inherit',
+    env: { ...process.env, VELK_NATIVE: '1', VITE_BASE_URL: `${ORIGIN}/` },
+  });
+}
+
+const FILE_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.woff2': 'font/woff2',
+};
+
+/** Plain files, nothing else: no page fallback, no compression, as the phone shell serves them. */
+async function serveFiles(dir: string): Promise<() => void> {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
+      /^(\.\.[/\\])+/,
+      '',
+    );
+    const file = join(dir, path === '/' ? 'index.html' : path);
+    if (!existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': FILE_TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  await new Promise<void>((resolve) => server.listen(NATIVE_PORT, '127.0.0.1', resolve));
+  return () => server.close();
+}
+
+async function login(): Promise<{ access_token: string }> {
   const res = await fetch(`${ORIGIN}/v2/site/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ username: '13800000001', password: 'demo1234', group: 'app' }),
   });
-  const user = ((await res.json()) as { data: { access_token: string } }).data;
+  return ((await res.json()) as { data: { access_token: string } }).data;
+}
+
+/** Demo member 1's session as the page's storage entries, for Lighthouse to start from. */
+async function memberStorage(): Promise<Record<string, string>> {
+  const user = await login();
+  return {
+    'velk:launchFlag': 'true',
+    'velk:TokenKey': JSON.stringify(user.access_token),
+    'velk:userInfo': JSON.stringify(user),
+  };
+}
+
+/** Demo member 1's session, stored as an earlier login on this phone would have left it. */
+async function memberSession(): Promise<string> {
+  const user = await login();
   return `localStorage.setItem('velk:TokenKey', ${JSON.stringify(JSON.stringify(user.access_token))});
     localStorage.setItem('velk:userInfo', ${JSON.stringify(JSON.stringify(user))});`;
 }
@@ -289,9 +467,21 @@ async function longList(browser: Browser, target: LongListTarget): Promise<LongL
   page.on('crash', () => process.stderr.write('long list: the page crashed\n'));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // Pictures asked for, and of them those the browser's own caches answered (a card drawn again).
   let pictureRequests = 0;
-  page.on('request', (req) => {
-    if (req.url().includes('/media/goods/')) pictureRequests++;
+  let picturesFromCache = 0;
+  await cdp.send('Network.enable');
+  const pictureIds = new Set<string>();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (!e.request.url.includes('/media/goods/')) return;
+    pictureRequests++;
+    pictureIds.add(e.requestId);
+  });
+  cdp.on('Network.requestServedFromCache', (e) => {
+    if (pictureIds.has(e.requestId)) picturesFromCache++;
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    if (pictureIds.has(e.requestId) && e.response.fromDiskCache) picturesFromCache++;
   });
   const started = Date.now();
   await page.goto(`${ORIGIN}${target.url}`);
@@ -355,6 +545,7 @@ async function longList(browser: Browser, target: LongListTarget): Promise<LongL
     flingMaxFrameMs: longest(frames.slice(pagingFrames)),
     framesOver50Ms: frames.filter((f) => f > 50).length,
     pictureRequests,
+    picturesFetched: pictureRequests - picturesFromCache,
     domNodes,
     heapMb: (metrics.metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 1048576,
   };
@@ -364,7 +555,11 @@ async function main(): Promise<void> {
   if (process.env.BENCH_SKIP_BUILD !== '1')
     execSync('node node_modules/vite/bin/vite.js build --logLevel warn', { stdio: 'inherit' });
   const dataDir = mkdtempSync(join(tmpdir(), 'velk-bench-'));
-  const stop = await startServer(dataDir);
+  const nativeDir = join(dataDir, 'native-build');
+  if (targets.some((t) => t.native)) buildNative(nativeDir);
+  const stop = await startServer(join(dataDir, 'data'));
+  const stopFiles = targets.some((t) => t.native) ? await serveFiles(nativeDir) : () => undefined;
+  const session = await memberSession();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: CHROMIUM_ARGS,
@@ -375,15 +570,18 @@ async function main(): Promise<void> {
   try {
     // Interleave the targets so that a slow moment of the machine falls on all of them alike.
     for (let run = 0; run < RUNS; run++) {
-      for (const target of targets) samples.get(target.name)!.push(await measure(browser, target));
+      for (const target of targets) samples.get(target.name)!.push(await measure(browser, target, session));
       process.stderr.write(`run ${run + 1}/${RUNS} done\n`);
     }
-    if (!only || only.includes('long-list'))
-      for (const list of LONG_LISTS) long.push(await longList(browser, list));
-    if (!only || only.includes('lighthouse')) scores = await lighthouseScores(ORIGIN, LIGHTHOUSE_PAGES);
+    for (const list of LONG_LISTS)
+      if (!only || only.includes('long-list') || only.includes(list.key))
+        long.push(await longList(browser, list));
+    if (!only || only.includes('lighthouse'))
+      scores = await lighthouseScores(ORIGIN, LIGHTHOUSE_PAGES, await memberStorage());
   } finally {
     await browser.close();
     stop();
+    stopFiles();
     rmSync(dataDir, { recursive: true, force: true });
   }
 
@@ -392,6 +590,8 @@ async function main(): Promise<void> {
     const pick = (k: keyof Sample) => median(list.map((s) => s[k]));
     result[name] = {
       visibleMs: pick('visibleMs'),
+      freeMs: pick('freeMs'),
+      splashMs: pick('splashMs'),
       fcpMs: pick('fcpMs'),
       lcpMs: pick('lcpMs'),
       cls: pick('cls'),
@@ -414,8 +614,10 @@ async function main(): Promise<void> {
   console.log(
     row([
       'screen',
-      'visible ms',
+      'seen ms',
       'ratio',
+      'free ms',
+      'splash ms',
       'FCP ms',
       'LCP ms',
       'CLS',
@@ -434,6 +636,8 @@ async function main(): Promise<void> {
         name,
         r.visibleMs.toFixed(0),
         r.ratio.toFixed(2),
+        r.freeMs.toFixed(0),
+        Number.isNaN(r.splashMs) ? '-' : r.splashMs.toFixed(0),
         r.fcpMs.toFixed(0),
         r.lcpMs.toFixed(0),
         r.cls.toFixed(3),
@@ -449,7 +653,9 @@ async function main(): Promise<void> {
   }
   const home = result.home as (typeof result)[string] | undefined;
   console.log(
-    '(tasks: over 50 ms between the first paint and the goods; blocking: files the first paint waited for; ' +
+    '(seen: the marker laid out, loaded, nothing drawn over it; free: nothing at all over it, a touch reaches it; ' +
+      'splash: the splash gone; ' +
+      'tasks: over 50 ms between the first paint and the goods; blocking: files the first paint waited for; ' +
       'JS KB, CSS KB: as sent over the wire, compressed, before the goods showed)',
   );
   const budgets = home
@@ -472,7 +678,7 @@ async function main(): Promise<void> {
     console.log(
       `${list.name} list (one run): ${list.rows} rows in ${list.seconds.toFixed(0)} s; frames p95 ${list.p95FrameMs.toFixed(0)} ms, ` +
         `longest ${list.maxFrameMs.toFixed(0)} ms (paging ${list.pagingMaxFrameMs.toFixed(0)}, fling ${list.flingMaxFrameMs.toFixed(0)}), ` +
-        `${list.framesOver50Ms} over 50 ms; ${list.pictureRequests} pictures asked for; ` +
+        `${list.framesOver50Ms} over 50 ms; ${list.pictureRequests} pictures asked for (${list.picturesFetched} from the server); ` +
         `${list.domNodes} DOM nodes; heap ${list.heapMb.toFixed(1)} MB`,
     );
   }

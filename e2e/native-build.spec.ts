@@ -69,6 +69,16 @@ test('the phone build opens home, a product and goes back, from plain files', as
     if (baseURL && r.url().startsWith(`${baseURL}/v2/`)) mallCalls.push(new URL(r.url()).pathname);
   });
   await page.addInitScript(() => localStorage.setItem('velk:launchFlag', 'true'));
+  // When the first screen appeared and when the splash went, on the page's clock.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __screenAt?: number; __splashGoneAt?: number };
+    new MutationObserver(() => {
+      const now = performance.now();
+      if (w.__screenAt === undefined && document.querySelector('section.page')) w.__screenAt = now;
+      if (w.__screenAt !== undefined && w.__splashGoneAt === undefined && !document.getElementById('splash'))
+        w.__splashGoneAt = now;
+    }).observe(document, { childList: true, subtree: true });
+  });
 
   await page.goto(`${shellOrigin}/`);
   const html = await page.content();
@@ -77,6 +87,13 @@ test('the phone build opens home, a product and goes back, from plain files', as
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index');
   const card = topPage(page).locator('.home__section .goods-card').first();
   await expect(card).toBeVisible();
+  // The phone keeps its launch splash 1500 ms after the first screen is ready.
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 5000 });
+  const held = await page.evaluate(() => {
+    const w = window as unknown as { __screenAt: number; __splashGoneAt: number };
+    return w.__splashGoneAt - w.__screenAt;
+  });
+  expect(held).toBeGreaterThanOrEqual(1500);
   const title = await card.locator('.goods-card__title').textContent();
   await card.click();
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/ling-shou/pro-detail/pro-detail');

@@ -98,3 +98,42 @@ test('a push message shows a notice and brings the member tab up', async ({ page
   }).toPass();
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/member/user/user', { timeout: 5000 });
 });
+
+test.describe('the splash in the browser', () => {
+  /** Notes, on the page's clock, when the first screen appeared and when the splash went. */
+  async function watchSplash(page: import('@playwright/test').Page): Promise<void> {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __screenAt?: number; __splashGoneAt?: number };
+      new MutationObserver(() => {
+        const now = performance.now();
+        if (w.__screenAt === undefined && document.querySelector('section.page:not(.page--hidden)'))
+          w.__screenAt = now;
+        if (w.__splashGoneAt === undefined && document.body && !document.getElementById('splash'))
+          w.__splashGoneAt = now;
+      }).observe(document, { childList: true, subtree: true });
+    });
+  }
+
+  test('goes as soon as the first screen is drawn, with no launch splash to hold', async ({ page }) => {
+    await guideSeen(page);
+    await watchSplash(page);
+    await page.goto('/pages/index/index');
+    await expect(page.locator('#splash')).toHaveCount(0);
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index');
+    const { screenAt, splashGoneAt } = await page.evaluate(() => {
+      const w = window as unknown as { __screenAt: number; __splashGoneAt: number };
+      return { screenAt: w.__screenAt, splashGoneAt: w.__splashGoneAt };
+    });
+    // The phone's launch splash is held 1500 ms after the screen is ready; the page's is not.
+    expect(splashGoneAt - screenAt).toBeLessThan(1000);
+  });
+
+  test('goes after the first screen sends the member on (the member centre, logged out)', async ({
+    page,
+  }) => {
+    await guideSeen(page);
+    await page.goto('/pages/member/user/user');
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login-register/login/login');
+    await expect(page.locator('#splash')).toHaveCount(0, { timeout: 5000 });
+  });
+});

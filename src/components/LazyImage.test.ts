@@ -18,6 +18,66 @@ const VIEW_HEIGHT = 762;
 let fake: FakePlatform;
 /** Where every element of the test reports itself to be. */
 const rect = { top: 0, height: 100 };
+const domRect = () =>
+  ({
+    ...rect,
+    bottom: rect.top + rect.height,
+    left: 0,
+    right: 100,
+    width: 100,
+    x: 0,
+    y: rect.top,
+  }) as DOMRect;
+
+/**
+ * The browser's intersection observers, over a visible area VIEW_HEIGHT high: each reports, after
+ * layout, the pictures whose intersection with its (margin-widened) area changed.
+ */
+class FakeIntersectionObserver {
+  static all = new Set<FakeIntersectionObserver>();
+  readonly bottomMargin: number;
+  readonly reported = new Map<Element, boolean | undefined>();
+  constructor(
+    private readonly callback: IntersectionObserverCallback,
+    options: IntersectionObserverInit,
+  ) {
+    this.bottomMargin = Number.parseFloat((options.rootMargin ?? '0 0 0 0').split(' ')[2]);
+    FakeIntersectionObserver.all.add(this);
+  }
+  observe(el: Element): void {
+    this.reported.set(el, undefined);
+    queueMicrotask(() => this.layout());
+  }
+  unobserve(el: Element): void {
+    this.reported.delete(el);
+  }
+  disconnect(): void {
+    this.reported.clear();
+  }
+  layout(): void {
+    const entries: IntersectionObserverEntry[] = [];
+    for (const [el, before] of this.reported) {
+      const isIntersecting = rect.top < VIEW_HEIGHT + this.bottomMargin;
+      if (isIntersecting === before) continue;
+      this.reported.set(el, isIntersecting);
+      entries.push({
+        target: el,
+        isIntersecting,
+        boundingClientRect: domRect(),
+        rootBounds: { bottom: VIEW_HEIGHT } as DOMRectReadOnly,
+      } as IntersectionObserverEntry);
+    }
+    if (entries.length) this.callback(entries, this as unknown as IntersectionObserver);
+  }
+}
+
+/** The page scrolled (or moved): the browser lays it out and tells the observers. */
+async function layoutChanged(): Promise<void> {
+  for (const observer of FakeIntersectionObserver.all) observer.layout();
+  await flushPromises();
+}
+
+let measured: ReturnType<typeof vi.spyOn>;
 
 function keyOf(src: string): string {
   return IMAGE_CACHE_PREFIX + createHash('md5').update(encodeURIComponent(src)).digest('hex');
@@ -44,22 +104,13 @@ beforeEach(() => {
   fake = installFakePlatform();
   rect.top = 0;
   rect.height = 100;
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(
-    () =>
-      ({
-        ...rect,
-        bottom: rect.top + rect.height,
-        left: 0,
-        right: 100,
-        width: 100,
-        x: 0,
-        y: rect.top,
-      }) as DOMRect,
-  );
+  vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+  measured = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(domRect);
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   vi.useRealTimers();
 });
 
@@ -71,13 +122,35 @@ describe('LazyImage visibility', () => {
     expect(w.find('img').exists()).toBe(false);
 
     rect.top = VIEW_HEIGHT + rect.height; // top - height == viewHeight: not yet
-    await w.setProps({ scrollTop: 138 });
+    await layoutChanged();
     expect(w.find('img').exists()).toBe(false);
 
     rect.top = VIEW_HEIGHT + rect.height - 1;
-    await w.setProps({ scrollTop: 139 });
+    await layoutChanged();
     expect(shownSrc(w)).toBe(URL_A);
     expect(w.find('img').classes()).toContain('lazy-image__img--fade');
+    // The browser decided: the picture never measured itself (a forced layout each time).
+    expect(measured).not.toHaveBeenCalled();
+  });
+
+  it('pictures of one height share one observer, whatever their number', async () => {
+    rect.top = 2000;
+    const pictures = Array.from({ length: 20 }, () => mountImage().element);
+    await flushPromises();
+    // After the first look every one waits on the observer for pictures 100 px high.
+    const holding = [...FakeIntersectionObserver.all].filter((o) =>
+      pictures.some((el) => o.reported.has(el)),
+    );
+    expect(holding.map((o) => o.bottomMargin)).toEqual([100]);
+    expect(pictures.every((el) => holding[0].reported.has(el))).toBe(true);
+  });
+
+  it('is drawn where the browser has no intersection observer', async () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    rect.top = 5000;
+    const w = mountImage();
+    await flushPromises();
+    expect(shownSrc(w)).toBe(URL_A);
   });
 
   it('draws an eager picture at once, named, first in line and without the fade', async () => {
@@ -104,6 +177,7 @@ describe('LazyImage visibility', () => {
   it('draws plainly after its screen was left, and checks again on return while a placeholder', async () => {
     const page = reactive({ shown: true });
     const drawn = mountImage({}, page);
+    await flushPromises();
     rect.top = 2000;
     const below = mountImage({}, page);
     await flushPromises();
@@ -115,7 +189,7 @@ describe('LazyImage visibility', () => {
 
     rect.top = 0; // the list moved while the screen was covered
     page.shown = true;
-    await flushPromises();
+    await layoutChanged();
     expect(below.find('img').exists()).toBe(true);
     expect(drawn.find('img').classes()).not.toContain('lazy-image__img--fade');
   });

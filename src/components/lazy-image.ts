@@ -58,15 +58,6 @@ export function isWebAddress(url: string): boolean {
   return WEB_ADDRESS.test(url);
 }
 
-/** Within one view height of the visible area. */
-export function isInView(
-  rect: { top: number; height: number } | null | undefined,
-  viewHeight: number,
-): boolean {
-  if (!rect || !Number.isFinite(rect.top) || !Number.isFinite(rect.height)) return false;
-  return rect.top - rect.height < viewHeight;
-}
-
 /** The wait before the upkeep of a picture that just came into view. */
 export function upkeepDelay(top: number, scrollTop: number): number {
   return Math.trunc(DELAY_PER_PX * Math.abs(top + scrollTop));
@@ -209,25 +200,111 @@ async function fetchCopy(req: CacheRequest): Promise<void> {
 }
 
 /*
- * One observer for every picture that was not laid out when it mounted: its callback runs after
- * layout, and all pictures are judged in that one callback, so measuring them forces no layout
- * between two of them (one observer each would let the screen's updates land in between).
+ * Whether a picture is in view is decided by intersection observers, one per scroll container
+ * and margin, shared by every picture under it: the browser works it out after its own layout,
+ * so no picture measures itself (each measure had forced a layout of the whole page in the
+ * answer's task). The rule stays the same: in view when its top minus its height is less than
+ * the view height. A first look, with the visible area as it is, finds the pictures in view and
+ * tells each other one its size; a picture below the view then waits on the observer whose
+ * bottom margin is its own height plus what the view height adds to the visible area, so the
+ * pictures of one list (all of one height) share one observer. Anything above the view counts as
+ * in view, as in the rule.
  */
-const waitingForLayout = new Map<Element, () => void>();
-let layoutObserver: ResizeObserver | undefined;
 
-export function watchLayout(el: Element, onLaidOut: () => void): void {
-  if (typeof ResizeObserver !== 'function') return;
-  layoutObserver ??= new ResizeObserver((entries) => {
-    for (const entry of entries) {
-      if (entry.contentRect.width > 0 || entry.contentRect.height > 0) waitingForLayout.get(entry.target)?.();
-    }
-  });
-  waitingForLayout.set(el, onLaidOut);
-  layoutObserver.observe(el);
+/** Far enough to take in everything above and beside the visible area. */
+const EVERYWHERE = 100_000;
+
+export interface InViewWatch {
+  el: Element;
+  /** The height of the visible area the rule measures against. */
+  viewHeight: number;
+  /** The picture came into view: where its top stood. */
+  onInView: (top: number) => void;
 }
 
-export function unwatchLayout(el: Element): void {
-  if (!waitingForLayout.delete(el)) return;
-  layoutObserver?.unobserve(el);
+type ObserverKey = string;
+const observers = new WeakMap<Element | Document, Map<ObserverKey, IntersectionObserver>>();
+const watches = new Map<Element, { watch: InViewWatch; observer: IntersectionObserver }>();
+const VIEWPORT = typeof document === 'undefined' ? ({} as Document) : document;
+
+function scrollRoot(el: Element): Element | null {
+  return el.parentElement?.closest('.page__scroll') ?? null;
+}
+
+function observerFor(root: Element | null, bottomMargin: number | 'first-look'): IntersectionObserver {
+  const byMargin = observers.get(root ?? VIEWPORT) ?? new Map<ObserverKey, IntersectionObserver>();
+  observers.set(root ?? VIEWPORT, byMargin);
+  const key = String(bottomMargin);
+  let observer = byMargin.get(key);
+  if (!observer) {
+    const bottom = bottomMargin === 'first-look' ? 0 : bottomMargin;
+    observer = new IntersectionObserver((entries) => judge(entries, root, bottomMargin === 'first-look'), {
+      root,
+      rootMargin: `${EVERYWHERE}px ${EVERYWHERE}px ${bottom}px ${EVERYWHERE}px`,
+    });
+    byMargin.set(key, observer);
+  }
+  return observer;
+}
+
+function judge(entries: IntersectionObserverEntry[], root: Element | null, firstLook: boolean): void {
+  for (const entry of entries) {
+    const held = watches.get(entry.target);
+    if (!held) continue;
+    const rect = entry.boundingClientRect;
+    if (entry.isIntersecting && rect.width + rect.height > 0) {
+      unwatchInView(entry.target);
+      held.watch.onInView(rect.top);
+    } else if (firstLook && rect.height > 0 && entry.rootBounds) {
+      // Below the view: wait where the rule puts the line for a picture of this height.
+      const margin = Math.round(held.watch.viewHeight + rect.height - entry.rootBounds.bottom);
+      moveTo(entry.target, held.watch, observerFor(root, margin));
+    } else if (firstLook && rect.width + rect.height === 0) waitForSize(entry.target);
+  }
+}
+
+/* A picture not laid out yet (a page still hidden, a swipe still being arranged) is looked at
+ * again on the first frame that gives it a size: one size observer for all of them. */
+let sizeObserver: ResizeObserver | undefined;
+
+function waitForSize(el: Element): void {
+  if (typeof ResizeObserver !== 'function') return;
+  sizeObserver ??= new ResizeObserver((entries) => {
+    for (const entry of entries) {
+      if (entry.contentRect.width + entry.contentRect.height === 0) continue;
+      sizeObserver?.unobserve(entry.target);
+      lookAgain(entry.target);
+    }
+  });
+  sizeObserver.observe(el);
+}
+
+function moveTo(el: Element, watch: InViewWatch, observer: IntersectionObserver): void {
+  watches.get(el)?.observer.unobserve(el);
+  watches.set(el, { watch, observer });
+  observer.observe(el);
+}
+
+/** Starts watching a picture; answers false where the browser has no intersection observer. */
+export function watchInView(watch: InViewWatch): boolean {
+  if (typeof IntersectionObserver !== 'function') return false;
+  moveTo(watch.el, watch, observerFor(scrollRoot(watch.el), 'first-look'));
+  return true;
+}
+
+export function unwatchInView(el: Element): void {
+  sizeObserver?.unobserve(el);
+  const held = watches.get(el);
+  if (!held) return;
+  held.observer.unobserve(el);
+  watches.delete(el);
+}
+
+/**
+ * Looks again from the start: the picture's page was shown again, or the view height changed.
+ * A picture not laid out when first looked at is looked at again once it has a size.
+ */
+export function lookAgain(el: Element): void {
+  const held = watches.get(el);
+  if (held) moveTo(el, held.watch, observerFor(scrollRoot(el), 'first-look'));
 }

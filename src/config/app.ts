@@ -12,5 +12,8 @@ export const appInfo = {
   entryRoute: 'pages/index/startup',
 } as const;
 
+/** The bearer token sent when none is stored, unless the build names another. */
+export const DEFAULT_PLACEHOLDER_TOKEN = 'velk-guest';
+
 /** How long after a screen is ready the splash screen closes (the guide, home, maintenance and links). */
 export const SPLASH_CLOSE_MS = 1500;

@@ -2,6 +2,7 @@
  * Settings of the app. Each is read from the build environment (VITE_*) and defaults to the
  * stand-in mall server on the same origin as the app.
  */
+import { DEFAULT_PLACEHOLDER_TOKEN } from './app';
 
 const env = import.meta.env as Record<string, string | undefined>;
 
@@ -43,7 +44,7 @@ export const settings = {
   /** The customer hotline. */
   hotline: read('VITE_HOTLINE', '400-800-1234'),
   /** Sent as the bearer token when no token is stored, so that every request carries the header. */
-  placeholderToken: read('VITE_PLACEHOLDER_TOKEN', 'velk-guest'),
+  placeholderToken: read('VITE_PLACEHOLDER_TOKEN', DEFAULT_PLACEHOLDER_TOKEN),
   /** The app's WeChat Open Platform id and its iOS universal link; without an id WeChat is unavailable. */
   wechatAppId: read('VITE_WECHAT_APP_ID', ''),
   wechatUniversalLink: read('VITE_WECHAT_UNIVERSAL_LINK', ''),

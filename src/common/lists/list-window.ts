@@ -106,6 +106,57 @@ export function stepRows(
   return { first, last };
 }
 
+/** The rows a window wants now (with its overscan), those in view, and the scroll offset. */
+export interface WantedRows {
+  target: DrawnRows;
+  visible: DrawnRows;
+  at: number;
+}
+
+/**
+ * The drawn rows of a window, following the wanted ones by at most `limit` coming in a frame.
+ * Rows come and go only in an animation frame, never in the scroll event, timer or answer that
+ * moved the window: that task and the frame after it would otherwise each mount their share
+ * before one paint. Where `allAtOnce` says so (nothing drawn yet), the wanted rows are drawn
+ * at once.
+ */
+export function followRows(
+  wanted: Readonly<Ref<WantedRows>>,
+  limit: number,
+  allAtOnce: (now: DrawnRows) => boolean,
+): Readonly<Ref<DrawnRows>> {
+  const rows = ref<DrawnRows>({ first: 0, last: 0 });
+  let lastAt = 0;
+  let frame: number | undefined;
+  function advance(): void {
+    const { target } = wanted.value;
+    const now = rows.value;
+    if (now.first === target.first && now.last === target.last) return;
+    if (allAtOnce(now)) {
+      rows.value = { first: target.first, last: target.last };
+      lastAt = wanted.value.at;
+      return;
+    }
+    frame ??= requestAnimationFrame(nextFrame);
+  }
+  function nextFrame(): void {
+    frame = undefined;
+    const { target, visible, at } = wanted.value;
+    const now = rows.value;
+    const next = stepRows(now, target, visible, limit, at < lastAt);
+    lastAt = at;
+    if (next.first === now.first && next.last === now.last) return;
+    rows.value = next;
+    if (next.first !== target.first || next.last !== target.last) frame = requestAnimationFrame(nextFrame);
+  }
+  advance();
+  watch(wanted, advance, { flush: 'sync' });
+  onBeforeUnmount(() => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+  });
+  return rows;
+}
+
 /**
  * Where each item starts, from the heights known by key (`keys[i]` is the key of `items[i]`), and
  * the guess for an item never drawn. Entry `items.length` is where the last one ends.
@@ -182,39 +233,11 @@ export function useListWindow<T>(items: () => readonly T[], options: ListWindowO
     };
   });
   /** The rows drawn; they follow the wanted ones by at most `limit` coming in a frame. */
-  const rows = ref<DrawnRows>({ first: 0, last: 0 });
-  let lastAt = 0;
-  let frame: number | undefined;
-  /**
-   * Moves the drawn rows toward the wanted ones. With a limit, rows come and go only in an
-   * animation frame, never in the scroll event, timer or answer that moved the window: that
-   * task and the frame after it would otherwise each mount their share before one paint.
-   */
-  function advance(): void {
-    const { target } = wanted.value;
-    const now = rows.value;
-    if (now.first === target.first && now.last === target.last) return;
+  const rows = followRows(wanted, limit, (now) => {
     // Nothing drawn (a list first shown or filled anew): all of it at once.
     const count = tops.value.length - 1;
-    if (!Number.isFinite(limit) || Math.min(now.last, count) <= Math.min(now.first, count)) {
-      rows.value = { first: target.first, last: target.last };
-      lastAt = wanted.value.at;
-      return;
-    }
-    frame ??= requestAnimationFrame(nextFrame);
-  }
-  function nextFrame(): void {
-    frame = undefined;
-    const { target, visible, at } = wanted.value;
-    const now = rows.value;
-    const next = stepRows(now, target, visible, limit, at < lastAt);
-    lastAt = at;
-    if (next.first === now.first && next.last === now.last) return;
-    rows.value = next;
-    if (next.first !== target.first || next.last !== target.last) frame = requestAnimationFrame(nextFrame);
-  }
-  advance();
-  watch(wanted, advance, { flush: 'sync' });
+    return !Number.isFinite(limit) || Math.min(now.last, count) <= Math.min(now.first, count);
+  });
   // The same span as before is handed on as it was, so a scroll within the drawn items
   // re-renders nothing.
   const range = computed<WindowSpan>((before) => {
@@ -308,7 +331,6 @@ export function useListWindow<T>(items: () => readonly T[], options: ListWindowO
   watch(drawn, track, { flush: 'post' });
   onBeforeUnmount(() => {
     observer?.disconnect();
-    if (frame !== undefined) cancelAnimationFrame(frame);
   });
 
   return { list, drawn, range };

@@ -101,3 +101,18 @@ export function activityTarget(id: Id, opts: { ai?: boolean; t?: Id | null } = {
 export function barterTarget(id: Id): string {
   return routeUrl(BARTER_DETAIL_ROUTE, { id });
 }
+
+/**
+ * The stand-in mall draws its goods thumbnails at the width asked for (`w`, in device pixels):
+ * a card gets the pixels its box shows at the screen's pixel ratio, no more. Pictures of any
+ * other server are left as they are. Widths go up in steps, so cards of nearly one size share
+ * one picture (and one cached copy).
+ */
+const SIZED_THUMBNAIL = /\/media\/goods\/\d+\.png$/;
+const WIDTH_STEP_PX = 64;
+
+export function sizedPicture(url: string, boxWidth: number, pixelRatio: number): string {
+  if (!SIZED_THUMBNAIL.test(url) || !(boxWidth > 0)) return url;
+  const width = Math.ceil((boxWidth * Math.max(1, pixelRatio)) / WIDTH_STEP_PX) * WIDTH_STEP_PX;
+  return `${url}?w=${width}`;
+}

@@ -1,23 +1,88 @@
-import { describe, expect, it } from 'vitest';
-import { FIRST_ROWS, windowRange } from './grid-window';
+import { mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick, reactive } from 'vue';
+import { installFakePlatform } from '@/platform/fake';
+import type { PageEntry } from '@/shell/screen';
+import { PAGE_KEY } from '@/shell/use-screen';
+import { ENTER_ROWS_PER_FRAME, FIRST_ROWS, OVERSCAN_ROWS, useGridWindow } from './grid-window';
 
-describe('windowRange', () => {
-  // 1000 items in 2 columns = 500 rows of 300 px; the view is 800 px; 2 rows of overscan.
-  it.each([
-    ['before a row is measured', 0, 0, { start: 0, end: FIRST_ROWS * 2, padTop: 0, padBottom: 0 }],
-    ['at the top', 300, 0, { start: 0, end: 10, padTop: 0, padBottom: 495 * 300 }],
-    ['in the middle', 300, 30_000, { start: 196, end: 210, padTop: 98 * 300, padBottom: 395 * 300 }],
-    ['at the end', 300, 149_200, { start: 990, end: 1000, padTop: 495 * 300, padBottom: 0 }],
-    ['above the grid (its head in view)', 300, -500, { start: 0, end: 6, padTop: 0, padBottom: 497 * 300 }],
-  ])('%s', (_name, pitch, offset, expected) => {
-    expect(windowRange(1000, 2, pitch, offset, 800, 2)).toEqual(expected);
+/** Rows of the test grid: two cards a row, 300 px apart; the view is the fake window's height. */
+const COLUMNS = 2;
+const PITCH = 300;
+const ITEMS = Array.from({ length: 1000 }, (_, i) => i);
+
+let frames: FrameRequestCallback[] = [];
+const runFrame = async () => {
+  const now = frames;
+  frames = [];
+  for (const f of now) f(0);
+  await nextTick();
+};
+
+beforeEach(() => {
+  installFakePlatform();
+  frames = [];
+  vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+  vi.stubGlobal('cancelAnimationFrame', () => undefined);
+  // The layout the browser would give: each card in its row of the grid.
+  vi.spyOn(HTMLElement.prototype, 'offsetTop', 'get').mockImplementation(function (this: HTMLElement) {
+    const siblings = this.parentElement ? Array.from(this.parentElement.children) : [];
+    return Math.floor(siblings.indexOf(this) / COLUMNS) * PITCH;
+  });
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+function mountGrid() {
+  const page = reactive({ scrollTop: 0, shown: true });
+  let exposed!: ReturnType<typeof useGridWindow<number>>;
+  const Grid = defineComponent(() => {
+    exposed = useGridWindow(() => ITEMS, COLUMNS);
+    return () =>
+      h(
+        'div',
+        { ref: exposed.grid },
+        exposed.shown.value.map((i) => h('div', { key: i }, String(i))),
+      );
+  });
+  mount(Grid, { global: { provide: { [PAGE_KEY as symbol]: page as unknown as PageEntry } } });
+  const rowsDrawn = () => {
+    const { start, end } = exposed.range.value;
+    return [start / COLUMNS, Math.ceil(end / COLUMNS)];
+  };
+  return { page, range: exposed.range, rowsDrawn };
+}
+
+describe('the windowed grid', () => {
+  it('draws its first rows at once, then only the rows near the view, the page keeping its height', async () => {
+    const { range, rowsDrawn } = mountGrid();
+    expect(rowsDrawn()).toEqual([0, FIRST_ROWS]);
+    await nextTick();
+    await runFrame();
+    const { padTop, padBottom } = range.value;
+    const [first, last] = rowsDrawn();
+    expect(first).toBe(0);
+    expect(padTop + (last - first) * PITCH + padBottom).toBe((ITEMS.length / COLUMNS) * PITCH);
   });
 
-  it('keeps the page as tall as every row drawn, whatever is drawn', () => {
-    for (const offset of [0, 1234, 77_777, 149_000]) {
-      const r = windowRange(999, 2, 300, offset, 800, 2);
-      const drawnRows = Math.ceil((r.end - r.start) / 2);
-      expect(r.padTop + drawnRows * 300 + r.padBottom).toBe(500 * 300);
-    }
+  it('in a fling takes in at most a row a frame, the rows in view first, and catches up', async () => {
+    const { page, rowsDrawn } = mountGrid();
+    await nextTick();
+    await runFrame();
+    const [, lastBefore] = rowsDrawn();
+    // A jump far down: nothing comes in during the scroll itself.
+    page.scrollTop = 30_000;
+    await nextTick();
+    expect(rowsDrawn()[1]).toBe(lastBefore);
+    await runFrame();
+    const inView = 30_000 / PITCH;
+    expect(rowsDrawn()).toEqual([inView, inView + ENTER_ROWS_PER_FRAME]);
+    for (let i = 0; i < 40; i++) await runFrame();
+    const [first, last] = rowsDrawn();
+    expect(first).toBe(inView - OVERSCAN_ROWS);
+    expect(last).toBeGreaterThan(inView + 2);
+    expect(frames).toHaveLength(0);
   });
 });

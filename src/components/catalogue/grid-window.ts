@@ -3,46 +3,27 @@
  * the page are in the DOM; the rest are room of the same height above and below, so the page's
  * height, its scroll position and its bottom stay what they would be with every row drawn. It
  * follows the page's own scroll offset, which the page keeps while hidden, so a screen shown
- * again draws the rows where it was left.
+ * again draws the rows where it was left. Rows come in only in an animation frame, a bounded
+ * number a frame (those in view first), as the order lists' boxes do: a fling brings more rows
+ * into view than a slow phone mounts in one frame.
  */
 import { computed, inject, nextTick, onMounted, ref, watch, type Ref } from 'vue';
 import { platform } from '@/platform/port';
 import { PAGE_KEY } from '@/shell/use-screen';
-import { windowSpan } from '@/common/lists/list-window';
+import { followRows, windowSpan } from '@/common/lists/list-window';
 
 /** Rows drawn beyond each edge of the view, so a fling never shows empty room. */
 export const OVERSCAN_ROWS = 6;
 /** Rows drawn before one has been measured. */
 export const FIRST_ROWS = 8;
+/** Rows that may come into the window in one animation frame. */
+export const ENTER_ROWS_PER_FRAME = 1;
 
 export interface WindowRange {
   start: number;
   end: number;
   padTop: number;
   padBottom: number;
-}
-
-/**
- * Which items to draw: `pitch` is one row's height plus the gap, `offset` the page's scroll
- * offset less the grid's own top, `view` the visible height.
- */
-export function windowRange(
-  count: number,
-  columns: number,
-  pitch: number,
-  offset: number,
-  view: number,
-  overscan = OVERSCAN_ROWS,
-): WindowRange {
-  const rows = Math.ceil(count / columns);
-  if (pitch <= 0) return { start: 0, end: Math.min(count, FIRST_ROWS * columns), padTop: 0, padBottom: 0 };
-  const span = windowSpan(rows, (i) => i * pitch, offset, view, overscan);
-  return {
-    start: span.first * columns,
-    end: Math.min(count, span.last * columns),
-    padTop: span.padTop,
-    padBottom: span.padBottom,
-  };
 }
 
 export function useGridWindow<T>(items: () => readonly T[], columns: number) {
@@ -68,9 +49,53 @@ export function useGridWindow<T>(items: () => readonly T[], columns: number) {
     gridTop.value = top;
   }
 
-  const range = computed(() =>
-    windowRange(items().length, columns, pitch.value, (page?.scrollTop ?? 0) - gridTop.value, view),
-  );
+  /** The rows wanted now (with the overscan) and those in view, in rows of the grid. */
+  const wanted = computed(() => {
+    const count = items().length;
+    const rowCount = Math.ceil(count / columns);
+    const at = (page?.scrollTop ?? 0) - gridTop.value;
+    if (pitch.value <= 0) {
+      const first = { first: 0, last: Math.min(rowCount, FIRST_ROWS) };
+      return { target: first, visible: first, at, rowCount };
+    }
+    const top = (i: number) => i * pitch.value;
+    return {
+      target: windowSpan(rowCount, top, at, view, OVERSCAN_ROWS),
+      visible: windowSpan(rowCount, top, at, view, 0),
+      at,
+      rowCount,
+    };
+  });
+  /**
+   * The rows drawn: they follow the wanted ones by at most a few coming in a frame. Nothing
+   * drawn yet (a list first shown or filled anew, its first rows not measured): all at once.
+   */
+  const rows = followRows(wanted, ENTER_ROWS_PER_FRAME, (now) => {
+    const { rowCount } = wanted.value;
+    return !pitch.value || Math.min(now.last, rowCount) <= Math.min(now.first, rowCount);
+  });
+
+  // The same range as before is handed on as it was, so a scroll within the drawn rows
+  // re-renders nothing.
+  const range = computed<WindowRange>((before) => {
+    const { rowCount } = wanted.value;
+    const count = items().length;
+    const last = Math.min(rows.value.last, rowCount);
+    const first = Math.min(rows.value.first, last);
+    const next = {
+      start: first * columns,
+      end: Math.min(count, last * columns),
+      padTop: first * pitch.value,
+      padBottom: (rowCount - last) * pitch.value,
+    };
+    return before &&
+      before.start === next.start &&
+      before.end === next.end &&
+      before.padTop === next.padTop &&
+      before.padBottom === next.padBottom
+      ? before
+      : next;
+  });
   const shown = computed(() => items().slice(range.value.start, range.value.end));
 
   onMounted(measure);

@@ -1,10 +1,10 @@
 /** The one-time guide: four slides, then the home tab for good. */
-import { SPLASH_CLOSE_MS } from '@/config/app';
 import { reactive } from 'vue';
 import { StorageKey } from '@/common/keys';
 import { platform } from '@/platform/port';
 import { switchTab } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
+import { splashHoldMs } from '@/shell/splash';
 
 export const GUIDE_SLIDES = [
   '/static/guide/2.jpg',
@@ -54,7 +54,7 @@ export const guideScreen = defineScreen((ctx) => {
       state.count = state.slides.length;
     },
     onReady() {
-      ctx.setTimeout(() => platform().runtime.closeSplash(), SPLASH_CLOSE_MS);
+      ctx.setTimeout(() => platform().runtime.closeSplash(), splashHoldMs());
     },
     onBackPress: () => true,
   };

@@ -57,6 +57,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllEnvs();
 });
 
 describe('home items', () => {
@@ -242,10 +243,16 @@ describe('home lifecycle', () => {
     expect(fake.requests.filter((r) => r.url.includes('v2/site/gallery'))).toHaveLength(1);
   });
 
-  it('closes the splash 1500 ms after ready', async () => {
+  it.each([
+    ['the phone build', '1', 1500],
+    ['the browser build', '0', 0],
+  ])('in %s closes the splash %i ms after ready', async (_build, flag, holdMs) => {
+    vi.stubEnv('VITE_NATIVE_BUILD', flag);
     await openHome();
-    await vi.advanceTimersByTimeAsync(1499);
-    expect(fake.splashClosed).toBe(false);
+    if (holdMs > 0) {
+      await vi.advanceTimersByTimeAsync(holdMs - 1);
+      expect(fake.splashClosed).toBe(false);
+    }
     await vi.advanceTimersByTimeAsync(1);
     expect(fake.splashClosed).toBe(true);
   });

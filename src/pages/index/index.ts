@@ -3,7 +3,6 @@
  * lists once on its first show (and again on a pull-down); the sale clock counts down to the
  * day's timed sale while the screen is in front.
  */
-import { SPLASH_CLOSE_MS } from '@/config/app';
 import { reactive, ref, shallowRef } from 'vue';
 import type { BannerRow, HomeRow } from '@/api/types/goods';
 import { createGoTop } from '@/common/lists/go-top';
@@ -22,7 +21,8 @@ import { saleStatusOf } from '@/components/catalogue/sale';
 import { platform } from '@/platform/port';
 import { open, routeUrl, switchTab } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
-import { homeBannersRequest, homeListsRequest } from './early-load';
+import { splashHoldMs } from '@/shell/splash';
+import { shopWindowBannersRequest, homeListsRequest } from './early-load';
 
 /** The zone of a home row, as the server spells it. */
 export const HomeClass = { Retail: '0', Activity: '1', Barter: '2' } as const;
@@ -210,7 +210,7 @@ export const indexScreen = defineScreen((ctx) => {
     loadLists,
     retry: () => loadLists(),
     onLoad() {
-      loadBanners((rows) => (state.bannerList = rows), homeBannersRequest());
+      loadBanners((rows) => (state.bannerList = rows), shopWindowBannersRequest());
     },
     onShow() {
       if (state.renderImage) return;
@@ -218,7 +218,7 @@ export const indexScreen = defineScreen((ctx) => {
       loadLists();
     },
     onReady() {
-      ctx.setTimeout(() => platform().runtime.closeSplash(), SPLASH_CLOSE_MS);
+      ctx.setTimeout(() => platform().runtime.closeSplash(), splashHoldMs());
     },
     onHide() {
       stopCountdown();

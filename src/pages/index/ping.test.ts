@@ -25,7 +25,10 @@ beforeEach(() => {
   file = [{ name: 'android', status: 1 }];
   fake = installFakePlatform({ http: maintenanceFile(() => file) });
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllEnvs();
+});
 
 describe('countdown', () => {
   it.each([
@@ -130,9 +133,12 @@ describe('maintenance screen', () => {
     expect(fake.requests).toHaveLength(1);
   });
 
-  it('closes the splash 1500 ms after ready and takes the back key', async () => {
+  it('in the phone build closes the splash 1500 ms after ready, and takes the back key', async () => {
+    vi.stubEnv('VITE_NATIVE_BUILD', '1');
     const screen = openPing();
-    await vi.advanceTimersByTimeAsync(1500);
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(fake.splashClosed).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
     expect(fake.splashClosed).toBe(true);
     expect(screen.backKey()).toBe('taken');
   });

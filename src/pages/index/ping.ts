@@ -2,13 +2,13 @@
  * The maintenance screen: holds the app while the server is under maintenance, counts down to the
  * planned end, and restarts the app once the maintenance file says it is over for this phone.
  */
-import { SPLASH_CLOSE_MS } from '@/config/app';
 import { computed, reactive } from 'vue';
 import { formattedText } from '@/common/rich-text';
 import { clockText } from '@/common/toolkit/format';
 import { fetchMaintenance, findEntry, MaintenanceStatus, systemName } from '@/common/toolkit/maintenance';
 import { platform } from '@/platform/port';
 import { defineScreen } from '@/shell/screen';
+import { splashHoldMs } from '@/shell/splash';
 
 export const COUNTDOWN_ZERO = '00:00:00';
 
@@ -87,7 +87,7 @@ export const pingScreen = defineScreen((ctx) => {
     },
     onReady() {
       state.version = platform().runtime.versionName();
-      ctx.setTimeout(() => platform().runtime.closeSplash(), SPLASH_CLOSE_MS);
+      ctx.setTimeout(() => platform().runtime.closeSplash(), splashHoldMs());
     },
     onShow() {
       if (finished) return;

@@ -19,7 +19,10 @@ beforeEach(() => {
   vi.useFakeTimers();
   fake = installFakePlatform();
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllEnvs();
+});
 
 describe('entry decision', () => {
   it('first start writes the flag before showing the guide; the second goes home', () => {
@@ -51,7 +54,8 @@ describe('guide', () => {
     return openTestScreen(guideScreen, { route: 'pages/index/guide', withMixin: false });
   }
 
-  it('shows the four slides in order and closes the splash 1500 ms after ready', async () => {
+  it('shows the four slides in order and, in the phone build, closes the splash 1500 ms after ready', async () => {
+    vi.stubEnv('VITE_NATIVE_BUILD', '1');
     const { vm } = openGuide();
     expect(vm.state.slides).toEqual([
       '/static/guide/2.jpg',

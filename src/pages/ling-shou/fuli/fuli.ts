@@ -3,6 +3,7 @@ import { computed, reactive, shallowRef } from 'vue';
 import type { BannerRow } from '@/api/types/goods';
 import { loadBanners } from '@/components/catalogue/banners';
 import { createRetailZone } from '@/components/catalogue/retail-zone';
+import { shopWindowBannersRequest } from '@/pages/index/early-load';
 import { defineScreen } from '@/shell/screen';
 
 /** The header's bar under the status bar. */
@@ -25,7 +26,8 @@ export const fuliScreen = defineScreen((ctx) => {
       state.bannerIndex = index;
     },
     onLoad() {
-      loadBanners((rows) => (state.bannerList = rows));
+      // A start on this tab takes the banners the page asked for as it loaded.
+      loadBanners((rows) => (state.bannerList = rows), shopWindowBannersRequest());
     },
     onShow() {
       // A tab root lives for the app run: only its first show loads, later shows keep what is there.
