@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BankOption } from '@/api/types/money';
-import { createDatedRecordList } from '@/common/lists/dated-record-list';
+import { createDatedRecordList, type DatedRecordList } from '@/common/lists/dated-record-list';
 import type { FakePlatform, RecordedAnswer } from '@/platform/fake';
+import type { ScreenSetup } from '@/shell/screen';
 import { openTestScreen } from '@/shell/testing';
 import { bodyOf } from '@/testing/server-test';
 import { endCatalogueTest, logIn, sentTo, settle, startCatalogueTest } from '@/testing/screen-test';
@@ -372,7 +373,10 @@ describe('DatedRecordList', () => {
   ])(
     'the %s: "全部" after a chosen day asks for the first page of every day',
     async (_name, setup, route, path) => {
-      const screen = openTestScreen(setup, { route, query: { type: '1' } });
+      const screen = openTestScreen(setup as ScreenSetup<{ records: DatedRecordList<unknown> }>, {
+        route,
+        query: { type: '1' },
+      });
       await settle();
       screen.vm.records.chooseDay('2025-12-31');
       await settle();
