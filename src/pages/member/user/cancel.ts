@@ -16,15 +16,12 @@ export const CANCEL_CONDITIONS = [
   '5.已完成所有物流服务注销或关闭',
 ] as const;
 
-/** The last question names what the member gives up, with the figures the phone already holds. */
-export function whatIsLost(
-  account: { user_money?: unknown; user_money_j?: unknown; user_integral?: unknown } | undefined,
-): string {
-  const assets = account
-    ? `D余额 ￥${String(account.user_money ?? '0.00')}、J余额 ￥${String(account.user_money_j ?? '0.00')}、积分 ${String(account.user_integral ?? '0')}`
-    : 'D余额、J余额、积分';
-  return `注销成功后，将无法使用该账户，账号内所有虚拟资产（${assets}）将被放弃，订单也将无法再查看。确定申请注销吗？`;
-}
+/**
+ * The last question names what is given up. The figures are left out: this screen does not fetch
+ * the balances, and a stale figure would mislead more than none.
+ */
+export const WHAT_IS_LOST =
+  '注销成功后，将无法使用该账户，账号内所有虚拟资产（D余额、J余额、积分）将被放弃，订单也将无法再查看。确定申请注销吗？';
 
 export const cancelScreen = defineScreen((ctx) => {
   const session = useSessionStore();
@@ -40,7 +37,7 @@ export const cancelScreen = defineScreen((ctx) => {
     asking = true;
     const answer = await platform().ui.showModal({
       title: '确认注销',
-      content: whatIsLost(session.user.account ?? session.user.accout),
+      content: WHAT_IS_LOST,
       confirmText: '确认注销',
       cancelText: '取消',
       showCancel: true,
