@@ -16,6 +16,8 @@ export interface MoveSummary {
   unit: SummaryUnit;
   amountLabel: string;
   arrivesLabel: string;
+  /** A fee the server wrote as something other than a rate, shown as it comes when no rate is known. */
+  feeAsItComes?: string;
 }
 
 const PLACES: Record<SummaryUnit, number> = { money: 2, points: 0 };
@@ -37,12 +39,17 @@ export function feeOn(amount: string, rate: number | string, unit: SummaryUnit):
   return a.times(r).div(100).round(PLACES[unit], Big.roundUp);
 }
 
+/** A fee field as text; anything but a string or a number reads as none. */
+export function feeText(fee: unknown): string {
+  return typeof fee === 'string' || typeof fee === 'number' ? String(fee) : '';
+}
+
 /**
  * A rate the server wrote as a percentage ("1%", "0.5%"). Any other fee text may be an amount or
  * something else, so no figure is worked out from it.
  */
 export function rateOfFeeText(fee: unknown): string | null {
-  const text = String(fee ?? '').trim();
+  const text = feeText(fee).trim();
   const match = /^(\d+(?:\.\d+)?)\s*%$/.exec(text);
   return match ? match[1] : null;
 }
@@ -56,7 +63,7 @@ export function summaryLines(s: MoveSummary): string[] {
   const lines = [`${s.amountLabel}：${show(amount)}`];
   const fee = s.rate === null ? null : feeOn(s.amount, s.rate, s.unit);
   if (fee === null) {
-    lines.push('手续费：以实际扣除为准');
+    lines.push(`手续费：${s.feeAsItComes || '以实际扣除为准'}`);
     return lines;
   }
   lines.push(`手续费：${show(fee)}（${String(s.rate)}%）`);

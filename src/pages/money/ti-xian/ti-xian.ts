@@ -9,7 +9,7 @@ import { open, replace, type Query } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
 import { useSessionStore } from '@/store/session';
 import { identityGate, LOADING_TEXT, lastFour } from '../identity-gate';
-import { confirmMove, rateOfFeeText, summaryLines } from '../money-summary';
+import { confirmMove, feeText, rateOfFeeText, summaryLines } from '../money-summary';
 
 export const RECORDS_ROUTE = 'pages/money/history-tixian/history-tixian';
 export const ADD_CARD_ROUTE = 'pages/bank/bank-addtx/bank-addtx';
@@ -80,8 +80,8 @@ export const tiXianScreen = defineScreen((ctx) => {
       unit: 'money',
       amountLabel: '提现金额',
       arrivesLabel: '到账金额',
+      feeAsItComes: feeText(f.fee),
     });
-    if (rateOfFeeText(f.fee) === null && String(f.fee ?? '') !== '') lines[1] = `手续费：${String(f.fee)}`;
     return [...lines, `到账银行卡：${card.open_bank}（${card.card_number_x}）`];
   }
 
