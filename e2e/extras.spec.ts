@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demo, guideSeen, loggedIn, topPage } from './helpers';
+import { addWithdrawalCard, demo, guideSeen, loggedIn, topPage } from './helpers';
 
 const SHOTS = 'test-results/screens';
 const PAY_PASSWORD = process.env.MALL_DEMO_PAY_PASSWORD ?? '123456';
@@ -80,15 +80,7 @@ test('money leaves only after the amount, fee and arrival are restated; cards an
 
   // A withdrawal card, then a withdrawal that names the fee the mall takes and what arrives.
   await page.goto('/pages/bank/bank-addtx/bank-addtx');
-  await topPage(page).getByLabel('银行名称').fill('建设');
-  await topPage(page).getByRole('option', { name: '中国建设银行' }).click();
-  await topPage(page).getByLabel('银行卡号').fill('6222020200112233445');
-  await topPage(page).getByLabel('开户姓名').fill('王小明');
-  await topPage(page).getByText('请选择省市').click();
-  await page.locator('.city-select').getByRole('button', { name: '确认' }).click();
-  await topPage(page).getByPlaceholder('如:民族大道支行').fill('民族大道支行');
-  await topPage(page).getByRole('button', { name: '确认提交' }).click();
-  await expect(page.getByText('提交成功')).toBeVisible();
+  await addWithdrawalCard(page, '王小明');
 
   await page.goto('/pages/money/ti-xian/ti-xian?type=1');
   await topPage(page).getByText('中国建设银行（3445）').click();
