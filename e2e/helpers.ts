@@ -140,3 +140,24 @@ export function saleStartOn(
 ): number {
   return atMallTimeOfDay(wall, 10, 0, zone);
 }
+
+/**
+ * Adds a withdrawal card of a supported bank, picked from the suggestions, on the card form
+ * (already open); ends when the form says "提交成功".
+ */
+export async function addWithdrawalCard(page: Page, holder: string, shotName?: string): Promise<void> {
+  const form = topPage(page);
+  await form.getByLabel('银行名称').fill('建设');
+  await form.getByRole('option', { name: '中国建设银行' }).click();
+  await form.getByLabel('银行卡号').fill('6222020200112233445');
+  await form.getByLabel('开户姓名').fill(holder);
+  await form.getByText('请选择省市').click();
+  await page.locator('.city-select').getByRole('button', { name: '确认' }).click();
+  await form.getByPlaceholder('如:民族大道支行').fill('民族大道支行');
+  if (shotName) {
+    await expect(page.locator('.velk-waiting')).toBeHidden();
+    await page.screenshot({ path: `test-results/screens/${shotName}.png` });
+  }
+  await form.getByRole('button', { name: '确认提交' }).click();
+  await expect(page.getByText('提交成功')).toBeVisible();
+}

@@ -151,11 +151,12 @@ test('a grab followed to its end: choices, a presale sold from the shop, a shipp
   await page.goto('/pages/pi-fa/order-list/shop-list');
   await expect(card(page, published.id).locator('[data-part="status"]')).toHaveText('待出售');
   await expect(card(page, published.id).locator('.order-card__note').first()).toHaveText(
-    /^00:(29|30):\d{2}$/,
+    /^剩余支付时间 00:(29|30):\d{2}$/,
   );
   await expect(card(page, published.id)).toContainText('已预售成功1次');
   await settled(page);
   await page.screenshot({ path: `${SHOTS}/shop-presold.png` });
+  await card(page, published.id).screenshot({ path: `${SHOTS}/presale-deadline.png` });
   await expectAccessible(page);
 
   // Should the window run out while the list is open, the lot offers its choices again at once;

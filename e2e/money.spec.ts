@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demo, guideSeen, loggedIn, topPage } from './helpers';
+import { addWithdrawalCard, demo, guideSeen, loggedIn, topPage } from './helpers';
 
 const route = (page: Page, path: string) =>
   expect(topPage(page)).toHaveAttribute('data-route', path, { timeout: 15_000 });
@@ -34,16 +34,7 @@ test('money: identity, a withdrawal card, a withdrawal under review, a gift both
   await expect(topPage(page).getByText('暂无数据...')).toBeVisible();
   await topPage(page).getByRole('button', { name: '添加银行卡' }).click();
   await route(page, 'pages/bank/bank-addtx/bank-addtx');
-  await topPage(page).getByLabel('银行名称').fill('建设');
-  await topPage(page).getByRole('option', { name: '中国建设银行' }).click();
-  await topPage(page).getByLabel('银行卡号').fill('6222020200112233445');
-  await topPage(page).getByLabel('开户姓名').fill('王小明');
-  await topPage(page).getByText('请选择省市').click();
-  await page.locator('.city-select').getByRole('button', { name: '确认' }).click();
-  await topPage(page).getByPlaceholder('如:民族大道支行').fill('民族大道支行');
-  await shot(page, 'money-card-form');
-  await topPage(page).getByRole('button', { name: '确认提交' }).click();
-  await expect(page.getByText('提交成功')).toBeVisible();
+  await addWithdrawalCard(page, '王小明', 'money-card-form');
   await route(page, 'pages/bank/bank-listtx/bank-listtx');
   await expect(topPage(page).getByText('中国建设银行（3445）')).toBeVisible();
   await shot(page, 'money-cards');
@@ -55,6 +46,7 @@ test('money: identity, a withdrawal card, a withdrawal under review, a gift both
   await topPage(page).getByPlaceholder('请输入支付密码').fill('123456');
   await shot(page, 'money-withdraw');
   await topPage(page).getByRole('button', { name: '确认提现' }).click();
+  await page.locator('.van-dialog').getByRole('button', { name: '确认提现' }).click();
   await route(page, 'pages/money/history-tixian/history-tixian');
   const record = topPage(page).locator('[data-row="record"]').first();
   await expect(record).toContainText('待审核');

@@ -85,4 +85,29 @@ describe('DatedRecordList', () => {
     expect(w.find('.dated-list__more').exists()).toBe(false);
     expect(asked).toEqual(['@0', '@20']);
   });
+
+  it.each([
+    [false, '选择日期'],
+    [true, '2026-05-07'],
+  ])(
+    '"全部" (todayShown %s) asks for every day again and the date row reads %s',
+    async (todayShown, shown) => {
+      const { records, asked } = recordsOf([rows(3), rows(1, 10), rows(20, 20), rows(1, 40)]);
+      const w = render(records, todayShown);
+      records.getList();
+      await w.vm.$nextTick();
+      expect(w.find('.dated-list__all').exists()).toBe(false);
+      records.chooseDay('2026-05-01');
+      await w.vm.$nextTick();
+      await w.find('.dated-list__all').trigger('click');
+      expect(w.find('.dated-list__all').exists()).toBe(false);
+      expect(w.find('[data-row="date"]').text()).toBe(shown);
+      await w.vm.$nextTick();
+      expect(w.findAll('[data-row="record"] .remark').map((r) => r.text())).toEqual(
+        rows(20, 20).map((r) => r.remark),
+      );
+      await w.find('.dated-list__more button').trigger('click');
+      expect(asked).toEqual(['@0', '2026-05-01@0', '@0', '@20']);
+    },
+  );
 });

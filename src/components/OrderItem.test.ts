@@ -75,6 +75,20 @@ describe('OrderItem', () => {
     expect(boxes(retail)).toEqual([['1'], ['2']]);
     expect(retail.find('.order-card__mark').exists()).toBe(false);
   });
+
+  it("a pre-sold lot's clock reads as the time left to pay, a refund note keeps its own words", async () => {
+    const lot = reactive({
+      ...orderRecord({ id: 7, status: 11, is_main: 0 }),
+      timer: 1,
+      countdown: '00:28:47',
+    });
+    const paid = reactive({ ...orderRecord({ id: 8, status: 1 }), timer: 2, notkdown: '01:00:00' });
+    const activity = mount(OrderItem, { props: { type: ListKind.Activity, list: [lot], state: 11 } });
+    const retail = mount(OrderItem, { props: { type: ListKind.Retail, list: [paid] } });
+    await nextTick();
+    expect(activity.find('.order-card__note').text()).toBe('剩余支付时间 00:28:47');
+    expect(retail.find('.order-card__note').text()).toBe('01:00:00后不予退款');
+  });
 });
 
 /** Stands in for the browser's resize observer: the test says how tall a drawn box has become. */

@@ -13,6 +13,8 @@ import {
 } from './order-item-status';
 
 export const UNPAID_NOTE = '如已支付，请等待处理完成！ 若未支付，请下次再抢购！';
+/** Before a pre-sold lot's clock: the time left to settle it. */
+export const PRESALE_DEADLINE_LABEL = '剩余支付时间';
 
 export type CardTap =
   | { name: 'pifaOrderAction'; choice: LotChoice }
@@ -25,6 +27,8 @@ export interface CardControl {
   /** A note is text only; an inactive button is drawn without action. */
   look: 'button' | 'note' | 'inactive';
   tap?: CardTap;
+  /** Words drawn before a note's text, so a bare clock reads as what it counts down to. */
+  label?: string;
 }
 
 export interface ControlRule {
@@ -32,6 +36,7 @@ export interface ControlRule {
   text: string | ((o: OrderEntry) => string);
   look?: CardControl['look'];
   tap?: CardTap;
+  label?: string;
 }
 
 /** The rules that apply to one order; the grouped lists' depend on the order's flow. */
@@ -74,6 +79,7 @@ const CURRENT_FLOW_RULES: readonly ControlRule[] = [
     when: (o) => st(o) === OrderStatus.PreSold && wholesale(o),
     text: (o) => o.countdown ?? '',
     look: 'note',
+    label: PRESALE_DEADLINE_LABEL,
   },
   {
     when: (o) =>
@@ -156,5 +162,6 @@ export function cardControls(order: OrderEntry, rules: CardRules): CardControl[]
       text: typeof rule.text === 'function' ? rule.text(order) : rule.text,
       look: rule.look ?? 'button',
       ...(rule.tap ? { tap: rule.tap } : {}),
+      ...(rule.label ? { label: rule.label } : {}),
     }));
 }

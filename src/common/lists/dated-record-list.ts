@@ -47,6 +47,8 @@ export interface DatedRecordList<Row> {
   getList: () => void;
   getMoreList: () => void;
   chooseDay: (day: string) => void;
+  /** Back to every day, as the screen opened: the picker on today, no day sent. */
+  allDays: () => void;
 }
 
 export function createDatedRecordList<D, Row>(
@@ -103,6 +105,11 @@ export function createDatedRecordList<D, Row>(
     chooseDay: (chosen: string) => {
       date.value = chosen;
       day.value = chosen;
+      getList();
+    },
+    allDays: () => {
+      date.value = dayText(today);
+      day.value = '';
       getList();
     },
   };

@@ -2,11 +2,14 @@ import { flushPromises, mount } from '@vue/test-utils';
 import Vant from 'vant';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetShell } from '@/shell/testing';
+import { endCatalogueTest, sentTo, settle, startCatalogueTest } from '@/testing/screen-test';
 import { renderScreen as render, startViewTest } from '@/testing/view-test';
 import BankAdd from './bank-add/bank-add.vue';
 import AlipayAddtx from './bank-addtx/alipay-addtx.vue';
 import BankAddtx from './bank-addtx/bank-addtx.vue';
 import BankEdit from './bank-edit/bank-edit.vue';
+import BankList from './bank-list/bank-list.vue';
+import BankListtx from './bank-listtx/bank-listtx.vue';
 import CardListView from './CardListView.vue';
 import type { ListedCard } from './card-list';
 
@@ -129,4 +132,58 @@ describe('card list', () => {
     await w.find('button').trigger('click');
     expect(w.emitted('add')).toHaveLength(1);
   });
+});
+
+describe("a card's own button", () => {
+  const CARD = 'v2/member/bank-card';
+  const list = [
+    { id: 1, card_number: '6225880011223344', open_bank: '招商银行', cart_type: '0', agree_id: 'AG1' },
+    { id: 2, card_number: '6222020200112233', open_bank: '中国建设银行', cart_type: '0', agree_id: '' },
+  ];
+  afterEach(() => endCatalogueTest());
+
+  it.each([
+    [
+      'quick-pay list',
+      BankList,
+      'pages/bank/bank-list/bank-list',
+      ['解绑', '解绑'],
+      1,
+      ['您确定要解绑该银行卡吗？', 'relieve-bank-card', '6222020200112233'],
+    ],
+    [
+      'withdrawal list',
+      BankListtx,
+      'pages/bank/bank-listtx/bank-listtx',
+      ['解绑', '删除'],
+      1,
+      ['您确定要删除该银行卡吗？', 'delete-bank-card', '2'],
+    ],
+    [
+      'withdrawal list, partner-bank card',
+      BankListtx,
+      'pages/bank/bank-listtx/bank-listtx',
+      ['解绑', '删除'],
+      0,
+      ['您确定要解绑该银行卡吗？', 'relieve-bank-card', '1'],
+    ],
+  ])(
+    'the %s names its action and asks and sends as the long press does',
+    async (_n, view, route, words, at, [question, op, id]) => {
+      const fake = startCatalogueTest({
+        [`${CARD}/list`]: { code: 200, data: { list } },
+        [`${CARD}/${op}`]: { code: 200, data: null },
+      });
+      const w = render(view, route);
+      (w.vm as unknown as { vm: { onShow(): void } }).vm.onShow();
+      await settle();
+      await flushPromises();
+      const buttons = w.findAll('.card-list__action');
+      expect(buttons.map((b) => b.text())).toEqual(words);
+      await buttons[at].trigger('click');
+      await settle();
+      expect(fake.modals().map((m) => m.content)).toEqual([question]);
+      expect(sentTo(fake, `${CARD}/${op}`).map((q) => q.get('id'))).toEqual([id]);
+    },
+  );
 });

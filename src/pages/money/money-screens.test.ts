@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BankOption } from '@/api/types/money';
-import { createDatedRecordList } from '@/common/lists/dated-record-list';
+import { createDatedRecordList, type DatedRecordList } from '@/common/lists/dated-record-list';
 import type { FakePlatform, RecordedAnswer } from '@/platform/fake';
+import type { ScreenSetup } from '@/shell/screen';
 import { openTestScreen } from '@/shell/testing';
 import { bodyOf } from '@/testing/server-test';
 import { endCatalogueTest, logIn, sentTo, settle, startCatalogueTest } from '@/testing/screen-test';
@@ -14,7 +15,10 @@ import {
 } from '../bank/bank-addtx/bank-addtx';
 import { bankListtxScreen } from '../bank/bank-listtx/bank-listtx';
 import { renZhengScreen } from '../member/ren-zheng/ren-zheng';
-import { arrivedAmount, withdrawalStatus } from './history-tixian/history-tixian';
+import { historyJiangjinScreen } from './history-jiangjin/history-jiangjin';
+import { historyJifenScreen } from './history-jifen/history-jifen';
+import { arrivedAmount, historyTixianScreen, withdrawalStatus } from './history-tixian/history-tixian';
+import { historyZhangbianScreen } from './history-zhangbian/history-zhangbian';
 import { tiXianScreen, withdrawalChecksPass, type WithdrawalFields } from './ti-xian/ti-xian';
 
 const CARD = 'v2/member/bank-card';
@@ -340,4 +344,49 @@ describe('DatedRecordList', () => {
       { day: '2025-12-31', offset: 0 },
     ]);
   });
+
+  it.each([
+    [
+      'balance log',
+      historyZhangbianScreen,
+      'pages/money/history-zhangbian/history-zhangbian',
+      'v2/member/member/credits-log',
+    ],
+    [
+      'points log',
+      historyJifenScreen,
+      'pages/money/history-jifen/history-jifen',
+      'v2/member/member/credits-log',
+    ],
+    [
+      'bonus log',
+      historyJiangjinScreen,
+      'pages/money/history-jiangjin/history-jiangjin',
+      'v2/member/member/bonus-log',
+    ],
+    [
+      'withdrawal records',
+      historyTixianScreen,
+      'pages/money/history-tixian/history-tixian',
+      'v2/member/cash/list',
+    ],
+  ])(
+    'the %s: "全部" after a chosen day asks for the first page of every day',
+    async (_name, setup, route, path) => {
+      const screen = openTestScreen(setup as ScreenSetup<{ records: DatedRecordList<unknown> }>, {
+        route,
+        query: { type: '1' },
+      });
+      await settle();
+      screen.vm.records.chooseDay('2025-12-31');
+      await settle();
+      screen.vm.records.allDays();
+      await settle();
+      expect(sentTo(fake, path).map((q) => [q.get('day'), q.get('offset')])).toEqual([
+        ['', '0'],
+        ['2025-12-31', '0'],
+        ['', '0'],
+      ]);
+    },
+  );
 });

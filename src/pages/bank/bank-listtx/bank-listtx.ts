@@ -39,6 +39,7 @@ export const bankListtxScreen = defineScreen((ctx) => {
   return {
     list,
     isAlipay: (card: BankCard) => card.cart_type === '2',
+    actionOf: (card: BankCard) => (card.agree_id ? '解绑' : '删除'),
     longPress: (card: ListedCard) => void longPress(card),
     addCard: () => void open(`/${ADD_CARD_ROUTE}`),
     onShow: load,

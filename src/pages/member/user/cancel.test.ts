@@ -53,4 +53,21 @@ describe('account cancellation screen', () => {
     expect(fake.lastToast()?.title).toBe('账号内有未完成订单');
     expect([useSessionStore().hasLogin, t.vm.state.onAction]).toEqual([true, true]);
   });
+
+  it('asks once more, naming the balances, points and orders given up; "取消" sends nothing', async () => {
+    const t = openWith({ code: 200, message: '账号已注销' });
+    t.vm.toggleAgree();
+    fake.answerModal(false);
+    t.vm.apply();
+    await vi.advanceTimersByTimeAsync(600);
+    await settle();
+    expect(fake.modals().map((m) => [m.title, m.content, m.confirmText])).toEqual([
+      [
+        '确认注销',
+        '注销成功后，将无法使用该账户，账号内所有虚拟资产（D余额、J余额、积分）将被放弃，订单也将无法再查看。确定申请注销吗？',
+        '确认注销',
+      ],
+    ]);
+    expect([fake.requests, t.vm.state.onAction, useSessionStore().hasLogin]).toEqual([[], true, true]);
+  });
 });

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { apiLoginOut } from '@/api/user';
 import { failureMessage } from '@/common/request';
 import { debounce, Toast } from '@/common/toolkit';
+import { platform } from '@/platform/port';
 import { open, relaunch } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
 import { useSessionStore } from '@/store/session';
@@ -15,16 +16,34 @@ export const CANCEL_CONDITIONS = [
   '5.已完成所有物流服务注销或关闭',
 ] as const;
 
+/**
+ * The last question names what is given up. The figures are left out: this screen does not fetch
+ * the balances, and a stale figure would mislead more than none.
+ */
+export const WHAT_IS_LOST =
+  '注销成功后，将无法使用该账户，账号内所有虚拟资产（D余额、J余额、积分）将被放弃，订单也将无法再查看。确定申请注销吗？';
+
 export const cancelScreen = defineScreen((ctx) => {
   const session = useSessionStore();
   const state = reactive({ agree: false, onAction: true });
+  let asking = false;
 
-  function apply(): void {
+  async function apply(): Promise<void> {
     if (!state.agree) {
       Toast.fail('须先同意用户服务协议');
       return;
     }
-    if (!state.onAction) return;
+    if (!state.onAction || asking) return;
+    asking = true;
+    const answer = await platform().ui.showModal({
+      title: '确认注销',
+      content: WHAT_IS_LOST,
+      confirmText: '确认注销',
+      cancelText: '取消',
+      showCancel: true,
+    });
+    asking = false;
+    if (!answer.confirm || !state.onAction) return;
     state.onAction = false;
     Toast.loading(LOADING_TEXT);
     apiLoginOut({ cancel: 1 })
@@ -46,7 +65,7 @@ export const cancelScreen = defineScreen((ctx) => {
     conditions: CANCEL_CONDITIONS,
     toggleAgree: () => (state.agree = !state.agree),
     openAgreement: () => void open(AGREEMENT_URL),
-    apply: debounce(apply),
+    apply: debounce(() => void apply()),
     onLoad() {
       guardLogin(ctx);
     },

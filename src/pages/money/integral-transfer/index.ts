@@ -1,11 +1,12 @@
 import Big from 'big.js';
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { apiJifenTransfer, apiJifenTransferfee } from '@/api/money';
 import { debounce } from '@/common/toolkit';
 import { open, replace } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
 import { CONSENT_WAIT_MS, createGiftFlow, initialGiftState, refuse, type GiftState } from '../gift-flow';
 import { identityGate } from '../identity-gate';
+import { summaryLines } from '../money-summary';
 
 export const FINANCE_ROUTE = 'pages/money/cai-wu/cai-wu';
 export const RECORDS_ROUTE = 'pages/money/integral-transfer/list';
@@ -47,8 +48,9 @@ export const integralTransferScreen = defineScreen((ctx) => {
     ownId: '',
     user_integral: '0',
   });
-  const state = reactive<GiftState & { fee: number | string; closed: boolean }>({
+  const state = reactive<GiftState & { fee: number | string; feeLoaded: boolean; closed: boolean }>({
     fee: 0,
+    feeLoaded: false,
     ...initialGiftState(),
     closed: false,
   });
@@ -57,6 +59,16 @@ export const integralTransferScreen = defineScreen((ctx) => {
   return {
     f,
     state,
+    /** The consent panel restates the gift in points. */
+    summary: computed(() =>
+      summaryLines({
+        amount: String(f.integral),
+        rate: state.feeLoaded ? state.fee : null,
+        unit: 'points',
+        amountLabel: '赠送数量',
+        arrivesLabel: '对方到账',
+      }),
+    ),
     submit: debounce(() => {
       // The lookup names only the recipient.
       if (!state.closed && pointsGiftChecksPass(f) && flow.begin()) flow.checkRecipient({ uid: f.IdNumber });
@@ -80,6 +92,7 @@ export const integralTransferScreen = defineScreen((ctx) => {
     onShow(): void {
       apiJifenTransferfee().success((res) => {
         state.fee = res.data.fee;
+        state.feeLoaded = true;
       });
       identityGate(
         ctx,

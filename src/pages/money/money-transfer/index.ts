@@ -8,6 +8,7 @@ import { open, replace, routeUrl, type Query } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
 import { createGiftFlow, initialGiftState, MOVE_ON_MS, refuse, type GiftState } from '../gift-flow';
 import { identityGate, type MoneySwitch } from '../identity-gate';
+import { confirmMove, summaryLines } from '../money-summary';
 
 export { maskName, WRONG_SURNAME } from '../gift-flow';
 
@@ -36,6 +37,10 @@ interface TransferState extends GiftState {
   fee_j_balance: number | string;
   fee_z_balance: number | string;
   loaded: boolean;
+  /** The fee rates have come: until then no fee figure is worked out. */
+  feesLoaded: boolean;
+  /** The summary is up: a second tap waits for its answer. */
+  confirming: boolean;
   /** The server has switched this mode off: no form is offered. */
   closed: boolean;
 }
@@ -89,6 +94,8 @@ export const moneyTransferScreen = defineScreen((ctx) => {
     fee_z_balance: 0,
     ...initialGiftState(),
     loaded: false,
+    feesLoaded: false,
+    confirming: false,
     closed: false,
   });
   const flow = createGiftFlow(ctx, state, () =>
@@ -112,9 +119,30 @@ export const moneyTransferScreen = defineScreen((ctx) => {
     });
   }
 
-  function submit(): void {
-    if (state.closed || !transferChecksPass(f) || !flow.begin()) return;
-    if (f.type === TransferMode.Gift) return flow.checkRecipient({ uid: f.IdNumber, type: f.type });
+  const rate = computed(() =>
+    state.feesLoaded ? ([state.fee_d_balance, state.fee_j_balance, state.fee_z_balance][f.type] ?? 0) : null,
+  );
+  /** The gift's consent panel and the conversions' question restate the move. */
+  const summary = computed(() =>
+    summaryLines({
+      amount: f.integral,
+      rate: rate.value,
+      unit: 'money',
+      amountLabel: f.type === TransferMode.Gift ? '赠送数量' : '转换数量',
+      arrivesLabel: f.type === TransferMode.Gift ? '对方到账' : '实际到账',
+    }),
+  );
+
+  async function submit(): Promise<void> {
+    if (state.closed || state.confirming || !transferChecksPass(f) || !state.onAction) return;
+    if (f.type === TransferMode.Gift) {
+      if (flow.begin()) flow.checkRecipient({ uid: f.IdNumber, type: f.type });
+      return;
+    }
+    state.confirming = true;
+    const goOn = await confirmMove(`确认${TITLES[f.type]}`, summary.value, '确认转换');
+    state.confirming = false;
+    if (!goOn || !flow.begin()) return;
     // The member's own balances move at once, without a recipient.
     apimnyTransfer({ integral: f.integral, paypwd: f.paypwd, type: f.type })
       .success(() => {
@@ -135,13 +163,14 @@ export const moneyTransferScreen = defineScreen((ctx) => {
     f,
     state,
     fee,
+    summary,
     title: computed(() => TITLES[f.type] ?? TITLES[0]),
     balanceLabel: computed(() => (f.type === TransferMode.JToD ? '可用J余额' : '可用D余额')),
     balance: computed(() => {
       if (!state.loaded) return '0.00';
       return f.type === TransferMode.JToD ? f.user_money_j : f.user_money;
     }),
-    submit: debounce(submit, TAP_WAIT_MS),
+    submit: debounce(() => void submit(), TAP_WAIT_MS),
     consent: debounce(
       () =>
         flow.consent(
@@ -168,6 +197,7 @@ export const moneyTransferScreen = defineScreen((ctx) => {
         state.fee_d_balance = res.data.fee_d_balance;
         state.fee_j_balance = res.data.fee_j_balance;
         state.fee_z_balance = res.data.fee_z_balance;
+        state.feesLoaded = true;
       });
       identityGate(
         ctx,

@@ -9,6 +9,7 @@ import { open, replace, type Query } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
 import { useSessionStore } from '@/store/session';
 import { identityGate, LOADING_TEXT, lastFour } from '../identity-gate';
+import { confirmMove, feeText, rateOfFeeText, summaryLines } from '../money-summary';
 
 export const RECORDS_ROUTE = 'pages/money/history-tixian/history-tixian';
 export const ADD_CARD_ROUTE = 'pages/bank/bank-addtx/bank-addtx';
@@ -69,10 +70,29 @@ export const tiXianScreen = defineScreen((ctx) => {
     return String(f.type) === '0' ? account.user_money_j : account.user_money;
   });
 
-  function submit(): void {
-    if (!withdrawalChecksPass(f) || !f.onAction) return;
-    f.onAction = false;
+  let confirming = false;
+
+  /** The fee comes as the server writes it: only a percentage lets the phone work out the rest. */
+  function summary(card: OfferedCard): string[] {
+    const lines = summaryLines({
+      amount: f.amount,
+      rate: rateOfFeeText(f.fee),
+      unit: 'money',
+      amountLabel: '提现金额',
+      arrivesLabel: '到账金额',
+      feeAsItComes: feeText(f.fee),
+    });
+    return [...lines, `到账银行卡：${card.open_bank}（${card.card_number_x}）`];
+  }
+
+  async function submit(): Promise<void> {
+    if (confirming || !withdrawalChecksPass(f) || !f.onAction) return;
     const card = f.bankList[f.bankIndex];
+    confirming = true;
+    const goOn = await confirmMove(`确认${f.title}提现`, summary(card), '确认提现');
+    confirming = false;
+    if (!goOn || !f.onAction) return;
+    f.onAction = false;
     const body = { type: f.type, amount: f.amount, bank_id: f.bank_id, password: f.password, ...card };
     f.password = '';
     Toast.loading(LOADING_TEXT);
@@ -93,7 +113,7 @@ export const tiXianScreen = defineScreen((ctx) => {
   return {
     f,
     balance,
-    submit,
+    submit: () => void submit(),
     choose(index: number): void {
       f.bankIndex = index;
       f.bank_id = f.bankList[index].card_number;
