@@ -45,7 +45,9 @@ async function start(url: string, route: string, loggedIn = true): Promise<void>
 }
 
 async function topText(): Promise<string> {
-  return driver.findElement(By.css(`${TOP} .page__scroll`)).getText();
+  return driver.executeScript<string>(
+    `const el = document.querySelector('${TOP} .page__scroll'); return el ? el.innerText : ''`,
+  );
 }
 
 async function until(what: string, ms: number, probe: () => Promise<boolean>): Promise<void> {
@@ -189,19 +191,41 @@ async function touchHold(el: WebElement, holdMs: number, slidePx = 0): Promise<v
   await driver.execute(new Command(Name.CLEAR_ACTIONS));
 }
 
+/**
+ * The same press as pointer events of type touch raised in the page: WebKitGTK on a virtual
+ * display has no touch screen, so WebDriver's touch pointer reaches the page as a mouse.
+ */
+async function scriptedTouchHold(el: WebElement, holdMs: number, slidePx = 0): Promise<void> {
+  await driver.executeAsyncScript(
+    `const [el, holdMs, slidePx, done] = arguments;
+    const r = el.getBoundingClientRect();
+    const at = (type, dy) => el.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true,
+      pointerType: 'touch', isPrimary: true, pointerId: 7, clientX: r.x + r.width / 2, clientY: r.y + r.height / 2 + dy }));
+    at('pointerdown', 0);
+    if (slidePx) setTimeout(() => at('pointermove', slidePx), 50);
+    setTimeout(() => { at('pointerup', slidePx); done(); }, holdMs);`,
+    el,
+    holdMs,
+    slidePx,
+  );
+}
+
 describe('a long touch on the invite QR', () => {
   const question = '是否立即下载二维码推广码图片？';
   const asked = async () =>
     (await driver.executeScript<string>('return document.body.innerText')).includes(question);
 
-  it('held 500 ms asks to download the QR; a finger that slides away does not', async () => {
+  it.each([
+    { how: 'WebDriver touch actions', hold: touchHold },
+    { how: 'touch pointer events', hold: scriptedTouchHold },
+  ])('held 500 ms asks to download the QR; a finger that slides away does not ($how)', async ({ hold }) => {
     await start('/pages/member/code-user/code-user', 'pages/member/code-user/code-user');
     const qr = await firstVisible('[data-part="qr"]');
-    await touchHold(qr, 300, 40);
-    await new Promise((r) => setTimeout(r, 600));
+    await hold(qr, 700, 40);
+    await new Promise((r) => setTimeout(r, 300));
     expect(await asked()).toBe(false);
 
-    await touchHold(qr, 700);
+    await hold(qr, 700);
     await until('the download question', 4000, asked);
   });
 });

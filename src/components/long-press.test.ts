@@ -55,9 +55,10 @@ describe('v-long-press', () => {
       runs: 1,
     },
     { case: 'the mouse’s context menu', steps: [['contextmenu']], runs: 1 },
+    { case: 'a mouse button held', steps: [['mousedown'], ['wait', 500]], runs: 1 },
     {
-      case: 'a mouse button held (no long press for the mouse)',
-      steps: [['mousedown'], ['wait', 800]],
+      case: 'the right button held (its context menu is the press)',
+      steps: [['rightdown'], ['wait', 800]],
       runs: 0,
     },
   ] as const)('$case runs the action $runs time(s)', ({ steps, runs }) => {
@@ -67,6 +68,8 @@ describe('v-long-press', () => {
       if (step === 'wait') vi.advanceTimersByTime(value ?? 0);
       else if (step === 'pointermove') pointer(el, 'pointermove', { clientX: value, clientY: 0 });
       else if (step === 'mousedown') pointer(el, 'pointerdown', { pointerType: 'mouse' });
+      else if (step === 'rightdown') pointer(el, 'pointerdown', { pointerType: 'mouse', button: 2 });
+      else if (step === 'rightdown') pointer(el, 'pointerdown', { pointerType: 'mouse', button: 2 });
       else if (step === 'contextmenu')
         el.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
       else pointer(el, step, { clientX: 0, clientY: 0 });

@@ -1,7 +1,7 @@
 /**
- * `v-long-press`: a finger held on the element for LONG_PRESS_MS runs the action; moving the
- * finger (a scroll) or lifting it earlier does not. iOS raises no `contextmenu` on a long touch,
- * so the press is timed from pointer events; a mouse's right button (`contextmenu`) still runs it.
+ * `v-long-press`: a finger (or a mouse button) held on the element for LONG_PRESS_MS runs the
+ * action; moving it (a scroll) or lifting it earlier does not. iOS raises no `contextmenu` on a
+ * long touch, so the press is timed from pointer events; a right click (`contextmenu`) runs it too.
  */
 import type { Directive } from 'vue';
 
@@ -32,7 +32,9 @@ function bind(el: HTMLElement, action: Action): Press {
   const down = (e: PointerEvent) => {
     cancel();
     press.fired = false;
-    if (e.pointerType === 'mouse' || !e.isPrimary) return;
+    // Any pointer's main button: a finger, a pen, or a mouse held down (the right button raises
+    // `contextmenu` instead).
+    if (!e.isPrimary || e.button !== 0) return;
     press.x = e.clientX;
     press.y = e.clientY;
     press.timer = setTimeout(() => {
