@@ -112,9 +112,19 @@ describe('browser vibration', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it.each([
-    { case: 'before any user gesture', activation: { hasBeenActive: false }, gesture: false, vibrates: false },
+    {
+      case: 'before any user gesture',
+      activation: { hasBeenActive: false },
+      gesture: false,
+      vibrates: false,
+    },
     { case: 'after a user gesture', activation: { hasBeenActive: true }, gesture: false, vibrates: true },
-    { case: 'without activation state, before a touch', activation: undefined, gesture: false, vibrates: false },
+    {
+      case: 'without activation state, before a touch',
+      activation: undefined,
+      gesture: false,
+      vibrates: false,
+    },
     { case: 'without activation state, after a touch', activation: undefined, gesture: true, vibrates: true },
   ])('$case: vibrates $vibrates', ({ activation, gesture, vibrates }) => {
     const vibrate = vi.fn(() => true);
