@@ -75,3 +75,10 @@ export async function fixtures(origin: string, token: string): Promise<Fixtures>
     activityOrderId: activityOrders.list[0]?.id ?? 0,
   };
 }
+
+/** A query string of a link to a screen. */
+export function queryOf(fields: Record<string, string | number>): string {
+  return Object.entries(fields)
+    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
+    .join('&');
+}

@@ -15,7 +15,7 @@ import {
   waitForState,
   type Member,
 } from './browser';
-import { fixtures, type Fixtures } from './fixtures';
+import { fixtures, queryOf, type Fixtures } from './fixtures';
 
 const START_MS = 10_000;
 const { origin, driverUrl } = inject('webkit');
@@ -106,10 +106,7 @@ describe('first screens of the main journeys', () => {
     },
     {
       name: 'the address editor',
-      url: () =>
-        `/pages/address/address-edit/address-edit?${Object.entries(f.address)
-          .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
-          .join('&')}`,
+      url: () => `/pages/address/address-edit/address-edit?${queryOf(f.address)}`,
       route: 'pages/address/address-edit/address-edit',
       sees: () => String(f.address.address_details),
     },

@@ -14,7 +14,7 @@ import {
   storeLogin,
   waitForState,
 } from './browser';
-import { fixtures, type Fixtures } from './fixtures';
+import { fixtures, queryOf, type Fixtures } from './fixtures';
 
 /** How long one cold start may take to close the splash and draw (it closes 1.5 s after ready). */
 const START_MS = 10_000;
@@ -33,10 +33,7 @@ interface RouteCase {
 /** The demo member has not verified an identity: money screens send them to do it first. */
 const IDENTITY = 'pages/member/ren-zheng/ren-zheng';
 
-const q = (fields: Record<string, string | number>) =>
-  Object.entries(fields)
-    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
-    .join('&');
+const q = queryOf;
 
 /** Screens that need a query to show something of their own, and starts that move on. */
 const CASES: Record<string, RouteCase> = {
