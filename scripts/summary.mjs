@@ -1,28 +1,24 @@
-// Adds up the counts of the Vitest and Playwright JSON reports into one plain line.
+// Adds up the counts of the runners' JSON reports (Vitest's, Playwright's) into one plain line.
 import { existsSync, readFileSync } from 'node:fs';
 
-const [vitestFile, playwrightFile] = process.argv.slice(2);
 let passed = 0;
 let failed = 0;
 let missing = false;
 
-function read(file) {
-  if (!file || !existsSync(file)) {
+for (const file of process.argv.slice(2)) {
+  if (!existsSync(file)) {
+    console.error(`no report: ${file}`);
     missing = true;
-    return null;
+    continue;
   }
-  return JSON.parse(readFileSync(file, 'utf8'));
-}
-
-const vitest = read(vitestFile);
-if (vitest) {
-  passed += vitest.numPassedTests ?? 0;
-  failed += (vitest.numFailedTests ?? 0) + (vitest.numRuntimeErrorTestSuites ?? 0);
-}
-const playwright = read(playwrightFile);
-if (playwright) {
-  passed += (playwright.stats?.expected ?? 0) + (playwright.stats?.flaky ?? 0);
-  failed += playwright.stats?.unexpected ?? 0;
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  if (report.stats) {
+    passed += (report.stats.expected ?? 0) + (report.stats.flaky ?? 0);
+    failed += report.stats.unexpected ?? 0;
+  } else {
+    passed += report.numPassedTests ?? 0;
+    failed += (report.numFailedTests ?? 0) + (report.numRuntimeErrorTestSuites ?? 0);
+  }
 }
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed > 0 || missing ? 1 : 0);

@@ -8,6 +8,8 @@ import { parseRouteUrl } from './query';
 import { backKey, onTopChange, openAboveTab, relaunch, switchTab, topPage } from './stack';
 
 const HOME = '/pages/index/index';
+/** How long the browser may take to step forward onto the guard before a new one is written. */
+const RETURN_TO_GUARD_MS = 1000;
 
 /** Opens the screen a URL names: a tab route as its tab, any other route above the home tab. */
 export function openInitialRoute(url: string): void {
@@ -18,29 +20,78 @@ export function openInitialRoute(url: string): void {
   else void openAboveTab(HOME, url);
 }
 
-/** `quit` runs when the back key is pressed on a stack root. */
+/** What the browser's history entries of the app carry: a base below, the guard on top. */
+type Mark = { velk?: 'base' | 'top' } | null;
+
+/**
+ * `quit` runs when the back key is pressed on a stack root.
+ *
+ * One guard entry sits above a base entry: going back lands on a base, which is our cue, and the
+ * app then steps forward onto the guard it left instead of writing a new one. Browsers hide
+ * entries that a page writes without a user gesture from their own back button (WebKit skips
+ * such an entry and the one below it, which leaves the app): the guard written at start may be
+ * one, so at the first gesture a fresh guard goes above it and the old one becomes a base.
+ */
 export function bindBrowserHistory(quit: () => void): void {
   const current = () => topPage()?.url ?? '/';
-  // One guard entry sits above a base entry: going back lands on the base, which is our cue.
   history.replaceState({ velk: 'base' }, '', current());
   history.pushState({ velk: 'top' }, '', current());
-  // While the back key is handled the browser stands on the base entry, which must keep its mark.
+  // Between the back key and the arrival back on the guard the browser stands on a base, which
+  // must keep its mark; the guard takes the top page's URL when it is reached again.
   let onBase = false;
   onTopChange((top) => {
     if (top && !onBase) history.replaceState({ velk: 'top' }, '', top.url);
   });
-  window.addEventListener('popstate', (event: PopStateEvent) => {
-    const state = event.state as { velk?: string } | null;
-    if (state?.velk !== 'base') return;
-    onBase = true;
-    try {
-      if (backKey() === 'quit') {
-        quit();
-        return;
-      }
-    } finally {
-      onBase = false;
-    }
+
+  // Events that carry a user activation in every engine (a touch's pointerdown does not).
+  const gestures = ['click', 'pointerup', 'touchend', 'keydown'] as const;
+  const guardWithGesture = () => {
+    if (onBase || navigator.userActivation?.isActive === false) return;
+    for (const type of gestures) window.removeEventListener(type, guardWithGesture, true);
+    history.replaceState({ velk: 'base' }, '', current());
     history.pushState({ velk: 'top' }, '', current());
+  };
+  for (const type of gestures)
+    window.addEventListener(type, guardWithGesture, { capture: true, passive: true });
+
+  /** Steps forward onto the guard; should the browser have dropped it, writes a new one. */
+  let returning: ReturnType<typeof setTimeout> | undefined;
+  const backToGuard = () => {
+    history.forward();
+    clearTimeout(returning);
+    returning = setTimeout(() => {
+      if (!onBase) return;
+      onBase = false;
+      history.pushState({ velk: 'top' }, '', current());
+    }, RETURN_TO_GUARD_MS);
+  };
+
+  window.addEventListener('popstate', (event: PopStateEvent) => {
+    const mark = (event.state as Mark)?.velk;
+    if (mark === 'top') {
+      if (!onBase) return;
+      onBase = false;
+      clearTimeout(returning);
+      history.replaceState({ velk: 'top' }, '', current());
+      return;
+    }
+    if (mark !== 'base') return;
+    // A base passed on the way back up to the guard is not a back key.
+    if (onBase) {
+      backToGuard();
+      return;
+    }
+    onBase = true;
+    let quitting = false;
+    try {
+      quitting = backKey() === 'quit';
+    } finally {
+      if (quitting) {
+        onBase = false;
+        quit();
+      } else {
+        backToGuard();
+      }
+    }
   });
 }

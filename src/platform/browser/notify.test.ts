@@ -107,3 +107,32 @@ describe('browser notifications', () => {
     expect([notify.badge, clearAppBadge.mock.calls.length]).toEqual([0, 1]);
   });
 });
+
+describe('browser vibration', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    {
+      case: 'before any user gesture',
+      activation: { hasBeenActive: false },
+      gesture: false,
+      vibrates: false,
+    },
+    { case: 'after a user gesture', activation: { hasBeenActive: true }, gesture: false, vibrates: true },
+    {
+      case: 'without activation state, before a touch',
+      activation: undefined,
+      gesture: false,
+      vibrates: false,
+    },
+    { case: 'without activation state, after a touch', activation: undefined, gesture: true, vibrates: true },
+  ])('$case: vibrates $vibrates', ({ activation, gesture, vibrates }) => {
+    const vibrate = vi.fn(() => true);
+    vi.stubGlobal('navigator', { ...navigator, vibrate, userActivation: activation });
+    const notify = createBrowserNotify({ pushStreamUrl: null });
+    if (gesture) window.dispatchEvent(new Event('pointerdown'));
+    notify.vibrateLong();
+    expect(vibrate).toHaveBeenCalledTimes(vibrates ? 1 : 0);
+    if (vibrates) expect(vibrate).toHaveBeenCalledWith(400);
+  });
+});

@@ -5,6 +5,8 @@ import { Listeners } from '../listeners';
 
 const BANNER_MS = 4000;
 const LONG_VIBRATION_MS = 400;
+/** The events that give a page its first user activation, where the browser does not report it. */
+const GESTURES = ['pointerdown', 'keydown'] as const;
 /**
  * The banner is read out as a message (the widget draws it as a dialog without a name), on a
  * blue dark enough for white text.
@@ -36,6 +38,16 @@ export function createBrowserNotify(
   let badge = 0;
   let stream: EventSource | undefined;
   let bannerShown = false;
+  // Browsers refuse (and log) a vibration before the page's first user gesture. One asked for
+  // before then is dropped, not kept for later: by the first touch it would no longer mean
+  // anything, and the badge, the red dot and the notification carry the same news.
+  let touched = false;
+  const onGesture = () => {
+    touched = true;
+    for (const type of GESTURES) win.removeEventListener(type, onGesture, true);
+  };
+  for (const type of GESTURES) win.addEventListener(type, onGesture, { capture: true, passive: true });
+  const hasBeenActive = () => win.navigator.userActivation?.hasBeenActive ?? touched;
 
   const toMessage = (n: LocalNotification): PushMessage => ({
     title: appInfo.name,
@@ -108,6 +120,7 @@ export function createBrowserNotify(
       done?.catch(() => {});
     },
     vibrateLong() {
+      if (!hasBeenActive()) return;
       win.navigator.vibrate?.(LONG_VIBRATION_MS);
     },
     onPushClick(listener: PushListener) {
