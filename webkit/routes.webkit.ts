@@ -43,7 +43,6 @@ const CASES: Record<string, RouteCase> = {
   'pages/shop/pro-detail/pro-detail': {
     query: (f) => q({ id: f.retailId }),
     lands: 'pages/ling-shou/pro-detail/pro-detail',
-    moves: true,
   },
   'pages/ling-shou/pro-detail/pro-detail': { query: (f) => q({ id: f.retailId }) },
   'pages/pi-fa/pifa-detail/pifa-detail': { query: (f) => q({ id: f.wholesaleId }) },
