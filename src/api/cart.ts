@@ -1,6 +1,6 @@
 /** Cart endpoints (all GET); only the legacy product page uses them. */
 import type { RequestHandle } from '@/common/request';
-import { get, post } from './http';
+import { get } from './http';
 import type { CartAddOptions, CartEntry, ListOf } from './types/goods';
 
 const CART = 'addons/hs-shop/v2/cart';
