@@ -4,7 +4,7 @@
  */
 import { transfertargetUserinfo } from '@/api/money';
 import { failureMessage, type Failure, type RequestHandle } from '@/common/request';
-import { Toast } from '@/common/toolkit';
+import { takeAction, Toast } from '@/common/toolkit';
 import type { ScreenContext } from '@/shell/screen';
 import { LOADING_TEXT } from './identity-gate';
 
@@ -64,8 +64,7 @@ export function createGiftFlow(ctx: ScreenContext, state: GiftState, resetForm: 
 
   /** Takes the one-submit guard and shows the mask; false while a flow already runs. */
   function begin(): boolean {
-    if (!state.onAction) return false;
-    state.onAction = false;
+    if (!takeAction(state)) return false;
     Toast.loading(LOADING_TEXT);
     return true;
   }

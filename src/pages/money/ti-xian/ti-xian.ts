@@ -3,7 +3,7 @@ import { apiBankList, BankListType } from '@/api/bank';
 import { apiTixian, apiTixianFee } from '@/api/money';
 import type { BankCard } from '@/api/types/money';
 import { failureMessage } from '@/common/request';
-import { lengthReg, Toast } from '@/common/toolkit';
+import { guarded, lengthReg, Toast } from '@/common/toolkit';
 import { isMoneyAmount } from '@/common/validators';
 import { open, replace, type Query } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
@@ -70,15 +70,15 @@ export const tiXianScreen = defineScreen((ctx) => {
   });
 
   function submit(): void {
-    if (!withdrawalChecksPass(f) || !f.onAction) return;
-    f.onAction = false;
-    const card = f.bankList[f.bankIndex];
-    const body = { type: f.type, amount: f.amount, bank_id: f.bank_id, password: f.password, ...card };
-    f.password = '';
-    Toast.loading(LOADING_TEXT);
-    apiTixian(body)
-      .success((res) => {
-        f.onAction = true;
+    if (!withdrawalChecksPass(f)) return;
+    guarded(f, () => {
+      const card = f.bankList[f.bankIndex];
+      const body = { type: f.type, amount: f.amount, bank_id: f.bank_id, password: f.password, ...card };
+      f.password = '';
+      Toast.loading(LOADING_TEXT);
+      return apiTixian(body);
+    })
+      ?.success((res) => {
         Toast.hide();
         Toast.success(res.message);
         ctx.setTimeout(() => void replace(`/${RECORDS_ROUTE}`), MOVE_ON_MS);
@@ -86,7 +86,6 @@ export const tiXianScreen = defineScreen((ctx) => {
       .fail((res) => {
         Toast.hide();
         Toast.fail(failureMessage(res));
-        f.onAction = true;
       });
   }
 
