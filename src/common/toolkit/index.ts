@@ -8,3 +8,4 @@ export { existApp, launchApp, SIBLING_APP, WECHAT_APP } from './apps';
 export { popupShare, inviteLink, type ShareRequest } from './share';
 export { createScreenMixin, installToolkit } from './mixin';
 export { guarded, takeAction, type ActionFlag, type GuardOptions } from './action-guard';
+export { useLoginGate, type LoginGate } from './login-gate';
