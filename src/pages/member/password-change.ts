@@ -2,7 +2,6 @@
 import { reactive } from 'vue';
 import { apiChangePassword } from '@/api/user';
 import type { PasswordType } from '@/api/types/user';
-import { failureMessage } from '@/common/request';
 import { debounce, guarded, lengthReg, passSame, Toast } from '@/common/toolkit';
 import { replace, switchTab } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
@@ -51,10 +50,7 @@ export function passwordChangeScreen(type: PasswordType) {
           if (type === 'login_pwd') ctx.setTimeout(() => void replace(LOGIN_URL), TO_LOGIN_MS);
           else ctx.setTimeout(() => void switchTab(MEMBER_TAB_URL), PAY_CHANGED_MOVE_ON_MS);
         })
-        .fail((res) => {
-          Toast.hide();
-          Toast.fail(failureMessage(res));
-        });
+        .fail((res) => Toast.failure(res));
     }
 
     return {

@@ -3,7 +3,7 @@
  * masked, the typed surname, and the reset that every failure and every return to the screen runs.
  */
 import { transfertargetUserinfo } from '@/api/money';
-import { failureMessage, type Failure, type RequestHandle } from '@/common/request';
+import type { Failure, RequestHandle } from '@/common/request';
 import { takeAction, Toast } from '@/common/toolkit';
 import type { ScreenContext } from '@/shell/screen';
 import { LOADING_TEXT } from './identity-gate';
@@ -57,8 +57,7 @@ export function createGiftFlow(ctx: ScreenContext, state: GiftState, resetForm: 
   }
 
   function failed(res: Failure): void {
-    Toast.hide();
-    Toast.fail(failureMessage(res));
+    Toast.failure(res);
     reset();
   }
 

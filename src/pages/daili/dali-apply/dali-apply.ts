@@ -56,8 +56,7 @@ export const dailiApplyScreen = defineScreen((ctx) => {
 
   function fail(res: Parameters<typeof failureMessage>[0]): void {
     action.onAction = true;
-    Toast.hide();
-    Toast.fail(failureMessage(res));
+    Toast.failure(res);
   }
 
   const submit = debounce(() => {

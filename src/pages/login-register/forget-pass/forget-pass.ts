@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import { apiRebuildPassword } from '@/api/user';
-import { failureMessage } from '@/common/request';
 import { SMS_WAIT_SECONDS } from '@/common/sms-countdown';
 import { debounce, guarded, lengthReg, passSame, Toast } from '@/common/toolkit';
 import { defineScreen } from '@/shell/screen';
@@ -74,10 +73,7 @@ export const forgetPassScreen = defineScreen((ctx) => {
         // Replaced, not opened: the back key must not lead back to the reset form.
         ctx.setTimeout(() => void replace(LOGIN_URL), MoveOnDelay.afterReset);
       })
-      .fail((res) => {
-        Toast.hide();
-        Toast.fail(failureMessage(res));
-      });
+      .fail((res) => Toast.failure(res));
   }
 
   return {

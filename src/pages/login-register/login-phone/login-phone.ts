@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import { apiPhoneLogin } from '@/api/user';
 import { needsBinding, type WxIdentity } from '@/api/types/user';
-import { failureMessage } from '@/common/request';
 import { debounce, lengthReg, Toast } from '@/common/toolkit';
 import { SMS_WAIT_SECONDS } from '@/common/sms-countdown';
 import { defineScreen } from '@/shell/screen';
@@ -61,10 +60,7 @@ export const loginPhoneScreen = defineScreen((ctx) => {
         }
         loginSucceeded(ctx, data, { text: LOGIN_SUCCESS_TEXT, delay: MoveOnDelay.afterLogin });
       })
-      .fail((res) => {
-        Toast.hide();
-        Toast.fail(failureMessage(res));
-      });
+      .fail((res) => Toast.failure(res));
   }
 
   return {

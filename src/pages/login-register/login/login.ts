@@ -3,7 +3,6 @@ import { apiLogin, apiWxLogin } from '@/api/user';
 import { needsBinding } from '@/api/types/user';
 import { notificationBars } from '@/app/lifecycle';
 import { loadRememberedLogin, rememberLogin } from '@/common/remember';
-import { failureMessage } from '@/common/request';
 import { debounce, guarded, lengthReg, Toast } from '@/common/toolkit';
 import { platform, type WechatProfile } from '@/platform/port';
 import { defineScreen } from '@/shell/screen';
@@ -68,10 +67,7 @@ export const loginScreen = defineScreen((ctx) => {
         loginSucceeded(ctx, res.data, { ...AFTER_LOGIN, delay: MoveOnDelay.afterLogin });
         void rememberLogin(username, password);
       })
-      .fail((res) => {
-        Toast.hide();
-        Toast.fail(failureMessage(res));
-      });
+      .fail((res) => Toast.failure(res));
   }
 
   function quickLogin(profile: WechatProfile): void {
@@ -87,10 +83,7 @@ export const loginScreen = defineScreen((ctx) => {
         }
         loginSucceeded(ctx, data, { ...AFTER_LOGIN, delay: MoveOnDelay.afterWechatLogin });
       })
-      .fail((res) => {
-        Toast.hide();
-        Toast.fail(failureMessage(res));
-      });
+      .fail((res) => Toast.failure(res));
   }
 
   function wechatLogin(): void {

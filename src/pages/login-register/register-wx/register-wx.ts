@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import { apiRegister } from '@/api/user';
-import { failureMessage } from '@/common/request';
 import { debounce, Toast } from '@/common/toolkit';
 import { defineScreen } from '@/shell/screen';
 import { Group, LOADING_TEXT, LOGO, MoveOnDelay } from '../account-form';
@@ -19,10 +18,7 @@ export const registerWxScreen = defineScreen((ctx) => {
         Toast.hide();
         loginSucceeded(ctx, res.data, { text: res.message, delay: MoveOnDelay.afterRegister });
       })
-      .fail((res) => {
-        Toast.hide();
-        Toast.fail(failureMessage(res));
-      });
+      .fail((res) => Toast.failure(res));
   }
 
   return {

@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import { apiRegister } from '@/api/user';
-import { failureMessage } from '@/common/request';
 import { debounce, guarded, Toast } from '@/common/toolkit';
 import { defineScreen } from '@/shell/screen';
 import { Group, LOADING_TEXT, LOGO, MoveOnDelay } from '../account-form';
@@ -22,10 +21,7 @@ export const registerScreen = defineScreen((ctx) => {
       ?.success((res) => {
         loginSucceeded(ctx, res.data, { text: res.message, delay: MoveOnDelay.afterRegister });
       })
-      .fail((res) => {
-        Toast.hide();
-        Toast.fail(failureMessage(res));
-      });
+      .fail((res) => Toast.failure(res));
   }
 
   return {

@@ -2,7 +2,6 @@ import { computed, reactive } from 'vue';
 import { apiBankList, BankListType } from '@/api/bank';
 import { apiTixian, apiTixianFee } from '@/api/money';
 import type { BankCard } from '@/api/types/money';
-import { failureMessage } from '@/common/request';
 import { guarded, lengthReg, Toast } from '@/common/toolkit';
 import { isMoneyAmount } from '@/common/validators';
 import { open, replace, type Query } from '@/shell/nav';
@@ -83,10 +82,7 @@ export const tiXianScreen = defineScreen((ctx) => {
         Toast.success(res.message);
         ctx.setTimeout(() => void replace(`/${RECORDS_ROUTE}`), MOVE_ON_MS);
       })
-      .fail((res) => {
-        Toast.hide();
-        Toast.fail(failureMessage(res));
-      });
+      .fail((res) => Toast.failure(res));
   }
 
   return {
