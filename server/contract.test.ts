@@ -27,9 +27,11 @@ vi.mock('@/common/request', () => {
   };
 });
 
-const modules = import.meta.glob<Record<string, unknown>>(['../src/api/*.ts', '!../src/api/*.test.ts'], {
-  eager: true,
-});
+// http.ts holds the senders the endpoint functions share, not endpoints of its own.
+const modules = import.meta.glob<Record<string, unknown>>(
+  ['../src/api/*.ts', '!../src/api/*.test.ts', '!../src/api/http.ts'],
+  { eager: true },
+);
 
 /** Every endpoint function of every module, with what it sends when called. */
 function endpoints(baseUrl: string): { name: string; method: string; path: string }[] {

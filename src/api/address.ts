@@ -1,46 +1,35 @@
 /** Address book endpoints. */
-import { request, type RequestHandle } from '@/common/request';
+import type { RequestHandle } from '@/common/request';
+import { get, post } from './http';
 import type { Address, AddressEditForm, AddressForm } from './types/address';
 
 const ADDRESS = 'addons/hs-shop/v2/address';
 
 export function apiAddressList(): RequestHandle<Address[]> {
-  return request({ url: `${ADDRESS}/list`, method: 'GET' });
+  return get(`${ADDRESS}/list`);
+}
+
+/** The keys both forms send, in the order the server documents them. */
+function addressBody(address: AddressForm) {
+  return {
+    realname: address.realname,
+    mobile: address.mobile,
+    address_details: address.address_details,
+    province_id: address.province_id,
+    city_id: address.city_id,
+    area_id: address.area_id,
+    is_default: address.is_default,
+  };
 }
 
 export function apiAddressAdd(address: AddressForm): RequestHandle<unknown> {
-  return request({
-    url: `${ADDRESS}/add-address`,
-    method: 'POST',
-    data: {
-      realname: address.realname,
-      mobile: address.mobile,
-      address_details: address.address_details,
-      province_id: address.province_id,
-      city_id: address.city_id,
-      area_id: address.area_id,
-      is_default: address.is_default,
-    },
-  });
+  return post(`${ADDRESS}/add-address`, addressBody(address));
 }
 
 export function apiAddressEdit(address: AddressEditForm): RequestHandle<unknown> {
-  return request({
-    url: `${ADDRESS}/update-address`,
-    method: 'POST',
-    data: {
-      id: address.id,
-      realname: address.realname,
-      mobile: address.mobile,
-      address_details: address.address_details,
-      province_id: address.province_id,
-      city_id: address.city_id,
-      area_id: address.area_id,
-      is_default: address.is_default,
-    },
-  });
+  return post(`${ADDRESS}/update-address`, { id: address.id, ...addressBody(address) });
 }
 
 export function apiAddressDel(id: number | string): RequestHandle<unknown> {
-  return request({ url: `${ADDRESS}/delete-address`, method: 'GET', data: { id } });
+  return get(`${ADDRESS}/delete-address`, { id });
 }

@@ -1,5 +1,6 @@
 /** Bank-card endpoints: withdrawal accounts, quick-pay cards and the partner bank's bank list. */
-import { request, type RequestHandle } from '@/common/request';
+import type { RequestHandle } from '@/common/request';
+import { get, post } from './http';
 import type { BankCard, BankCardForm, BankOption, QuickBankAnswer, QuickBankForm } from './types/money';
 
 const CARD = 'v2/member/bank-card';
@@ -15,86 +16,74 @@ function orEmpty(value: unknown): unknown {
 }
 
 export function apiBankList(type: Value): RequestHandle<{ list: BankCard[] }> {
-  return request({ url: `${CARD}/list`, method: 'GET', data: { type } });
+  return get(`${CARD}/list`, { type });
 }
 
 export function apiBankListBrind(): RequestHandle<{ list: BankCard[] }> {
-  return request({ url: `${CARD}/binding-list`, method: 'GET' });
+  return get(`${CARD}/binding-list`);
 }
 
 export function apiBankAdd(req: BankCardForm): RequestHandle<unknown> {
-  return request({
-    url: `${CARD}/create-bank-card`,
-    method: 'POST',
-    data: {
-      card_number: req.card_number,
-      realname: req.realname,
-      open_bank: req.open_bank,
-      mobile: req.mobile,
-      bank_city: orEmpty(req.bank_city),
-      open_address: req.open_address,
-      is_default: req.is_default,
-      cart_type: req.cart_type,
-      agree_id: orEmpty(req.agree_id),
-      bank_no: orEmpty(req.bank_no),
-    },
+  return post(`${CARD}/create-bank-card`, {
+    card_number: req.card_number,
+    realname: req.realname,
+    open_bank: req.open_bank,
+    mobile: req.mobile,
+    bank_city: orEmpty(req.bank_city),
+    open_address: req.open_address,
+    is_default: req.is_default,
+    cart_type: req.cart_type,
+    agree_id: orEmpty(req.agree_id),
+    bank_no: orEmpty(req.bank_no),
   });
 }
 
 export function apiBankEdit(req: BankCardForm): RequestHandle<unknown> {
-  return request({
-    url: `${CARD}/update-bank-card`,
-    method: 'POST',
-    data: {
-      id: req.id,
-      card_number: req.card_number,
-      realname: req.realname,
-      open_bank: req.open_bank,
-      bank_city: orEmpty(req.bank_city),
-      open_address: req.open_address,
-      is_default: req.is_default,
-      cart_type: req.cart_type,
-      agree_id: orEmpty(req.agree_id),
-    },
+  return post(`${CARD}/update-bank-card`, {
+    id: req.id,
+    card_number: req.card_number,
+    realname: req.realname,
+    open_bank: req.open_bank,
+    bank_city: orEmpty(req.bank_city),
+    open_address: req.open_address,
+    is_default: req.is_default,
+    cart_type: req.cart_type,
+    agree_id: orEmpty(req.agree_id),
   });
 }
 
 export function apiBankDel(id: Value): RequestHandle<unknown> {
-  return request({ url: `${CARD}/delete-bank-card`, method: 'GET', data: { id } });
+  return get(`${CARD}/delete-bank-card`, { id });
 }
 
 export function apiBankDefault(): RequestHandle<{ id: Value }> {
-  return request({ url: `${CARD}/default`, method: 'GET' });
+  return get(`${CARD}/default`);
 }
 
 export function apiSetQuickBank(req: QuickBankForm): RequestHandle<QuickBankAnswer> {
-  return request({
-    url: `${CARD}/binding`,
-    method: 'POST',
-    data: {
-      card_number: req.card_number,
-      open_address: req.open_address,
-      open_bank: req.open_bank,
-      realname: req.realname,
-      cart_type: req.cart_type,
-      idno: req.idno,
-      mobile: req.mobile,
-      is_confirm: req.is_confirm,
-      validdate: req.validdate,
-      cvv2: req.cvv2,
-      smscode: req.smscode,
-      info: req.info,
-      bank_city: orEmpty(req.bank_city),
-      is_default: req.is_default,
-    },
+  return post(`${CARD}/binding`, {
+    card_number: req.card_number,
+    open_address: req.open_address,
+    open_bank: req.open_bank,
+    realname: req.realname,
+    cart_type: req.cart_type,
+    idno: req.idno,
+    mobile: req.mobile,
+    is_confirm: req.is_confirm,
+    validdate: req.validdate,
+    cvv2: req.cvv2,
+    smscode: req.smscode,
+    info: req.info,
+    bank_city: orEmpty(req.bank_city),
+    is_default: req.is_default,
   });
 }
 
 /** The withdrawal-account list sends the record id, the quick-pay list the card number. */
 export function apiCloseBank(id: Value): RequestHandle<unknown> {
-  return request({ url: `${CARD}/relieve-bank-card`, method: 'GET', data: { id } });
+  return get(`${CARD}/relieve-bank-card`, { id });
 }
 
 export function apiHuaXiaBanks(): RequestHandle<BankOption[]> {
-  return request({ url: 'v2/site/hx-bank-list', method: 'GET' });
+  return get('v2/site/hx-bank-list');
 }

@@ -1,5 +1,6 @@
 /** Goods endpoints of the three zones. Each function only builds the request; the request layer sends it. */
-import { request, type RequestHandle } from '@/common/request';
+import type { RequestHandle } from '@/common/request';
+import { get } from './http';
 import type {
   BarterRow,
   CatalogueListParams,
@@ -18,10 +19,6 @@ import type {
 const RETAIL = 'v2/shop/goods-retail';
 const WHOLESALE = 'v2/shop/goods-wholesale';
 const EXCHANGE = 'v2/shop/goods-exchange';
-
-function get<T>(url: string, data?: Record<string, unknown>): RequestHandle<T> {
-  return request<T>(data === undefined ? { url, method: 'GET' } : { url, method: 'GET', data });
-}
 
 export function apiIndexProListSearch(params: SearchParams): RequestHandle<SearchRow[]> {
   return get(`${RETAIL}/find-list`, params);

@@ -1,5 +1,6 @@
 /** Money endpoints: transfers, withdrawals, points gifts and exchange, and the account logs. */
-import { request, type RequestHandle } from '@/common/request';
+import type { RequestHandle } from '@/common/request';
+import { get, post, MOVES_MONEY, type Body } from './http';
 import type {
   AccountHistory,
   BonusHistory,
@@ -14,21 +15,7 @@ import type {
   TransferRecord,
 } from './types/money';
 
-type Body = Record<string, unknown>;
 type Value = number | string;
-
-function get<T>(url: string, data?: Body): RequestHandle<T> {
-  return request<T>(data === undefined ? { url, method: 'GET' } : { url, method: 'GET', data });
-}
-
-function post<T>(url: string, data: Body): RequestHandle<T> {
-  return request<T>({ url, method: 'POST', data });
-}
-
-/** A submission that moves money: a retry of it is applied once (see the request layer). */
-function submit<T>(url: string, data: Body): RequestHandle<T> {
-  return request<T>({ url, method: 'POST', data, idempotent: true });
-}
 
 const TRANSFER = 'v2/member/balance-transfer';
 const MEMBER = 'v2/member/member';
@@ -36,7 +23,7 @@ const EXCHANGE = 'v2/member/exchange';
 const CASH = 'v2/member/cash';
 
 export function apimnyTransfer(body: Body): RequestHandle<unknown> {
-  return submit(`${TRANSFER}/transfer`, body);
+  return post(`${TRANSFER}/transfer`, body, MOVES_MONEY);
 }
 
 export function transfertargetUserinfo(body: Body): RequestHandle<TargetUser> {
@@ -75,11 +62,11 @@ export function apiJifenHistory(page: Value): RequestHandle<ExchangeRecord[]> {
 }
 
 export function apiJifenDuihuan(req: ExchangeRequest): RequestHandle<unknown> {
-  return submit(`${EXCHANGE}/go-exchange`, { money: req.money, remark: req.remark });
+  return post(`${EXCHANGE}/go-exchange`, { money: req.money, remark: req.remark }, MOVES_MONEY);
 }
 
 export function apiJifenTransfer(body: Body): RequestHandle<unknown> {
-  return submit(`${EXCHANGE}/integral-transfer`, body);
+  return post(`${EXCHANGE}/integral-transfer`, body, MOVES_MONEY);
 }
 
 export function apiJifenTransferlog(
@@ -99,7 +86,7 @@ export function apiJifenDuihuanRatio(): RequestHandle<ExchangeRatio> {
 }
 
 export function apiTixian(body: Body): RequestHandle<unknown> {
-  return submit(`${CASH}/cash-out`, body);
+  return post(`${CASH}/cash-out`, body, MOVES_MONEY);
 }
 
 /** `state` empty text asks for every state. */

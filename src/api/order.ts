@@ -1,5 +1,6 @@
 /** Order endpoints: placement, lists, details, payment, lot choices, receipts, tracking and counts. */
-import { request, type RequestHandle } from '@/common/request';
+import type { RequestHandle } from '@/common/request';
+import { get, post, MOVES_MONEY } from './http';
 import type {
   ChangedOrder,
   ExpressAnswer,
@@ -29,19 +30,6 @@ const ALL_CLASSES = 0;
 /** `type` of a retail order without an address: the balance recharge. */
 const RECHARGE_ORDER = 1;
 const GOODS_ORDER = 0;
-
-function post<T>(url: string, data: Record<string, unknown>): RequestHandle<T> {
-  return request<T>({ url, method: 'POST', data });
-}
-
-/** A submission that moves money: a retry of it is applied once (see the request layer). */
-function submit<T>(url: string, data: Record<string, unknown>): RequestHandle<T> {
-  return request<T>({ url, method: 'POST', data, idempotent: true });
-}
-
-function get<T>(url: string, data: Record<string, unknown>): RequestHandle<T> {
-  return request<T>({ url, method: 'GET', data });
-}
 
 /** "All" asks without a filter: a null or absent `status` is left out, 0 is sent. */
 function listQuery(query: OrderListQuery): Record<string, unknown> {
@@ -74,11 +62,11 @@ export function apiWholeSalePayMsg(wholesaleOrderId: Id, selectType: Id): Reques
 }
 
 export function apiOrderFaHuoPay(body: WholesalePayBody): RequestHandle<PayAnswer> {
-  return submit(`${ORDER}/fahuo-pay`, body);
+  return post(`${ORDER}/fahuo-pay`, body, MOVES_MONEY);
 }
 
 export function apiOrderSaledPay(body: WholesalePayBody): RequestHandle<PayAnswer> {
-  return submit(`${ORDER}/daishou-pay`, body);
+  return post(`${ORDER}/daishou-pay`, body, MOVES_MONEY);
 }
 
 export function apiOrderAddLingshou(
@@ -98,7 +86,7 @@ export function apiOrderAddLingshou(
     // Only the number 0 marks an order without goods to ship; the text "0" is an address id.
     type: recharge ? RECHARGE_ORDER : GOODS_ORDER,
   };
-  return recharge ? submit(`${ORDER}/add-retail-order`, body) : post(`${ORDER}/add-retail-order`, body);
+  return post(`${ORDER}/add-retail-order`, body, recharge ? MOVES_MONEY : {});
 }
 
 export function apiOrderAddYihuo(
@@ -175,17 +163,21 @@ export function apiOrderPayMsg(payId: Id): RequestHandle<PayInfo> {
 
 /** Every key goes out, in this order, empty when the caller left it out. */
 export function apiOrderPay(req: PayRequest): RequestHandle<PayAnswer> {
-  return submit(`${ORDER}/pay`, {
-    id: req.id ?? '',
-    way: req.way ?? '',
-    card_id: req.card_id ?? '',
-    password: req.password ?? '',
-    smscode: req.smscode ?? '',
-    pay_id: req.pay_id ?? '',
-    info: req.info ?? '',
-    card_no: req.card_no ?? '',
-    user_id: req.user_id ?? '',
-  });
+  return post(
+    `${ORDER}/pay`,
+    {
+      id: req.id ?? '',
+      way: req.way ?? '',
+      card_id: req.card_id ?? '',
+      password: req.password ?? '',
+      smscode: req.smscode ?? '',
+      pay_id: req.pay_id ?? '',
+      info: req.info ?? '',
+      card_no: req.card_no ?? '',
+      user_id: req.user_id ?? '',
+    },
+    MOVES_MONEY,
+  );
 }
 
 export function apiOrderPifaAct(id: Id, type: Id): RequestHandle<ChangedOrder> {

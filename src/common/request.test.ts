@@ -106,14 +106,20 @@ describe('request routing', () => {
     expect(ok).toHaveBeenCalledOnce();
   });
 
-  it('lets a later handler replace an earlier one', async () => {
-    answer(json(envelope(0)));
-    const first = vi.fn();
-    const second = vi.fn();
-    request({ url: 'v2/x' }).fail(first).fail(second);
+  it.each([
+    ['success', 200],
+    ['fail', 0],
+  ] as const)('runs every %s handler once, in the order attached', async (outcome, code) => {
+    answer(json(envelope(code)));
+    const ran: string[] = [];
+    const other = vi.fn();
+    const handle = request({ url: 'v2/x' });
+    handle[outcome](() => ran.push('first'));
+    handle[outcome === 'success' ? 'fail' : 'success'](other);
+    handle[outcome](() => ran.push('second'));
     await vi.advanceTimersByTimeAsync(0);
-    expect(first).not.toHaveBeenCalled();
-    expect(second).toHaveBeenCalledOnce();
+    expect(ran).toEqual(['first', 'second']);
+    expect(other).not.toHaveBeenCalled();
   });
 });
 
@@ -135,7 +141,7 @@ describe('request options', () => {
     ['a token stored as empty text', { TokenKey: '' }, 'Bearer '],
     ['no token', {}, `Bearer ${settings.placeholderToken}`],
   ])('sends %s', async (_name, storage, authorization) => {
-    const req = await sent(storage, { url: 'v2/x', header: { 'X-Other': '1' } });
+    const req = await sent(storage, { url: 'v2/x' });
     expect(req.headers).toEqual({ 'content-type': 'application/json', Authorization: authorization });
   });
 
@@ -183,5 +189,13 @@ describe('uploadRequest', () => {
     expect(req.headers).toEqual({ Authorization: 'Bearer t' });
     expect((req.body as FormData).get('file')).toBeInstanceOf(Blob);
     expect(ok).toHaveBeenCalledWith(expect.objectContaining({ data: { url: 'u' } }));
+  });
+
+  it('builds its address the way every request does: an absolute one stands as it is', async () => {
+    answer(json({ code: 200, message: 'ok', data: { url: 'u' } }));
+    fake.files.temp.set('temp://pic.png', new Blob(['png'], { type: 'image/png' }));
+    uploadRequest({ url: 'https://files.example.com/up', filePath: 'temp://pic.png' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.requests[0]?.url).toBe('https://files.example.com/up');
   });
 });

@@ -51,8 +51,6 @@ export interface RequestOptions {
   url?: string;
   method?: 'GET' | 'POST';
   data?: Record<string, unknown> | null;
-  /** Ignored: the request layer sets exactly its own headers. */
-  header?: Record<string, string>;
   /**
    * A money submission: it carries an Idempotency-Key, the same for a retry of the same request
    * while no answer has come (see submission-key.ts). A server that ignores the header is unaffected.
@@ -65,16 +63,25 @@ export interface UploadOptions {
   filePath: string;
 }
 
+// Every handler hung on one outcome runs, in the order attached: a helper (the action guard)
+// can hang its own ending beside the screen's, and a second `.success()` never silently drops
+// the first.
 class Handle<T> implements RequestHandle<T> {
-  onSuccess: (res: ResponseEnvelope<T>) => void = () => {};
-  onFail: (res: Failure) => void = () => {};
+  private readonly successes: ((res: ResponseEnvelope<T>) => void)[] = [];
+  private readonly failures: ((res: Failure) => void)[] = [];
   success(handler: (res: ResponseEnvelope<T>) => void): this {
-    this.onSuccess = handler;
+    this.successes.push(handler);
     return this;
   }
   fail(handler: (res: Failure) => void): this {
-    this.onFail = handler;
+    this.failures.push(handler);
     return this;
+  }
+  onSuccess(res: ResponseEnvelope<T>): void {
+    for (const handler of this.successes) handler(res);
+  }
+  onFail(res: Failure): void {
+    for (const handler of this.failures) handler(res);
   }
 }
 
@@ -214,7 +221,7 @@ export function uploadRequest<T = unknown>(options: UploadOptions): RequestHandl
       const form = new FormData();
       form.append('file', await p.files.readBlob(options.filePath), fileName(options.filePath));
       const answer = await p.http.send({
-        url: settings.baseUrl + options.url,
+        url: fullUrl(options.url),
         method: 'POST',
         headers: { Authorization: authorization },
         body: form,

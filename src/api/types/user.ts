@@ -75,7 +75,8 @@ export type PhoneLoginForm = {
   group: string;
 };
 
-export type RegisterForm = {
+/** What the registration forms send. */
+export interface RegistrationRecord {
   mobile: string;
   nickname: string;
   p_invite_code: string;
@@ -83,8 +84,13 @@ export type RegisterForm = {
   password_repetition: string;
   password_pay: string;
   password_pay_re: string;
+  /** The SMS code. */
   code: string;
   group: string;
+}
+
+export type RegisterForm = RegistrationRecord & {
+  /** The WeChat identity being bound (the WeChat registration only). */
   auth_id?: number | string;
   area_code?: number | string;
 };

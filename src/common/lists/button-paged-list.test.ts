@@ -1,18 +1,24 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
-import { createButtonPagedList, type OffsetParams } from './button-paged-list';
+import { createButtonPagedList, type ButtonPagedListOptions, type OffsetParams } from './button-paged-list';
 import { fakeFetch, rowsOf } from './fake-fetch';
 
 type Row = { id: number };
 let fake: FakePlatform;
 
-function setup() {
+type Choices = Pick<
+  ButtonPagedListOptions<object, unknown, Row, number>,
+  'toastFailures' | 'keepItemsWhileReloading' | 'hideMoreWhileLoading'
+>;
+
+function setup(choices: Choices = {}) {
   const fetch = fakeFetch<OffsetParams & { status: number }, { list: Row[] }>();
   const list = createButtonPagedList({
     fetch,
     rows: (data: { list: Row[] }) => data.list,
     toItem: (row: Row) => row.id,
     params: () => ({ status: 3 }),
+    ...choices,
   });
   return { fetch, list };
 }
@@ -78,5 +84,26 @@ describe('button-paged list', () => {
     late.answer({ list: rowsOf(20, 21) });
     fetch.last().answer({ list: rowsOf(2, 90) });
     expect(list.items.value).toEqual([90, 91]);
+  });
+
+  it.each([
+    ['by default', {}, { toasted: true, keptOnReload: false, moreWhileLoading: true }],
+    ['silent', { toastFailures: false }, { toasted: false, keptOnReload: false, moreWhileLoading: true }],
+    [
+      'keeping and hiding',
+      { keepItemsWhileReloading: true, hideMoreWhileLoading: true },
+      { toasted: true, keptOnReload: true, moreWhileLoading: false },
+    ],
+  ])('a screen may choose how it waits and fails: %s', (_n, choices: Choices, expected) => {
+    const { fetch, list } = setup(choices);
+    list.reload();
+    fetch.last().answer({ list: rowsOf(20) });
+    list.loadMore();
+    const moreWhileLoading = list.showMore.value;
+    fetch.last().refuse({ code: 0, message: '记录查询失败', data: null });
+    const toasted = fake.lastToast()?.title === '记录查询失败';
+    list.reload();
+    const keptOnReload = list.items.value.length === 20;
+    expect({ toasted, keptOnReload, moreWhileLoading }).toEqual(expected);
   });
 });

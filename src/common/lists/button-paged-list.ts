@@ -1,6 +1,7 @@
 /**
  * The button-paged list: pages by offset, and a "加载更多" button under the list asks for the
- * next one. Every request shows the masked loading indicator; a failure is toasted.
+ * next one. Every request shows the masked loading indicator; a failure is toasted unless the
+ * screen says otherwise. The record screens' dated list is this list with a day filter.
  */
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import { failureMessage, type RequestHandle, type ResponseEnvelope } from '@/common/request';
@@ -25,6 +26,12 @@ export interface ButtonPagedListOptions<X extends object, D, Row, Item> {
   limit?: number;
   /** Runs for every accepted answer, before its rows are applied. */
   onPage?(res: ResponseEnvelope<D>): void;
+  /** Whether a failed load is toasted; true unless a screen stays silent. */
+  toastFailures?: boolean;
+  /** The old items stay until the first page's answer replaces them. */
+  keepItemsWhileReloading?: boolean;
+  /** "加载更多" is hidden while the next page loads. */
+  hideMoreWhileLoading?: boolean;
 }
 
 export interface ButtonPagedList<Item> {
@@ -33,6 +40,8 @@ export interface ButtonPagedList<Item> {
   readonly showMore: Ref<boolean>;
   /** Pages received since the last reload. */
   readonly counter: number;
+  /** The same count as a ref, for a view that shows it. */
+  readonly page: Ref<number>;
   reload: () => void;
   /** The "加载更多" tap. */
   loadMore: () => void;
@@ -44,7 +53,7 @@ export function createButtonPagedList<X extends object, D, Row, Item>(
   const limit = options.limit ?? BUTTON_PAGE_LIMIT;
   const items = shallowRef<Item[]>([]);
   const showMore = ref(false);
-  let counter = 0;
+  const page = ref(0);
   // Only the answer to the latest request counts, so a reload is never mixed with an older page.
   let generation = 0;
 
@@ -52,7 +61,7 @@ export function createButtonPagedList<X extends object, D, Row, Item>(
     const mine = ++generation;
     Toast.loading(LOADING_TITLE);
     options
-      .fetch({ offset: counter * limit, limit, ...(options.params?.() as X) })
+      .fetch({ offset: page.value * limit, limit, ...(options.params?.() as X) })
       .success((res) => {
         if (mine !== generation) return;
         Toast.hide();
@@ -61,28 +70,30 @@ export function createButtonPagedList<X extends object, D, Row, Item>(
         const list = Array.isArray(rows) ? rows : [];
         const mapped = list.map((row) => options.toItem(row, res));
         items.value = replace ? mapped : [...items.value, ...mapped];
-        counter += 1;
+        page.value += 1;
         showMore.value = list.length >= limit;
       })
       .fail((res) => {
         if (mine !== generation) return;
         Toast.hide();
-        Toast.fail(failureMessage(res));
+        if (options.toastFailures ?? true) Toast.fail(failureMessage(res));
       });
   }
 
   return {
     items,
     showMore,
+    page,
     get counter() {
-      return counter;
+      return page.value;
     },
     reload() {
-      counter = 0;
-      items.value = [];
+      page.value = 0;
+      if (!options.keepItemsWhileReloading) items.value = [];
       request(true);
     },
     loadMore() {
+      if (options.hideMoreWhileLoading) showMore.value = false;
       request(false);
     },
   };

@@ -2,12 +2,12 @@
  * The record screens' list: an optional filter by calendar day, pages of 20 fetched by offset and
  * a "加载更多" button. Choosing a day reloads from the first page; paging keeps the day.
  */
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
-import { failureMessage, type RequestHandle } from '@/common/request';
-import { Toast } from '@/common/toolkit';
+import { ref, type Ref, type ShallowRef } from 'vue';
+import type { RequestHandle } from '@/common/request';
+import { createButtonPagedList, LOADING_TITLE } from './button-paged-list';
 
 export const DATED_PAGE_SIZE = 20;
-export const DATED_LOADING_TEXT = 'Loading...';
+export const DATED_LOADING_TEXT = LOADING_TITLE;
 const PICKER_YEARS_BACK = 60;
 const PICKER_YEARS_AHEAD = 2;
 
@@ -57,60 +57,35 @@ export function createDatedRecordList<D, Row>(
 ): DatedRecordList<Row> {
   const date = ref(dayText(today));
   const day = ref('');
-  const page = ref(0);
-  const list = shallowRef<Row[]>([]);
-  const moreShow = ref(false);
-  // Only the latest request's answer counts, so a day chosen mid-load is never mixed with the old one.
-  let generation = 0;
-
-  function load(first: boolean): void {
-    const mine = ++generation;
-    Toast.loading(DATED_LOADING_TEXT);
-    options
-      .fetch(day.value, (first ? 0 : page.value) * DATED_PAGE_SIZE, DATED_PAGE_SIZE)
-      .success((res) => {
-        if (mine !== generation) return;
-        Toast.hide();
-        options.onPage?.(res.data);
-        const got = options.rows(res.data);
-        const rows = Array.isArray(got) ? (got as Row[]) : [];
-        list.value = first ? rows : [...list.value, ...rows];
-        page.value = first ? 1 : page.value + 1;
-        moreShow.value = rows.length >= DATED_PAGE_SIZE;
-      })
-      .fail((res) => {
-        if (mine !== generation) return;
-        Toast.hide();
-        if (options.toastFailures) Toast.fail(failureMessage(res));
-      });
-  }
-
-  function getList(): void {
-    page.value = 0;
-    if (!options.keepRowsWhileReloading) list.value = [];
-    load(true);
-  }
+  const pager = createButtonPagedList<{ day: string }, D, Row, Row>({
+    fetch: (p) => options.fetch(p.day, p.offset, p.limit),
+    rows: (data) => options.rows(data),
+    toItem: (row) => row,
+    params: () => ({ day: day.value }),
+    limit: DATED_PAGE_SIZE,
+    onPage: options.onPage && ((res) => options.onPage?.(res.data)),
+    toastFailures: options.toastFailures,
+    keepItemsWhileReloading: options.keepRowsWhileReloading,
+    hideMoreWhileLoading: options.hideMoreWhileLoading,
+  });
 
   return {
     date,
     day,
-    page,
-    list,
-    moreShow,
-    getList,
-    getMoreList: () => {
-      if (options.hideMoreWhileLoading) moreShow.value = false;
-      load(false);
-    },
+    page: pager.page,
+    list: pager.items,
+    moreShow: pager.showMore,
+    getList: pager.reload,
+    getMoreList: pager.loadMore,
     chooseDay: (chosen: string) => {
       date.value = chosen;
       day.value = chosen;
-      getList();
+      pager.reload();
     },
     allDays: () => {
       date.value = dayText(today);
       day.value = '';
-      getList();
+      pager.reload();
     },
   };
 }

@@ -19,22 +19,23 @@ export interface FakeFetch<P, D> {
 export function fakeFetch<P, D>(): FakeFetch<P, D> {
   const calls: PendingCall<P, D>[] = [];
   const fetch = ((params: P) => {
-    let onSuccess: (res: ResponseEnvelope<D>) => void = () => {};
-    let onFail: (res: Failure) => void = () => {};
+    // Like the request layer's handle: every handler hung on an outcome runs, in order.
+    const successes: ((res: ResponseEnvelope<D>) => void)[] = [];
+    const failures: ((res: Failure) => void)[] = [];
     const handle: RequestHandle<D> = {
       success(h) {
-        onSuccess = h;
+        successes.push(h);
         return handle;
       },
       fail(h) {
-        onFail = h;
+        failures.push(h);
         return handle;
       },
     };
     calls.push({
       params,
-      answer: (data, message = '') => onSuccess({ code: 200, message, data }),
-      refuse: (failure) => onFail(failure),
+      answer: (data, message = '') => successes.forEach((h) => h({ code: 200, message, data })),
+      refuse: (failure) => failures.forEach((h) => h(failure)),
     });
     return handle;
   }) as FakeFetch<P, D>;

@@ -7,3 +7,5 @@ export { debounce, DEFAULT_DEBOUNCE_MS } from './debounce';
 export { existApp, launchApp, SIBLING_APP, WECHAT_APP } from './apps';
 export { popupShare, inviteLink, type ShareRequest } from './share';
 export { createScreenMixin, installToolkit } from './mixin';
+export { guarded, takeAction, type ActionFlag, type GuardOptions } from './action-guard';
+export { useLoginGate, type LoginGate } from './login-gate';

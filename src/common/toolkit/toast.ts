@@ -1,4 +1,5 @@
 /** The toast helper every screen uses, so messages look and time the same everywhere. */
+import { failureMessage, type Failure } from '@/common/request';
 import { platform, type ToastIcon } from '@/platform/port';
 
 export interface ToastCallbacks {
@@ -45,5 +46,10 @@ export const Toast = {
     const ui = platform().ui;
     ui.hideToast();
     ui.hideLoading();
+  },
+  /** The end of a failed request: the loading indicator goes and the reason is toasted. */
+  failure(res: Failure | null | undefined): void {
+    Toast.hide();
+    Toast.fail(failureMessage(res));
   },
 };

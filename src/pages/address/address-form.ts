@@ -5,7 +5,7 @@
 import { apiAddressAdd, apiAddressDel, apiAddressEdit } from '@/api/address';
 import type { AddressForm } from '@/api/types/address';
 import type { CityChoice } from '@/components/city-select';
-import { failureMessage, type RequestHandle } from '@/common/request';
+import type { RequestHandle } from '@/common/request';
 import { lengthReg, Toast } from '@/common/toolkit';
 import { platform } from '@/platform/port';
 import { back } from '@/shell/nav';
@@ -89,8 +89,7 @@ export function createSender(ctx: ScreenContext) {
       })
       .fail((res) => {
         sending = false;
-        Toast.hide();
-        Toast.fail(failureMessage(res));
+        Toast.failure(res);
       });
   };
 }

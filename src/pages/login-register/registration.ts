@@ -1,20 +1,11 @@
 /** What the two registration forms share: their fields and their checks. */
+import type { RegistrationRecord } from '@/api/types/user';
 import { debounce, lengthReg, passSame, Toast } from '@/common/toolkit';
 import { SMS_WAIT_SECONDS } from '@/common/sms-countdown';
 import { open } from '@/shell/nav';
 import { AGREEMENT_URL, allPassed, Group, MIN_PASSWORD_LENGTH, SmsUsage } from './account-form';
 
-export interface RegistrationFields {
-  mobile: string;
-  nickname: string;
-  p_invite_code: string;
-  password: string;
-  password_repetition: string;
-  password_pay: string;
-  password_pay_re: string;
-  /** The SMS code. */
-  code: string;
-  group: string;
+export interface RegistrationFields extends RegistrationRecord {
   usage: string;
   agree: boolean;
   /** True when the invite code came with the link; the field is then locked. */
@@ -68,7 +59,7 @@ export function registrationReady(f: RegistrationFields): boolean {
 }
 
 /** The record the registration endpoint takes (the endpoint adds the country code). */
-export function registrationRecord(f: RegistrationFields) {
+export function registrationRecord(f: RegistrationFields): RegistrationRecord {
   return {
     mobile: f.mobile,
     nickname: f.nickname,

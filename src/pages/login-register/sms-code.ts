@@ -1,6 +1,5 @@
 /** The "获取验证码" tap shared by the binding, registration and reset screens. */
 import { apiGetPhoneCode } from '@/api/user';
-import { failureMessage } from '@/common/request';
 import { useSmsCountdown, type CountdownFields } from '@/common/sms-countdown';
 import { lengthReg, Toast } from '@/common/toolkit';
 import type { ScreenContext } from '@/shell/screen';
@@ -23,9 +22,6 @@ export function useSmsCodeRequest(ctx: ScreenContext, fields: SmsCodeFields, gro
         Toast.hide();
         countdown.start();
       })
-      .fail((res) => {
-        Toast.hide();
-        Toast.fail(failureMessage(res));
-      });
+      .fail((res) => Toast.failure(res));
   };
 }

@@ -8,7 +8,7 @@ import { apiAgreement } from '@/api/site';
 import { apiUserInfo, bindIdCard, bindPhone, sendCodePhone } from '@/api/user';
 import type { ProfilePayload } from '@/api/types/user';
 import { failureMessage, type RequestHandle } from '@/common/request';
-import { closeWaiting, debounce, showWaiting, Toast } from '@/common/toolkit';
+import { closeWaiting, debounce, guarded, showWaiting, Toast } from '@/common/toolkit';
 import { safeHtml } from '@/common/rich-text';
 import { SMS_WAIT_SECONDS } from '@/common/sms-countdown';
 import type { CityChoice } from '@/components/city-select';
@@ -44,7 +44,7 @@ export interface StepsFields {
   selected: number;
   validate: string;
   cvv2: string;
-  nowAction: boolean;
+  onAction: boolean;
   nowCode: boolean;
   djs: number;
   info: unknown;
@@ -101,7 +101,7 @@ export const stepsUserInfoScreen = defineScreen((ctx) => {
     selected: 0,
     validate: '',
     cvv2: '',
-    nowAction: true,
+    onAction: true,
     nowCode: true,
     djs: 10,
     info: '',
@@ -137,17 +137,16 @@ export const stepsUserInfoScreen = defineScreen((ctx) => {
 
   /** One step's request under the waiting overlay; `next` is where a success leads. */
   function run(call: () => RequestHandle<unknown>, next?: number): void {
-    showWaiting();
-    f.nowAction = false;
-    call()
-      .success((res) => {
-        f.nowAction = true;
+    guarded(f, () => {
+      showWaiting();
+      return call();
+    })
+      ?.success((res) => {
         closeWaiting();
         Toast.info(res.message);
         if (next !== undefined) go(next);
       })
       .fail((res) => {
-        f.nowAction = true;
         closeWaiting();
         Toast.info(failureMessage(res));
       });
@@ -156,7 +155,7 @@ export const stepsUserInfoScreen = defineScreen((ctx) => {
   function startCountdown(): void {
     ctx.clearInterval(ticker);
     f.nowCode = false;
-    f.nowAction = true;
+    f.onAction = true;
     ticker = ctx.setInterval(() => {
       f.djs -= 1;
       if (f.djs <= 0) {
@@ -228,7 +227,7 @@ export const stepsUserInfoScreen = defineScreen((ctx) => {
   }
 
   function next(): void {
-    if (!f.nowAction) return;
+    if (!f.onAction) return;
     if (f.active === Step.Identity) {
       if (!identityStepPasses(f, new Date().getFullYear())) return;
       run(() => bindIdCard({ realname: f.userName, id_card: f.idCard }), Step.Phone);

@@ -3,8 +3,8 @@
  * masked, the typed surname, and the reset that every failure and every return to the screen runs.
  */
 import { transfertargetUserinfo } from '@/api/money';
-import { failureMessage, type Failure, type RequestHandle } from '@/common/request';
-import { Toast } from '@/common/toolkit';
+import type { Failure, RequestHandle } from '@/common/request';
+import { takeAction, Toast } from '@/common/toolkit';
 import type { ScreenContext } from '@/shell/screen';
 import { LOADING_TEXT } from './identity-gate';
 
@@ -57,15 +57,13 @@ export function createGiftFlow(ctx: ScreenContext, state: GiftState, resetForm: 
   }
 
   function failed(res: Failure): void {
-    Toast.hide();
-    Toast.fail(failureMessage(res));
+    Toast.failure(res);
     reset();
   }
 
   /** Takes the one-submit guard and shows the mask; false while a flow already runs. */
   function begin(): boolean {
-    if (!state.onAction) return false;
-    state.onAction = false;
+    if (!takeAction(state)) return false;
     Toast.loading(LOADING_TEXT);
     return true;
   }

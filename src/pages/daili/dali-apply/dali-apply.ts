@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { apiUploadPic } from '@/api/site';
 import { apiDailiApply, apiUserLevel } from '@/api/team';
 import { failureMessage } from '@/common/request';
-import { debounce, Toast } from '@/common/toolkit';
+import { debounce, guarded, Toast } from '@/common/toolkit';
 import { platform } from '@/platform/port';
 import { switchTab } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
@@ -37,7 +37,8 @@ export const dailiApplyScreen = defineScreen((ctx) => {
     viewUrl: '',
     image: '',
   });
-  let onAction = false;
+  /** One application at a time: held from the picture upload until the member tab comes. */
+  const action = { onAction: true };
 
   const levels = computed(() => Object.entries(state.list).map(([key, name]) => ({ key, name })));
 
@@ -54,28 +55,32 @@ export const dailiApplyScreen = defineScreen((ctx) => {
   }
 
   function fail(res: Parameters<typeof failureMessage>[0]): void {
-    onAction = false;
-    Toast.hide();
-    Toast.fail(failureMessage(res));
+    action.onAction = true;
+    Toast.failure(res);
   }
 
   const submit = debounce(() => {
-    if (onAction) return;
+    if (!action.onAction) return;
     if (String(state.level) === String(NO_LEVEL) || !state.viewImage) {
       Toast.info(MISSING_CHOICE);
       return;
     }
-    onAction = true;
-    Toast.loading(LOADING_TEXT);
-    apiUploadPic(state.viewImage)
-      .success((up) => {
+    guarded(
+      action,
+      () => {
+        Toast.loading(LOADING_TEXT);
+        return apiUploadPic(state.viewImage);
+      },
+      { holdAfterSuccess: true },
+    )
+      ?.success((up) => {
         state.image = up.data.url;
         apiDailiApply(state.level, state.image)
           .success((res) => {
             Toast.hide();
             Toast.info(res.message);
             ctx.setTimeout(() => {
-              onAction = false;
+              action.onAction = true;
               void switchTab(MEMBER_TAB_URL);
             }, MOVE_ON_MS);
           })

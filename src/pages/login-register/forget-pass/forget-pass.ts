@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
 import { apiRebuildPassword } from '@/api/user';
-import { failureMessage } from '@/common/request';
 import { SMS_WAIT_SECONDS } from '@/common/sms-countdown';
-import { debounce, lengthReg, passSame, Toast } from '@/common/toolkit';
+import { debounce, guarded, lengthReg, passSame, Toast } from '@/common/toolkit';
 import { defineScreen } from '@/shell/screen';
 import { replace } from '@/shell/nav';
 import {
@@ -51,28 +50,30 @@ export const forgetPassScreen = defineScreen((ctx) => {
       passSame(state.password, state.password_repetition, '密码与确认密码不相等'),
       lengthReg(state.code, '验证码不能为空'),
     ]);
-    if (!passed || !state.onAction) return;
-    state.onAction = false;
-    Toast.loading(LOADING_TEXT);
-    apiRebuildPassword({
-      mobile: state.mobile,
-      password: state.password,
-      password_repetition: state.password_repetition,
-      code: state.code,
-      type: state.passtype,
-      group: Group.App,
-    })
-      .success((res) => {
+    if (!passed) return;
+    // Held after the reset: the login screen replaces this one and must not be asked twice.
+    guarded(
+      state,
+      () => {
+        Toast.loading(LOADING_TEXT);
+        return apiRebuildPassword({
+          mobile: state.mobile,
+          password: state.password,
+          password_repetition: state.password_repetition,
+          code: state.code,
+          type: state.passtype,
+          group: Group.App,
+        });
+      },
+      { holdAfterSuccess: true },
+    )
+      ?.success((res) => {
         Toast.hide();
         Toast.success(res.message);
         // Replaced, not opened: the back key must not lead back to the reset form.
         ctx.setTimeout(() => void replace(LOGIN_URL), MoveOnDelay.afterReset);
       })
-      .fail((res) => {
-        Toast.hide();
-        state.onAction = true;
-        Toast.fail(failureMessage(res));
-      });
+      .fail((res) => Toast.failure(res));
   }
 
   return {

@@ -1,16 +1,13 @@
 import { reactive } from 'vue';
 import { apiPhoneLogin } from '@/api/user';
 import { needsBinding, type WxIdentity } from '@/api/types/user';
-import { failureMessage } from '@/common/request';
 import { debounce, lengthReg, Toast } from '@/common/toolkit';
 import { SMS_WAIT_SECONDS } from '@/common/sms-countdown';
 import { defineScreen } from '@/shell/screen';
-import { open, routeUrl, switchTab } from '@/shell/nav';
-import { useSessionStore } from '@/store/session';
+import { open, routeUrl } from '@/shell/nav';
 import {
   allPassed,
   Group,
-  HOME_TAB_URL,
   LOADING_TEXT,
   LOGIN_SUCCESS_TEXT,
   LOGO,
@@ -18,6 +15,7 @@ import {
   REGISTER_WX_ROUTE,
   SmsUsage,
 } from '../account-form';
+import { loginSucceeded } from '../login-success';
 import { useSmsCodeRequest } from '../sms-code';
 
 /** The identity handed over by the login screen; a malformed `info` is taken as none. */
@@ -32,7 +30,6 @@ function parseIdentity(info: string | undefined): Partial<WxIdentity> {
 }
 
 export const loginPhoneScreen = defineScreen((ctx) => {
-  const session = useSessionStore();
   const state = reactive({
     mobile: '',
     code: '',
@@ -61,14 +58,9 @@ export const loginPhoneScreen = defineScreen((ctx) => {
           ctx.setTimeout(() => void open(url), MoveOnDelay.beforeBinding);
           return;
         }
-        session.setUserInfo(data);
-        Toast.success(LOGIN_SUCCESS_TEXT);
-        ctx.setTimeout(() => void switchTab(HOME_TAB_URL), MoveOnDelay.afterLogin);
+        loginSucceeded(ctx, data, { text: LOGIN_SUCCESS_TEXT, delay: MoveOnDelay.afterLogin });
       })
-      .fail((res) => {
-        Toast.hide();
-        Toast.fail(failureMessage(res));
-      });
+      .fail((res) => Toast.failure(res));
   }
 
   return {

@@ -3,17 +3,15 @@ import { apiLogin, apiWxLogin } from '@/api/user';
 import { needsBinding } from '@/api/types/user';
 import { notificationBars } from '@/app/lifecycle';
 import { loadRememberedLogin, rememberLogin } from '@/common/remember';
-import { failureMessage } from '@/common/request';
-import { debounce, lengthReg, Toast } from '@/common/toolkit';
+import { debounce, guarded, lengthReg, Toast } from '@/common/toolkit';
 import { platform, type WechatProfile } from '@/platform/port';
 import { defineScreen } from '@/shell/screen';
-import { open, routeUrl, switchTab } from '@/shell/nav';
+import { open, routeUrl } from '@/shell/nav';
 import { useSessionStore } from '@/store/session';
 import {
   allPassed,
   FORGET_PASS_URL,
   Group,
-  HOME_TAB_URL,
   LOADING_TEXT,
   LOGIN_PHONE_ROUTE,
   LOGIN_SUCCESS_TEXT,
@@ -21,6 +19,7 @@ import {
   LOGO,
   REGISTER_URL,
 } from '../account-form';
+import { loginSucceeded } from '../login-success';
 
 /**
  * A profile the quick login can use names the WeChat user, or carries the proof from which the
@@ -29,6 +28,9 @@ import {
 function usableProfile(profile: WechatProfile | null | undefined): profile is WechatProfile {
   return !!profile && (!!profile.openId || !!profile.unionId || !!profile.code || !!profile.accessToken);
 }
+
+/** The login screen buzzes, and asks for the notice bars once home is shown. */
+const AFTER_LOGIN = { text: LOGIN_SUCCESS_TEXT, vibrate: true, atHome: () => void notificationBars() };
 
 export const loginScreen = defineScreen((ctx) => {
   const session = useSessionStore();
@@ -40,12 +42,6 @@ export const loginScreen = defineScreen((ctx) => {
     onAction: true,
     windowHeight: 500,
   });
-
-  function goHome(delay: number): void {
-    ctx.setTimeout(() => {
-      void switchTab(HOME_TAB_URL).then(() => notificationBars());
-    }, delay);
-  }
 
   function fillRemembered(): void {
     void loadRememberedLogin().then((remembered) => {
@@ -61,24 +57,17 @@ export const loginScreen = defineScreen((ctx) => {
       lengthReg(state.username, '请输入账号/手机号'),
       lengthReg(state.password, '请输入密码'),
     ]);
-    if (!passed || !state.onAction) return;
-    state.onAction = false;
-    Toast.loading(LOADING_TEXT);
+    if (!passed) return;
     const { username, password } = state;
-    apiLogin(username, password, Group.App)
-      .success((res) => {
-        platform().notify.vibrateLong();
-        session.setUserInfo(res.data);
+    guarded(state, () => {
+      Toast.loading(LOADING_TEXT);
+      return apiLogin(username, password, Group.App);
+    })
+      ?.success((res) => {
+        loginSucceeded(ctx, res.data, { ...AFTER_LOGIN, delay: MoveOnDelay.afterLogin });
         void rememberLogin(username, password);
-        Toast.success(LOGIN_SUCCESS_TEXT);
-        state.onAction = true;
-        goHome(MoveOnDelay.afterLogin);
       })
-      .fail((res) => {
-        Toast.hide();
-        state.onAction = true;
-        Toast.fail(failureMessage(res));
-      });
+      .fail((res) => Toast.failure(res));
   }
 
   function quickLogin(profile: WechatProfile): void {
@@ -92,15 +81,9 @@ export const loginScreen = defineScreen((ctx) => {
           ctx.setTimeout(() => void open(routeUrl(LOGIN_PHONE_ROUTE, { info })), MoveOnDelay.beforeBinding);
           return;
         }
-        platform().notify.vibrateLong();
-        session.setUserInfo(data);
-        Toast.success(LOGIN_SUCCESS_TEXT);
-        goHome(MoveOnDelay.afterWechatLogin);
+        loginSucceeded(ctx, data, { ...AFTER_LOGIN, delay: MoveOnDelay.afterWechatLogin });
       })
-      .fail((res) => {
-        Toast.hide();
-        Toast.fail(failureMessage(res));
-      });
+      .fail((res) => Toast.failure(res));
   }
 
   function wechatLogin(): void {

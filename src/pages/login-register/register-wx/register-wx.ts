@@ -1,16 +1,13 @@
 import { reactive } from 'vue';
 import { apiRegister } from '@/api/user';
-import { failureMessage } from '@/common/request';
 import { debounce, Toast } from '@/common/toolkit';
 import { defineScreen } from '@/shell/screen';
-import { switchTab } from '@/shell/nav';
-import { useSessionStore } from '@/store/session';
-import { Group, HOME_TAB_URL, LOADING_TEXT, LOGO, MoveOnDelay } from '../account-form';
+import { Group, LOADING_TEXT, LOGO, MoveOnDelay } from '../account-form';
+import { loginSucceeded } from '../login-success';
 import { agreementTaps, registrationFields, registrationReady, registrationRecord } from '../registration';
 
 /** The last step after WeChat sign-in: phone, nickname and code come from the binding step. */
 export const registerWxScreen = defineScreen((ctx) => {
-  const session = useSessionStore();
   const state = reactive({ ...registrationFields(Group.Wechat), auth_id: '' });
 
   function submit(): void {
@@ -19,14 +16,9 @@ export const registerWxScreen = defineScreen((ctx) => {
     apiRegister({ ...registrationRecord(state), group: Group.Wechat, auth_id: state.auth_id })
       .success((res) => {
         Toast.hide();
-        Toast.success(res.message);
-        session.setUserInfo(res.data);
-        ctx.setTimeout(() => void switchTab(HOME_TAB_URL), MoveOnDelay.afterRegister);
+        loginSucceeded(ctx, res.data, { text: res.message, delay: MoveOnDelay.afterRegister });
       })
-      .fail((res) => {
-        Toast.hide();
-        Toast.fail(failureMessage(res));
-      });
+      .fail((res) => Toast.failure(res));
   }
 
   return {

@@ -1,36 +1,27 @@
 import { reactive } from 'vue';
 import { apiRegister } from '@/api/user';
-import { failureMessage } from '@/common/request';
-import { debounce, Toast } from '@/common/toolkit';
+import { debounce, guarded, Toast } from '@/common/toolkit';
 import { defineScreen } from '@/shell/screen';
-import { switchTab } from '@/shell/nav';
-import { useSessionStore } from '@/store/session';
-import { Group, HOME_TAB_URL, LOADING_TEXT, LOGO, MoveOnDelay } from '../account-form';
+import { Group, LOADING_TEXT, LOGO, MoveOnDelay } from '../account-form';
+import { loginSucceeded } from '../login-success';
 import { agreementTaps, registrationFields, registrationReady, registrationRecord } from '../registration';
 import { useSmsCodeRequest } from '../sms-code';
 
 export const registerScreen = defineScreen((ctx) => {
-  const session = useSessionStore();
   const state = reactive({ ...registrationFields(Group.App), onAction: true });
 
   const getCode = useSmsCodeRequest(ctx, state);
 
   function submit(): void {
-    if (!registrationReady(state) || !state.onAction) return;
-    state.onAction = false;
-    Toast.loading(LOADING_TEXT);
-    apiRegister(registrationRecord(state))
-      .success((res) => {
-        Toast.success(res.message);
-        session.setUserInfo(res.data);
-        state.onAction = true;
-        ctx.setTimeout(() => void switchTab(HOME_TAB_URL), MoveOnDelay.afterRegister);
+    if (!registrationReady(state)) return;
+    guarded(state, () => {
+      Toast.loading(LOADING_TEXT);
+      return apiRegister(registrationRecord(state));
+    })
+      ?.success((res) => {
+        loginSucceeded(ctx, res.data, { text: res.message, delay: MoveOnDelay.afterRegister });
       })
-      .fail((res) => {
-        Toast.hide();
-        Toast.fail(failureMessage(res));
-        state.onAction = true;
-      });
+      .fail((res) => Toast.failure(res));
   }
 
   return {

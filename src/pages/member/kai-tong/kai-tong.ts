@@ -35,10 +35,7 @@ export const kaiTongScreen = defineScreen((ctx) => {
         const url = routeUrl(PAY_ROUTE, { type: MEMBERSHIP_FLOW, pay_id: res.data.pay_id });
         ctx.setTimeout(() => void replace(url), TO_PAY_MS);
       })
-      .fail((res) => {
-        Toast.hide();
-        Toast.fail(failureMessage(res));
-      });
+      .fail((res) => Toast.failure(res));
   }
 
   return {

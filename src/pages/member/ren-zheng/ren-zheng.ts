@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import { apiNameRenzhang, apiUserInfo } from '@/api/user';
-import { failureMessage } from '@/common/request';
 import { Toast } from '@/common/toolkit';
 import { checkIDCard, checkNames } from '@/common/validators';
 import { back } from '@/shell/nav';
@@ -35,8 +34,7 @@ export const renZhengScreen = defineScreen((ctx) => {
       })
       .fail((res) => {
         sending = false;
-        Toast.hide();
-        Toast.fail(failureMessage(res));
+        Toast.failure(res);
       });
   }
 

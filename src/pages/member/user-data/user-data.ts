@@ -2,7 +2,6 @@ import { computed, reactive } from 'vue';
 import { apiUploadPic } from '@/api/site';
 import { apiChangeUserInfo, apiUserInfo } from '@/api/user';
 import type { ProfileEdit } from '@/api/types/user';
-import { failureMessage } from '@/common/request';
 import { debounce, lengthReg, Toast } from '@/common/toolkit';
 import { platform } from '@/platform/port';
 import { defineScreen } from '@/shell/screen';
@@ -59,20 +58,14 @@ export const userDataScreen = defineScreen((ctx) => {
         refresh();
         state.nickShow = false;
       })
-      .fail((res) => {
-        Toast.hide();
-        Toast.fail(failureMessage(res));
-      });
+      .fail((res) => Toast.failure(res));
   }
 
   function upload(path: string): void {
     Toast.loading(LOADING_TEXT);
     apiUploadPic(path)
       .success((res) => change({ head_portrait: res.data.url }))
-      .fail((res) => {
-        Toast.hide();
-        Toast.fail(failureMessage(res));
-      });
+      .fail((res) => Toast.failure(res));
   }
 
   /** A picture the server would refuse is refused here, with the reason, before it is sent. */

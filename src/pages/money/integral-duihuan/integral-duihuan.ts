@@ -1,7 +1,6 @@
 import Big from 'big.js';
 import { computed, reactive } from 'vue';
 import { apiJifenDuihuan, apiJifenDuihuanRatio } from '@/api/money';
-import { failureMessage } from '@/common/request';
 import { lengthReg, Toast } from '@/common/toolkit';
 import { open, replace } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
@@ -40,10 +39,7 @@ export const integralDuihuanScreen = defineScreen((ctx) => {
         Toast.success(res.message);
         ctx.setTimeout(() => void replace(`/${RECORDS_ROUTE}`), MOVE_ON_MS);
       })
-      .fail((res) => {
-        Toast.hide();
-        Toast.fail(failureMessage(res));
-      });
+      .fail((res) => Toast.failure(res));
   }
 
   return {

@@ -2,8 +2,7 @@ import { computed, reactive } from 'vue';
 import { apiBankList, BankListType } from '@/api/bank';
 import { apiTixian, apiTixianFee } from '@/api/money';
 import type { BankCard } from '@/api/types/money';
-import { failureMessage } from '@/common/request';
-import { lengthReg, Toast } from '@/common/toolkit';
+import { guarded, lengthReg, Toast } from '@/common/toolkit';
 import { isMoneyAmount } from '@/common/validators';
 import { open, replace, type Query } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
@@ -91,23 +90,19 @@ export const tiXianScreen = defineScreen((ctx) => {
     confirming = true;
     const goOn = await confirmMove(`确认${f.title}提现`, summary(card), '确认提现');
     confirming = false;
-    if (!goOn || !f.onAction) return;
-    f.onAction = false;
-    const body = { type: f.type, amount: f.amount, bank_id: f.bank_id, password: f.password, ...card };
-    f.password = '';
-    Toast.loading(LOADING_TEXT);
-    apiTixian(body)
-      .success((res) => {
-        f.onAction = true;
+    if (!goOn) return;
+    guarded(f, () => {
+      const body = { type: f.type, amount: f.amount, bank_id: f.bank_id, password: f.password, ...card };
+      f.password = '';
+      Toast.loading(LOADING_TEXT);
+      return apiTixian(body);
+    })
+      ?.success((res) => {
         Toast.hide();
         Toast.success(res.message);
         ctx.setTimeout(() => void replace(`/${RECORDS_ROUTE}`), MOVE_ON_MS);
       })
-      .fail((res) => {
-        Toast.hide();
-        Toast.fail(failureMessage(res));
-        f.onAction = true;
-      });
+      .fail((res) => Toast.failure(res));
   }
 
   return {
