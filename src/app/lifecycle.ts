@@ -14,13 +14,14 @@ import type { OrderCountBar, SessionUser } from '@/api/types/session';
 import { launchTarget } from './launch-arguments';
 import { fillPlatformRecord } from './platform-record';
 import { fetchNewVersion, type VersionInfo } from './version';
+import { pageUrl, RoutePath } from '@/config/route-paths';
 
 export { cfgPlatform, fillPlatformRecord, type PlatformRecord } from './platform-record';
 export { launchTarget } from './launch-arguments';
 
 export const UPDATE_ROUTE = 'pages/index/update';
 const ORDER_LIST_ROUTE = '/pages/pi-fa/order-list/order-list';
-const MEMBER_TAB_ROUTE = '/pages/member/user/user';
+const MEMBER_TAB_ROUTE = pageUrl(RoutePath.MemberTab);
 /** The full installation that iOS takes from the store page. */
 const FULL_INSTALL = 1;
 const IOS = 'ios';

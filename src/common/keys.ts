@@ -1,4 +1,5 @@
 /** Every storage key of the app. */
+import { RoutePath } from '@/config/route-paths';
 export const StorageKey = {
   Token: 'TokenKey',
   UserInfo: 'userInfo',
@@ -13,4 +14,4 @@ export const StorageKey = {
 /** Picture cache entries are this prefix followed by a key. */
 export const IMAGE_CACHE_PREFIX = '_VELK005_IMAGE_';
 
-export const LOGIN_ROUTE = 'pages/login-register/login/login';
+export const LOGIN_ROUTE = RoutePath.Login;

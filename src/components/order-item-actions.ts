@@ -13,11 +13,12 @@ import { routeUrl } from '@/shell/nav';
 import type { CardKind } from './order-item-kinds';
 import { UNPAID_NOTE, type CardTap } from './order-item-rules';
 import { OrderStatus, type LotChoice, type OrderEntry } from './order-item-status';
+import { RoutePath } from '@/config/route-paths';
 
 export const PICKUP = '自提';
 export const PICKUP_TEXT = '该商品订单已【自提】操作';
 export const EXPRESS_ROUTE = 'pages/member/express/index';
-export const REPAY_ROUTE = 'pages/cart/cart-pay/cart-pay';
+export const REPAY_ROUTE = RoutePath.Pay;
 export const SETTLEMENT_ROUTE = 'pages/cart/cart-pay/pifa-pay';
 
 /** What the card reads from its list screen and tells it. */

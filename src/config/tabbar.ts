@@ -1,4 +1,5 @@
 /** The five-tab bar. */
+import { RoutePath } from '@/config/route-paths';
 export interface TabDef {
   index: number;
   text: string;
@@ -19,7 +20,7 @@ export const tabBar = {
     {
       index: 0,
       text: '首页',
-      route: 'pages/index/index',
+      route: RoutePath.Home,
       icon: 'static/tabar/f_home.png',
       selectedIcon: 'static/tabar/f_home_a.png',
     },
@@ -33,7 +34,7 @@ export const tabBar = {
     {
       index: 2,
       text: '活动区',
-      route: 'pages/pi-fa/pifa/pifa',
+      route: RoutePath.ActivityTab,
       icon: 'static/tabar/f_pifa.png',
       selectedIcon: 'static/tabar/f_pifa_a.png',
     },
@@ -47,7 +48,7 @@ export const tabBar = {
     {
       index: 4,
       text: '我的',
-      route: 'pages/member/user/user',
+      route: RoutePath.MemberTab,
       icon: 'static/tabar/f_user.png',
       selectedIcon: 'static/tabar/f_user_a.png',
     },

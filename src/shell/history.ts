@@ -6,8 +6,9 @@ import { appInfo } from '@/config/app';
 import { findRoute } from '@/config';
 import { parseRouteUrl } from './query';
 import { backKey, onTopChange, openAboveTab, relaunch, switchTab, topPage } from './stack';
+import { pageUrl, RoutePath } from '@/config/route-paths';
 
-const HOME = '/pages/index/index';
+const HOME = pageUrl(RoutePath.Home);
 /** How long the browser may take to step forward onto the guard before a new one is written. */
 const RETURN_TO_GUARD_MS = 1000;
 

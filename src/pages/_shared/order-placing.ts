@@ -1,6 +1,7 @@
 /** What every order placement and the balance recharge share: the payment route and the words. */
+import { pageUrl, RoutePath } from '@/config/route-paths';
 
-export const PAY_ROUTE = '/pages/cart/cart-pay/cart-pay';
+export const PAY_ROUTE = pageUrl(RoutePath.Pay);
 export const LOGIN_REDIRECT_MS = 100;
 export const LOADING_TEXT = 'Loading...';
 

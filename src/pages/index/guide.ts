@@ -5,6 +5,7 @@ import { platform } from '@/platform/port';
 import { switchTab } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
 import { splashHoldMs } from '@/shell/splash';
+import { pageUrl, RoutePath } from '@/config/route-paths';
 
 export const GUIDE_SLIDES = [
   '/static/guide/2.jpg',
@@ -14,7 +15,7 @@ export const GUIDE_SLIDES = [
 ];
 export const GUIDE_AUTOPLAY_MS = 5000;
 export const GUIDE_TRANSITION_MS = 700;
-const HOME_ROUTE = '/pages/index/index';
+const HOME_ROUTE = pageUrl(RoutePath.Home);
 
 export const guideScreen = defineScreen((ctx) => {
   const state = reactive({

@@ -23,6 +23,7 @@ import { open, routeUrl, switchTab } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
 import { splashHoldMs } from '@/shell/splash';
 import { shopWindowBannersRequest, homeListsRequest } from './early-load';
+import { RoutePath } from '@/config/route-paths';
 
 /** The zone of a home row, as the server spells it. */
 export const HomeClass = { Retail: '0', Activity: '1', Barter: '2' } as const;
@@ -48,7 +49,7 @@ export const SHORTCUTS = [
 ] as const;
 
 export const MORE_TABS = {
-  activity: 'pages/pi-fa/pifa/pifa',
+  activity: RoutePath.ActivityTab,
   retail: 'pages/ling-shou/fuli/fuli',
   barter: 'pages/yi-huo/yihuo/yihuo',
 } as const;

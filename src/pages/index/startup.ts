@@ -3,8 +3,9 @@ import { StorageKey } from '@/common/keys';
 import { platform } from '@/platform/port';
 import { relaunch, switchTab } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
+import { pageUrl, RoutePath } from '@/config/route-paths';
 
-export const HOME_ROUTE = '/pages/index/index';
+export const HOME_ROUTE = pageUrl(RoutePath.Home);
 export const GUIDE_ROUTE = '/pages/index/guide';
 
 function toHome(): void {

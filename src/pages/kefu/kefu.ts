@@ -6,8 +6,9 @@ import { platform } from '@/platform/port';
 import { switchTab } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
 import { useSessionStore } from '@/store/session';
+import { pageUrl, RoutePath } from '@/config/route-paths';
 
-export const MEMBER_TAB_URL = '/pages/member/user/user';
+export const MEMBER_TAB_URL = pageUrl(RoutePath.MemberTab);
 
 /** Only web pages are shown in the web view; anything else the lookup answers is ignored. */
 function isWebPage(url: unknown): url is string {

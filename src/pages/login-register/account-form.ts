@@ -1,7 +1,8 @@
 /** What the login, registration and reset forms share: routes, timings and answer shapes. */
 import { LOGIN_ROUTE } from '@/common/keys';
+import { pageUrl, RoutePath } from '@/config/route-paths';
 
-export const HOME_TAB_URL = '/pages/index/index';
+export const HOME_TAB_URL = pageUrl(RoutePath.Home);
 export const LOGIN_URL = `/${LOGIN_ROUTE}`;
 export const REGISTER_URL = '/pages/login-register/register/register';
 export const FORGET_PASS_URL = '/pages/login-register/forget-pass/forget-pass';

@@ -3,9 +3,10 @@ import { LOGIN_ROUTE } from '@/common/keys';
 import { replace } from '@/shell/nav';
 import type { ScreenContext } from '@/shell/screen';
 import { useSessionStore } from '@/store/session';
+import { pageUrl, RoutePath } from '@/config/route-paths';
 
 export const LOGIN_URL = `/${LOGIN_ROUTE}`;
-export const MEMBER_TAB_URL = '/pages/member/user/user';
+export const MEMBER_TAB_URL = pageUrl(RoutePath.MemberTab);
 export const PROFILE_URL = '/pages/member/user-data/user-data';
 export const SETTINGS_URL = '/pages/member/she-zhi/she-zhi';
 export const SAFE_URL = '/pages/member/safe/safe';

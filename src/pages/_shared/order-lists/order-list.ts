@@ -16,8 +16,9 @@ import { useSessionStore } from '@/store/session';
 import { OrderCountType, type OrderCountBar } from '@/store/types';
 import { createOrderClock } from './order-clock';
 import { CHOOSING_TAB, ORDER_LISTS, type OrderListName, type OrderListTable } from './order-lists';
+import { pageUrl, RoutePath } from '@/config/route-paths';
 
-export const MEMBER_TAB = '/pages/member/user/user';
+export const MEMBER_TAB = pageUrl(RoutePath.MemberTab);
 /** The activity lists decide on further pages, and close the waiting overlay, after this. */
 export const DECIDE_MS = 1200;
 export const FAILED_WAITING_CLOSE_MS = 1000;

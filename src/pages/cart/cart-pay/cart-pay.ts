@@ -16,8 +16,9 @@ import { switchTab, type Query } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
 import { finish, flowOf, payRows, rowText } from './pay-flow';
 import { NO_WAY, payButtonText, payRefusal, refreshHooks, sendPay } from './pay-screen';
+import { pageUrl, RoutePath } from '@/config/route-paths';
 
-export const HOME_TAB = '/pages/index/index';
+export const HOME_TAB = pageUrl(RoutePath.Home);
 export const POLL_MS = 2000;
 export const FINISH_AFTER_MS = 1000;
 export const PULL_DOWN_STOP_MS = 1000;

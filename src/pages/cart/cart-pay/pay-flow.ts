@@ -2,6 +2,7 @@
 import { AI_PURCHASE } from '@/components/catalogue/cards';
 import { PayFlowType, PayWay } from '@/api/types/order';
 import { replace, switchTab } from '@/shell/nav';
+import { pageUrl, RoutePath } from '@/config/route-paths';
 
 export interface PayRow {
   way: PayWay;
@@ -62,7 +63,7 @@ export function finishTarget(
     case PayFlowType.Membership:
       return { kind: 'replace', url: '/pages/member/kai-tong/kai-tong' };
     case PayFlowType.Recharge:
-      return { kind: 'switchTab', url: '/pages/member/user/user' };
+      return { kind: 'switchTab', url: pageUrl(RoutePath.MemberTab) };
     default:
       return aikey === AI_PURCHASE
         ? { kind: 'replace', url: '/pages/pi-fa/aiorder-list/aiorder-list' }

@@ -6,9 +6,10 @@ import { debounce, guarded, Toast } from '@/common/toolkit';
 import { platform } from '@/platform/port';
 import { switchTab } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
+import { pageUrl, RoutePath } from '@/config/route-paths';
 
 export const NO_LEVEL = -1;
-export const MEMBER_TAB_URL = '/pages/member/user/user';
+export const MEMBER_TAB_URL = pageUrl(RoutePath.MemberTab);
 export const MISSING_CHOICE = '请选择申请等级或上传凭证';
 const LOADING_TEXT = 'Loading...';
 /** Proof pictures are photos of documents: compressed, but still readable. */

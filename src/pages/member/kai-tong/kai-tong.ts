@@ -7,8 +7,9 @@ import { replace, routeUrl } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
 import { useSessionStore } from '@/store/session';
 import { LOADING_TEXT, LOGIN_URL } from '../member-pages';
+import { RoutePath } from '@/config/route-paths';
 
-const PAY_ROUTE = 'pages/cart/cart-pay/cart-pay';
+const PAY_ROUTE = RoutePath.Pay;
 /** The pay flow of the membership. */
 const MEMBERSHIP_FLOW = -9;
 const TO_PAY_MS = 1000;

@@ -9,11 +9,12 @@ import { failureMessage } from '@/common/request';
 import { Toast } from '@/common/toolkit';
 import { replace, routeUrl, switchTab } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
+import { pageUrl, RoutePath } from '@/config/route-paths';
 
 export const QUERY_AGAIN_MS = 5000;
 export const LEAVE_AFTER_FAILURE_MS = 5000;
-export const ACTIVITY_TAB = '/pages/pi-fa/pifa/pifa';
-export const PAY_ROUTE = '/pages/cart/cart-pay/cart-pay';
+export const ACTIVITY_TAB = pageUrl(RoutePath.ActivityTab);
+export const PAY_ROUTE = pageUrl(RoutePath.Pay);
 export const WAITING_PICTURE = '/static/img/loading.gif';
 export const FAILED_PICTURE = '/static/img/none_list.png';
 

@@ -24,10 +24,11 @@ import {
   type ShownAddress,
 } from '../../address/address-choice';
 import { LOADING_TEXT, LOGIN_REDIRECT_MS, parseTags, PAY_ROUTE } from '../../_shared/order-placing';
+import { pageUrl, RoutePath } from '@/config/route-paths';
 
 export const AGREEMENT_ROUTE = '/pages/article/agreement-buy/agreement-buy';
 export const MEMBERSHIP_ROUTE = '/pages/member/kai-tong/kai-tong';
-export const ACTIVITY_TAB = '/pages/pi-fa/pifa/pifa';
+export const ACTIVITY_TAB = pageUrl(RoutePath.ActivityTab);
 /** The grab leaves after a random wait in [GRAB_DELAY_MIN_MS, GRAB_DELAY_MAX_MS). */
 export const GRAB_DELAY_MIN_MS = 100;
 export const GRAB_DELAY_MAX_MS = 5000;

@@ -16,6 +16,7 @@ import { saleStatusOf } from '@/components/catalogue/sale';
 import { replace, routeUrl } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
 import { useSessionStore } from '@/store/session';
+import { pageUrl, RoutePath } from '@/config/route-paths';
 
 export const PifaTab = { Timed: 0, Ai: 1 } as const;
 export type PifaTab = (typeof PifaTab)[keyof typeof PifaTab];
@@ -28,7 +29,7 @@ export const CLOCK_ENDED = '抢购结束';
 export const CLOCK_WAITING = '待抢购';
 export const DEFAULT_DISCOUNT = 4.5;
 export const AGREEMENT_URL = '/pages/article/agreement-buy/agreement-buy';
-export const PAY_ROUTE = '/pages/cart/cart-pay/cart-pay';
+export const PAY_ROUTE = pageUrl(RoutePath.Pay);
 
 export const CLOCK_TICK_MS = 1000;
 /** The agreement overlay comes up a moment after the screen is first ready. */
