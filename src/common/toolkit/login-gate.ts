@@ -4,12 +4,12 @@ import { replace } from '@/shell/nav';
 
 export interface LoginGate {
   /** The screen's `onLoad`: a visitor is sent to the login screen, a member's list loads. */
-  onLoad(): void;
+  onLoad: () => void;
   /**
    * True once, for the show that follows a member's open: that open already started the load,
    * so the show must not start a second one.
    */
-  justLoaded(): boolean;
+  justLoaded: () => boolean;
 }
 
 /** `hasLogin` is read at each open (the session may have changed); `load` starts the screen's list. */

@@ -7,13 +7,12 @@ import { apiPifaProList, apiPifaProListAI } from '@/api/goods';
 import { queryHoldPayOrder } from '@/api/order';
 import { PayFlowType } from '@/api/types/order';
 import type { CatalogueListParams, ListOf, WholesaleList, WholesaleRow } from '@/api/types/goods';
-import { LOGIN_ROUTE } from '@/common/keys';
 import { createCatalogueList } from '@/common/lists';
 import type { ResponseEnvelope } from '@/common/request';
-import { clockText, closeWaiting, jumpPage, showWaiting } from '@/common/toolkit';
+import { clockText, closeWaiting, jumpPage, showWaiting, useLoginGate } from '@/common/toolkit';
 import { activityTarget } from '@/components/catalogue/cards';
 import { saleStatusOf } from '@/components/catalogue/sale';
-import { replace, routeUrl } from '@/shell/nav';
+import { routeUrl } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
 import { useSessionStore } from '@/store/session';
 import { pageUrl, RoutePath } from '@/config/route-paths';
@@ -121,7 +120,10 @@ export const pifaScreen = defineScreen((ctx) => {
   });
   let clock: ReturnType<typeof setInterval> | undefined;
   /** The show that follows the open needs no load of its own: the open started one. */
-  let loadedOnOpen = false;
+  const gate = useLoginGate(
+    () => session.hasLogin,
+    () => catalogue.list.reload(),
+  );
 
   function stopCountdown(): void {
     ctx.clearInterval(clock);
@@ -226,20 +228,10 @@ export const pifaScreen = defineScreen((ctx) => {
     onReachBottom: catalogue.hooks.onReachBottom,
     onPullDownRefresh: catalogue.hooks.onPullDownRefresh,
     onPageScroll: catalogue.hooks.onPageScroll,
-    onLoad() {
-      if (!session.hasLogin) {
-        void replace(`/${LOGIN_ROUTE}`);
-        return;
-      }
-      loadedOnOpen = true;
-      catalogue.list.reload();
-    },
+    onLoad: gate.onLoad,
     onShow() {
       if (session.hasLogin) findUnpaidGrab();
-      if (loadedOnOpen) {
-        loadedOnOpen = false;
-        return;
-      }
+      if (gate.justLoaded()) return;
       // Also how a member who logged in after being sent away finds the tab filled.
       if (session.hasLogin && state.proList.length === 0) reload();
     },

@@ -6,11 +6,9 @@ import { computed, reactive } from 'vue';
 import { apiYihuoProList } from '@/api/goods';
 import type { BarterRow, ListOf } from '@/api/types/goods';
 import { apiUserInfo } from '@/api/user';
-import { LOGIN_ROUTE } from '@/common/keys';
 import { createCatalogueList } from '@/common/lists';
-import { jumpPage } from '@/common/toolkit';
+import { jumpPage, useLoginGate } from '@/common/toolkit';
 import { barterTarget, wholePoints } from '@/components/catalogue/cards';
-import { replace } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
 import { useSessionStore } from '@/store/session';
 
@@ -61,8 +59,10 @@ export const yihuoScreen = defineScreen((ctx) => {
   const nickname = computed(() => session.user.member?.nickname ?? '');
   /** Null when the session holds no refreshed balances yet: the figure is then left out. */
   const points = computed(() => session.user.account?.user_integral ?? null);
-  /** The show that follows the open needs no load of its own: the open started one. */
-  let loadedOnOpen = false;
+  const gate = useLoginGate(
+    () => session.hasLogin,
+    () => catalogue.list.reload(),
+  );
 
   function refreshUser(): void {
     // A failed refresh keeps the figure shown; the next show tries again.
@@ -84,21 +84,11 @@ export const yihuoScreen = defineScreen((ctx) => {
     },
     ...catalogue.taps,
     ...catalogue.hooks,
-    onLoad() {
-      if (!session.hasLogin) {
-        void replace(`/${LOGIN_ROUTE}`);
-        return;
-      }
-      loadedOnOpen = true;
-      catalogue.list.reload();
-    },
+    onLoad: gate.onLoad,
     onShow() {
       if (!session.hasLogin) return;
       refreshUser();
-      if (loadedOnOpen) {
-        loadedOnOpen = false;
-        return;
-      }
+      if (gate.justLoaded()) return;
       if (state.proList.length === 0) {
         catalogue.list.cancelPending();
         catalogue.list.reload();
