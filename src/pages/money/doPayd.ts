@@ -4,8 +4,7 @@ import { apiOrderAddLingshou } from '@/api/order';
 import { PayFlowType } from '@/api/types/order';
 import type { RechargeItem } from '@/api/types/user';
 import { rechargeList } from '@/api/user';
-import { failureMessage } from '@/common/request';
-import { debounce, Toast } from '@/common/toolkit';
+import { debounce, guarded, Toast } from '@/common/toolkit';
 import { replace, routeUrl } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
 import { LOADING_TEXT, PAY_ROUTE } from '../_shared/order-placing';
@@ -44,19 +43,19 @@ export const doPaydScreen = defineScreen(() => {
       Toast.fail('请选中充值金额数额');
       return;
     }
-    if (!state.onAction) return;
-    state.onAction = false;
-    Toast.loading(LOADING_TEXT);
-    apiOrderAddLingshou(entry.id, NO_ADDRESS, 1, '', '')
-      .success((res) => {
+    guarded(
+      state,
+      () => {
+        Toast.loading(LOADING_TEXT);
+        return apiOrderAddLingshou(entry.id, NO_ADDRESS, 1, '', '');
+      },
+      { holdAfterSuccess: true },
+    )
+      ?.success((res) => {
         Toast.hide();
         void replace(routeUrl(PAY_ROUTE, { type: PayFlowType.Recharge, pay_id: res.data?.pay_id }));
       })
-      .fail((res) => {
-        Toast.hide();
-        state.onAction = true;
-        Toast.fail(failureMessage(res));
-      });
+      .fail((res) => Toast.failure(res));
   });
 
   return {

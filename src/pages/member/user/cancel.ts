@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import { apiLoginOut } from '@/api/user';
-import { failureMessage } from '@/common/request';
-import { debounce, Toast } from '@/common/toolkit';
+import { debounce, guarded, Toast } from '@/common/toolkit';
 import { platform } from '@/platform/port';
 import { open, relaunch } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
@@ -43,21 +42,22 @@ export const cancelScreen = defineScreen((ctx) => {
       showCancel: true,
     });
     asking = false;
-    if (!answer.confirm || !state.onAction) return;
-    state.onAction = false;
-    Toast.loading(LOADING_TEXT);
-    apiLoginOut({ cancel: 1 })
-      .success((res) => {
+    if (!answer.confirm) return;
+    guarded(
+      state,
+      () => {
+        Toast.loading(LOADING_TEXT);
+        return apiLoginOut({ cancel: 1 });
+      },
+      { holdAfterSuccess: true },
+    )
+      ?.success((res) => {
         Toast.hide();
         Toast.fail(res.message);
         session.clearUserInfo();
         ctx.setTimeout(() => void relaunch(LOGIN_URL), TO_LOGIN_MS);
       })
-      .fail((res) => {
-        Toast.hide();
-        state.onAction = true;
-        Toast.fail(failureMessage(res));
-      });
+      .fail((res) => Toast.failure(res));
   }
 
   return {
