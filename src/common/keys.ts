@@ -1,5 +1,5 @@
 /** Every storage key of the app. */
-import { RoutePath } from '@/config/route-paths';
+import { RoutePath } from '../config/route-paths.ts';
 export const StorageKey = {
   Token: 'TokenKey',
   UserInfo: 'userInfo',

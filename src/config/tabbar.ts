@@ -1,5 +1,5 @@
 /** The five-tab bar. */
-import { RoutePath } from '@/config/route-paths';
+import { RoutePath } from './route-paths.ts';
 export interface TabDef {
   index: number;
   text: string;
