@@ -77,13 +77,18 @@ describe('order detail', () => {
   });
 
   it('a barter order shows whole points; the waybill is copied', async () => {
-    answer = { code: 200, data: { ...record, invoice: 'SF100' } };
+    answer = { code: 200, data: { ...record, total: '2680.00', invoice: 'SF100' } };
     const t = openTestScreen(barterDetail, {
       route: 'pages/yi-huo/order-detail/order-detail',
       query: { id: '31' },
     });
     await settle();
-    expect(t.vm.view.value).toMatchObject({ price: '积分300', amountLabel: '实付积分', invoice: 'SF100' });
+    expect(t.vm.view.value).toMatchObject({
+      price: '积分300',
+      amountLabel: '实付积分',
+      amount: '2680积分',
+      invoice: 'SF100',
+    });
     t.vm.copyInvoice();
     await settle();
     expect(fake.clipboard).toBe('SF100');

@@ -48,7 +48,8 @@ export const BARTER_DETAIL: DetailVariant = {
   fetch: apiOrderDetailYihuo,
   price: (o) => `积分${wholePoints(o.price)}`,
   amountLabel: '实付积分',
-  amount: (o) => text(o.total),
+  // Points, whole, with their unit: "2680积分", never the money form "2680.00".
+  amount: (o) => `${wholePoints(o.total)}积分`,
   kefuType: 'yh',
 };
 

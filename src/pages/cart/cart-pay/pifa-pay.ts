@@ -52,7 +52,7 @@ export const pifaPayScreen = defineScreen((ctx) => {
   const offersBalance = computed(() => state.ways.includes(PayWay.Balance));
   /** Only the balance pays a settlement. */
   const rows = computed(() => (offersBalance.value ? [payRow(PayWay.Balance)] : []));
-  const payText = computed(() => payButtonText(state.checkWay, '余额支付', price.value));
+  const payText = computed(() => payButtonText(state.checkWay, '余额支付', `￥${price.value}元`));
 
   function load(): void {
     ctx.clearTimeout(askAgain);
