@@ -71,9 +71,9 @@ test('a barter order is paid and shown in points; its detail shows the status an
   await onRoute(page, 'pages/yi-huo/order-list/order-list');
   const id = Number(await topPage(page).locator('[data-order]').first().getAttribute('data-order'));
 
-  // An hour on the barter order has shipped: its detail names the status and the carrier's newest step.
+  // Eight hours on, the order has shipped and moved on twice: the detail names its newest step.
   const { offset } = ((await demo(page, 'clock')) as { data: { offset: number } }).data;
-  await demo(page, 'clock', { offset: offset + 3 * 3600 });
+  await demo(page, 'clock', { offset: offset + 8 * 3600 });
   await page.goto(`/pages/yi-huo/order-detail/order-detail?id=${id}`);
   const detail = topPage(page);
   await expect(detail.locator('[data-part="status"]')).toHaveText('待收货');
@@ -85,6 +85,7 @@ test('a barter order is paid and shown in points; its detail shows the status an
   await tracking.click();
   await onRoute(page, 'pages/member/express/index');
   await expect(topPage(page).locator('.express__text').first()).toHaveText(newest);
+  await expect(topPage(page).locator('.express__text')).toHaveCount(3);
   await shot(page, 'shopper-barter-express');
   await demo(page, 'clock', { offset: 0 });
 });
