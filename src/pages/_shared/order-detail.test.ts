@@ -133,7 +133,7 @@ describe('order detail', () => {
       ['no steps yet', { code: 200, data: { message: 'ok', data: [] } }],
       ['a refusal', { code: 422, message: '查询失败' }],
     ])('%s shows no tracking', async (_name, reply) => {
-      express = reply as RecordedAnswer;
+      express = reply;
       const t = await openShipped({});
       expect([asked().length, t.vm.state.latestStep, t.vm.view.value?.status]).toEqual([1, null, '待收货']);
     });
