@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { demo, guideSeen, loggedIn, memberApi as asMember, topPage } from './helpers';
+import { demo, guideSeen, loggedIn, memberApi as asMember, saleStartOn, topPage } from './helpers';
 
 const MEMBER = '13800000001';
 const PAY_PASSWORD = process.env.MALL_DEMO_PAY_PASSWORD ?? '123456';
@@ -14,9 +14,7 @@ const DAY_S = 86_400;
 async function saleOnDay(page: Page, daysAhead: number): Promise<void> {
   const clock = ((await demo(page, 'clock')) as { data: { now: number; offset: number } }).data;
   const wall = clock.now - clock.offset;
-  const start = new Date(wall * 1000);
-  start.setHours(10, 0, 0, 0);
-  const offset = Math.floor(start.getTime() / 1000) + daysAhead * DAY_S + 1800 - wall;
+  const offset = saleStartOn(wall) + daysAhead * DAY_S + 1800 - wall;
   await demo(page, 'clock', { offset });
   await page.clock.install({ time: (wall + offset) * 1000 });
 }
