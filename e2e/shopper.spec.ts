@@ -4,7 +4,7 @@
  * settlement naming what it pays for, and letters answered by the operator marked unread.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { demo, guideSeen, loggedIn, memberApi as api, saleStartOn, topPage } from './helpers';
+import { demo, guideSeen, loggedIn, memberApi as api, placeFirstGrab, saleStartOn, topPage } from './helpers';
 
 const PAY_PASSWORD = process.env.MALL_DEMO_PAY_PASSWORD ?? '123456';
 const SHOTS = 'test-results/screens';
@@ -162,18 +162,7 @@ test('the settlement names the lot and what is paid for', async ({ page }) => {
   await page.clock.install({ time: (wall + offset) * 1000 });
   await page.goto('/');
 
-  const goods = await api<{ list: { id: number }[] }>(page, 'GET', '/v2/shop/goods-wholesale/list', {
-    size: 10,
-    page: 1,
-  });
-  await page.goto(`/pages/pi-fa/order-add/order-add?id=${goods.list[0].id}&aikey=0`);
-  const placement = topPage(page);
-  await expect(placement.getByRole('button', { name: '提交订单' })).toBeVisible();
-  const tags = placement.locator('.order-add__tag');
-  if ((await tags.count()) > 0) await tags.first().click();
-  await placement.getByText('同意', { exact: true }).click();
-  await placement.getByRole('button', { name: '提交订单' }).click();
-  await onRoute(page, 'pages/cart/cart-pay/cart-pay');
+  await placeFirstGrab(page);
   const pay = topPage(page);
   await pay.getByRole('radio', { name: '余额支付' }).click();
   await pay.getByPlaceholder('请输入支付密码').fill(PAY_PASSWORD);
