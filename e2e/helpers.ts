@@ -59,6 +59,27 @@ export async function loggedIn(page: Page, mobile = '13800000001'): Promise<void
 }
 
 /**
+ * Places a grab of the activity zone's first lot on its placement screen (its first
+ * specification, the agreement ticked); ends on the payment screen. The sale must be open.
+ */
+export async function placeFirstGrab(page: Page): Promise<void> {
+  const goods = await memberApi<{ list: { id: number }[] }>(page, 'GET', '/v2/shop/goods-wholesale/list', {
+    size: 10,
+    page: 1,
+  });
+  await page.goto(`/pages/pi-fa/order-add/order-add?id=${goods.list[0].id}&aikey=0`);
+  const placement = topPage(page);
+  await expect(placement.getByRole('button', { name: '提交订单' })).toBeVisible();
+  const tags = placement.locator('.order-add__tag');
+  if ((await tags.count()) > 0) await tags.first().click();
+  await placement.getByText('同意', { exact: true }).click();
+  await placement.getByRole('button', { name: '提交订单' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/cart/cart-pay/cart-pay', {
+    timeout: 15_000,
+  });
+}
+
+/**
  * Colours the screens' own descriptions name, kept even though they fail the contrast rule:
  * text colour, background, and where they are allowed.
  */

@@ -5,6 +5,7 @@ import {
   guideSeen,
   loggedIn,
   memberApi as api,
+  placeFirstGrab,
   saleStartOn,
   topPage,
 } from './helpers';
@@ -79,20 +80,7 @@ test('a grab followed to its end: choices, a presale sold from the shop, a shipp
   await page.goto('/');
 
   // The grab: placed on the placement screen, paid from the balance on the payment screen.
-  const goods = await api<{ list: { id: number }[] }>(page, 'GET', '/v2/shop/goods-wholesale/list', {
-    size: 10,
-    page: 1,
-  });
-  await page.goto(`/pages/pi-fa/order-add/order-add?id=${goods.list[0].id}&aikey=0`);
-  const placement = topPage(page);
-  await expect(placement.getByRole('button', { name: '提交订单' })).toBeVisible();
-  const tags = placement.locator('.order-add__tag');
-  if ((await tags.count()) > 0) await tags.first().click();
-  await placement.getByText('同意', { exact: true }).click();
-  await placement.getByRole('button', { name: '提交订单' }).click();
-  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/cart/cart-pay/cart-pay', {
-    timeout: 15_000,
-  });
+  await placeFirstGrab(page);
   const pay = topPage(page);
   await pay.getByRole('radio', { name: '余额支付' }).click();
   await pay.getByPlaceholder('请输入支付密码').fill(PAY_PASSWORD);

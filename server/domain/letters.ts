@@ -8,6 +8,8 @@ export interface LetterRow {
   id: number;
   title: string;
   updated_at: number;
+  /** 1 while an answer of the operator's has come since the member last opened the letter. */
+  unread: 0 | 1;
 }
 
 export interface LetterMessage {
@@ -50,7 +52,10 @@ export function checkLetterText(content: string): string {
 export function lettersOf(ctx: ServerContext, memberId: number): LetterRow[] {
   return ctx.db
     .prepare(
-      'SELECT id, title, updated_at FROM letters WHERE member_id = ? ORDER BY updated_at DESC, id DESC',
+      `SELECT l.id, l.title, l.updated_at,
+         EXISTS (SELECT 1 FROM letter_messages m
+                 WHERE m.letter_id = l.id AND m.is_admin = 1 AND m.id > l.read_message_id) AS unread
+       FROM letters l WHERE l.member_id = ? ORDER BY l.updated_at DESC, l.id DESC`,
     )
     .all(memberId) as LetterRow[];
 }
@@ -96,6 +101,13 @@ export function letterDetail(ctx: ServerContext, memberId: number, letterId: num
       'SELECT is_admin, created_at, content FROM letter_messages WHERE letter_id = ? ORDER BY created_at, id',
     )
     .all(letter.id) as LetterMessage[];
+  // Opening the conversation is reading it: every message up to here has been seen.
+  ctx.db
+    .prepare(
+      `UPDATE letters SET read_message_id = (SELECT COALESCE(MAX(id), 0) FROM letter_messages WHERE letter_id = ?)
+       WHERE id = ?`,
+    )
+    .run(letter.id, letter.id);
   return {
     title: letter.title,
     created_at: letter.created_at,

@@ -78,6 +78,29 @@ describe('letters', () => {
     expect(list.data.list[0]).toMatchObject({ id, title: '物流问题' });
   });
 
+  it("marks a letter unread from the operator's answer until the member opens it", async () => {
+    const unread = async () =>
+      (await get<{ list: { id: number; unread: number }[] }>('/v2/letter/letter/list', first)).data.list.find(
+        (l) => l.id === id,
+      )?.unread;
+    const id = await openLetter(first, '售后', '想换个颜色');
+    expect(await unread()).toBe(0);
+    await post('/dev/letter-reply', { letter_id: id, content: '可以换' });
+    expect(await unread()).toBe(1);
+    // The list is no opening: it stays unread until the conversation is read.
+    expect(await unread()).toBe(1);
+    await get(`/v2/letter/letter/details-letter?id=${id}`, first);
+    expect(await unread()).toBe(0);
+    // The member's own answer marks nothing; the operator's next one does.
+    await post('/v2/letter/letter/reply-info', { letter_id: id, content: '要红色' }, first);
+    expect(await unread()).toBe(0);
+    await post('/dev/letter-reply', { letter_id: id, content: '好的' });
+    expect(await unread()).toBe(1);
+    // Another member opening it (refused) reads nothing for its owner.
+    await get(`/v2/letter/letter/details-letter?id=${id}`, second);
+    expect(await unread()).toBe(1);
+  });
+
   it("never shows or takes a reply in another member's letter", async () => {
     const id = await openLetter(first, '私事', '只给客服看');
     const read = await get<LetterDetail | null>(`/v2/letter/letter/details-letter?id=${id}`, second);

@@ -19,6 +19,8 @@ export interface LetterRow {
   title: string;
   /** The time of the last message, Unix seconds. */
   updated_at: number;
+  /** The stand-in's: 1 while an operator's answer waits to be read. Other servers leave it out. */
+  unread?: number | string;
 }
 
 export interface LetterMessage {

@@ -17,7 +17,7 @@ const SLIDES = [
   'https://img/5.jpg',
 ];
 
-function answerWith(content: string, slides: string[] = SLIDES): ProductDetail {
+function answerWith(content: string, slides: string[] = SLIDES, stock = 5): ProductDetail {
   return {
     id: 3,
     price: '19.90',
@@ -26,15 +26,17 @@ function answerWith(content: string, slides: string[] = SLIDES): ProductDetail {
       goods_thumb: 'https://img/t.jpg',
       goods_slides: JSON.stringify(slides),
       content,
-      goods_num: 5,
+      goods_num: stock,
       tags: '[]',
     },
   };
 }
 
-async function render(content: string, slides?: string[]) {
+async function render(content: string, slides?: string[], stock?: number) {
   const fake = installFakePlatform({
-    http: recordedHttp({ 'v2/shop/goods-retail/details': { code: 200, data: answerWith(content, slides) } }),
+    http: recordedHttp({
+      'v2/shop/goods-retail/details': { code: 200, data: answerWith(content, slides, stock) },
+    }),
   });
   const t = openTestScreen(proDetailScreen, {
     route: 'pages/ling-shou/pro-detail/pro-detail',
@@ -88,6 +90,7 @@ describe('product detail view', () => {
     const { view } = await render('<p>x</p>');
     expect(view.find('[data-part="price"]').text()).toBe('￥19.90');
     expect(view.text()).toContain('库存：5');
+    expect(view.find('[data-part="stock-note"]').text()).toBe('仅剩5件');
     expect(view.text()).toContain('商品详情');
     expect(view.find('[data-part="share-points"]').exists()).toBe(false);
     expect(view.findAll('.detail__slide-img')).toHaveLength(5);
@@ -97,6 +100,15 @@ describe('product detail view', () => {
     const [first, second] = view.findAll('.detail__slide-img').map((img) => img.attributes());
     expect(first).toMatchObject({ width: '750', height: '750', loading: 'eager', fetchpriority: 'high' });
     expect(second).toMatchObject({ loading: 'lazy' });
+  });
+
+  it('marks a sold-out product and holds its buy button', async () => {
+    const { view, t } = await render('<p>x</p>', SLIDES, 0);
+    expect(view.find('[data-part="stock-note"]').text()).toBe('已售罄');
+    const buy = view.find('[data-action="buy"]');
+    expect(buy.classes()).toContain('van-button--disabled');
+    await buy.trigger('click');
+    expect(t.stack()).toHaveLength(1);
   });
 
   it('keeps the square frame and shows 1/0 for a product without slides', async () => {

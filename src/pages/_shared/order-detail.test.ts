@@ -8,6 +8,7 @@ import { screen as barterDetail } from '../yi-huo/order-detail/order-detail';
 
 const PIFA = 'v2/shop/order-wholesale/details';
 const YIHUO = 'v2/shop/order-exchange/details';
+const EXPRESS = 'v2/shop/order/order-express';
 
 const record = {
   id: 31,
@@ -31,10 +32,21 @@ const record = {
 describe('order detail', () => {
   let fake: FakePlatform;
   let answer: RecordedAnswer;
+  let express: RecordedAnswer;
 
   beforeEach(() => {
     answer = { code: 200, data: record };
-    fake = startCatalogueTest({ [PIFA]: () => answer, [YIHUO]: () => answer });
+    express = {
+      code: 200,
+      data: {
+        message: 'ok',
+        data: [
+          { context: '【天津市】快件已到达河西区营业点，正在派送', ftime: '2027-01-02 09:10:00' },
+          { context: '【东莞市】已揽收', ftime: '2027-01-01 18:00:00' },
+        ],
+      },
+    };
+    fake = startCatalogueTest({ [PIFA]: () => answer, [YIHUO]: () => answer, [EXPRESS]: () => express });
     void switchTab('/pages/index/index');
   });
   afterEach(() => endCatalogueTest());
@@ -76,14 +88,70 @@ describe('order detail', () => {
     expect(t.vm.state.dShow).toBe(true);
   });
 
+  describe('status and tracking', () => {
+    const openShipped = async (over: object) => {
+      answer = { code: 200, data: { ...record, invoice: 'SF100', ...over } };
+      const t = openTestScreen(activityDetail, {
+        route: 'pages/pi-fa/order-detail/order-detail',
+        query: { id: '31' },
+      });
+      await settle();
+      return t;
+    };
+    const asked = () => fake.requests.filter((r) => r.url.includes(EXPRESS));
+
+    it('shows the status and the newest step, which opens the whole timeline', async () => {
+      const t = await openShipped({});
+      expect(t.vm.view.value?.status).toBe('待收货');
+      expect(JSON.parse(asked()[0].body as string)).toEqual({
+        invoice: 'SF100',
+        express_by: '顺丰',
+        mobile: '13912345678',
+      });
+      expect(t.vm.state.latestStep).toEqual({
+        title: '【天津市】快件已到达河西区营业点，正在派送',
+        desc: '2027-01-02 09:10:00',
+      });
+      t.vm.tapTracking();
+      await settle();
+      expect(t.stack().at(-1)).toBe(
+        '/pages/member/express/index?invoice=SF100&express_by=%E9%A1%BA%E4%B8%B0&mobile=13912345678',
+      );
+    });
+
+    it.each([
+      ['no waybill', { invoice: '' }, 0],
+      ['self-pickup', { express_by: '自提' }, 0],
+      ['no consignee phone', { mobile: '' }, 0],
+    ])('%s: no tracking is asked or shown', async (_name, over, requests) => {
+      const t = await openShipped(over);
+      expect([asked().length, t.vm.state.latestStep]).toEqual([requests, null]);
+    });
+
+    it.each([
+      ['a carrier that does not know the waybill', { code: 200, data: { message: '单号不存在', data: [] } }],
+      ['no steps yet', { code: 200, data: { message: 'ok', data: [] } }],
+      ['a refusal', { code: 422, message: '查询失败' }],
+    ])('%s shows no tracking', async (_name, reply) => {
+      express = reply;
+      const t = await openShipped({});
+      expect([asked().length, t.vm.state.latestStep, t.vm.view.value?.status]).toEqual([1, null, '待收货']);
+    });
+  });
+
   it('a barter order shows whole points; the waybill is copied', async () => {
-    answer = { code: 200, data: { ...record, invoice: 'SF100' } };
+    answer = { code: 200, data: { ...record, total: '2680.00', invoice: 'SF100' } };
     const t = openTestScreen(barterDetail, {
       route: 'pages/yi-huo/order-detail/order-detail',
       query: { id: '31' },
     });
     await settle();
-    expect(t.vm.view.value).toMatchObject({ price: '积分300', amountLabel: '实付积分', invoice: 'SF100' });
+    expect(t.vm.view.value).toMatchObject({
+      price: '积分300',
+      amountLabel: '实付积分',
+      amount: '2680积分',
+      invoice: 'SF100',
+    });
     t.vm.copyInvoice();
     await settle();
     expect(fake.clipboard).toBe('SF100');

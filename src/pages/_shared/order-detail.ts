@@ -3,18 +3,25 @@
  * with the consignee block folded away until asked for.
  */
 import { computed, reactive } from 'vue';
-import { apiOrderDetailLingshou, apiOrderDetailPifa, apiOrderDetailYihuo } from '@/api/order';
+import { apiOrderDetailLingshou, apiOrderDetailPifa, apiOrderDetailYihuo, queryExpress } from '@/api/order';
 import type { OrderRecord } from '@/api/types/order';
 import { failureMessage, type RequestHandle } from '@/common/request';
 import { jumpPage, timestampToTime, Toast } from '@/common/toolkit';
 import { LoadPhase } from '@/components/detail/load-phase';
-import { specText, wholePoints } from '@/components/order-item';
+import { EXPRESS_ROUTE, PICKUP, specText, statusLabel, wholePoints } from '@/components/order-item';
 import { platform } from '@/platform/port';
 import { routeUrl, type Query } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
 
 export const KEFU_ROUTE = 'pages/kefu/kefu';
 export const COPIED = '复制成功';
+const CARRIER_ANSWERED = 'ok';
+
+/** The carrier's newest step of a parcel: its text and its time as the carrier wrote it. */
+export interface LatestStep {
+  title: string;
+  desc: string;
+}
 
 export interface DetailVariant {
   fetch(id: string): RequestHandle<OrderRecord>;
@@ -48,7 +55,8 @@ export const BARTER_DETAIL: DetailVariant = {
   fetch: apiOrderDetailYihuo,
   price: (o) => `积分${wholePoints(o.price)}`,
   amountLabel: '实付积分',
-  amount: (o) => text(o.total),
+  // Points, whole, with their unit: "2680积分", never the money form "2680.00".
+  amount: (o) => `${wholePoints(o.total)}积分`,
   kefuType: 'yh',
 };
 
@@ -56,14 +64,44 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
+/** What the tracking screen is asked with, when the order has a parcel a carrier can track. */
+function parcelOf(o: Partial<OrderRecord>): { invoice: string; express_by: string; mobile: string } | null {
+  const invoice = text(o.invoice);
+  const express_by = text(o.express_by);
+  const mobile = text(o.mobile);
+  if (!invoice || !express_by || !mobile || invoice === PICKUP || express_by === PICKUP) return null;
+  return { invoice, express_by, mobile };
+}
+
 export function orderDetailScreen(variant: DetailVariant) {
   return defineScreen(() => {
-    const state = reactive<{ id: string; dShow: boolean; order: Partial<OrderRecord>; phase: LoadPhase }>({
+    const state = reactive<{
+      id: string;
+      dShow: boolean;
+      order: Partial<OrderRecord>;
+      phase: LoadPhase;
+      /** The parcel's newest step, once the carrier has answered with one. */
+      latestStep: LatestStep | null;
+    }>({
       id: '',
       dShow: false,
       order: {},
       phase: LoadPhase.Idle,
+      latestStep: null,
     });
+
+    /** Asks the carrier for the parcel's steps; no answer, or no steps, shows no tracking. */
+    function loadTracking(): void {
+      state.latestStep = null;
+      const parcel = parcelOf(state.order);
+      if (!parcel) return;
+      queryExpress(parcel.invoice, parcel.express_by, parcel.mobile).success((res) => {
+        const answer = res.data;
+        const first = Array.isArray(answer?.data) ? answer.data[0] : undefined;
+        if (answer?.message !== CARRIER_ANSWERED || !first) return;
+        state.latestStep = { title: text(first.context), desc: text(first.ftime) };
+      });
+    }
 
     function load(): void {
       state.phase = LoadPhase.Loading;
@@ -72,6 +110,7 @@ export function orderDetailScreen(variant: DetailVariant) {
         .success((res) => {
           state.order = res.data ?? {};
           state.phase = LoadPhase.Ready;
+          loadTracking();
         })
         .fail((res) => {
           state.phase = LoadPhase.Failed;
@@ -88,6 +127,7 @@ export function orderDetailScreen(variant: DetailVariant) {
         const o = order.value;
         if (!loaded.value) return null;
         return {
+          status: statusLabel(o.status),
           spec: specText(o.tags),
           price: variant.price(o),
           amountLabel: variant.amountLabel,
@@ -99,6 +139,11 @@ export function orderDetailScreen(variant: DetailVariant) {
           remark: text(o.remark),
         };
       }),
+      /** The latest step leads to the parcel's whole timeline. */
+      tapTracking(): void {
+        const parcel = parcelOf(state.order);
+        if (parcel) jumpPage('open', { url: routeUrl(EXPRESS_ROUTE, parcel) });
+      },
       toggle(): void {
         state.dShow = !state.dShow;
       },

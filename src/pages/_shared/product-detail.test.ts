@@ -242,7 +242,8 @@ describe('price block and buy target per zone', () => {
       null,
       '/pages/pi-fa/order-add/order-add?id=7&aikey=0',
     ],
-    ['barter', { id: '7' }, '积分', '99.00', null, '/pages/yi-huo/order-add/order-add?id=7'],
+    // Points are whole: "99.00" reads 积分99.
+    ['barter', { id: '7' }, '积分', 99, null, '/pages/yi-huo/order-add/order-add?id=7'],
   ] as const)(
     '%s %o: %s%s, share points %s, buys at %s',
     async (zone, query, label, price, points, target) => {
@@ -255,6 +256,30 @@ describe('price block and buy target per zone', () => {
       expect(t.stack().at(-1)).toBe(target);
     },
   );
+});
+
+describe('stock before payment', () => {
+  it.each([
+    [88, '', true],
+    [6, '', true],
+    [5, '仅剩5件', true],
+    ['1', '仅剩1件', true],
+    [0, '已售罄', false],
+    ['0', '已售罄', false],
+    // A server that sends no stock leaves the button as it was.
+    ['', '', true],
+  ] as const)('a stock of %o shows %o and the buy button takes taps: %s', async (stock, text, buys) => {
+    logIn();
+    answer = detail({ goods_num: stock });
+    const t = openDetail('barter');
+    await settle();
+    expect([t.vm.stock.value.text, t.vm.canBuy.value]).toEqual([text, buys]);
+    t.vm.tapBuy();
+    await settle();
+    expect(t.stack().at(-1)).toBe(
+      buys ? '/pages/yi-huo/order-add/order-add?id=7' : `/${ZONES.barter.route}?id=7`,
+    );
+  });
 });
 
 describe('goods bar, slides and share', () => {

@@ -8,7 +8,13 @@ import type { ProductDetail } from '@/api/types/goods';
 import { LOGIN_ROUTE } from '@/common/keys';
 import { failureMessage, type RequestHandle } from '@/common/request';
 import { jumpPage, Toast } from '@/common/toolkit';
+import {
+  stockNote,
+  type ProductDetailViewModel,
+  type ShareHandle,
+} from '@/components/detail/detail-view-model';
 import { LoadPhase } from '@/components/detail/load-phase';
+import { wholePoints } from '@/common/points';
 import { settings } from '@/config/settings';
 import { platform } from '@/platform/port';
 import { replace, routeUrl, type Query } from '@/shell/nav';
@@ -89,10 +95,7 @@ export function parseSlides(text: unknown): string[] {
   }
 }
 
-/** The part of the share sheet the detail drives. */
-export interface ShareHandle {
-  open(): void;
-}
+export type { ShareHandle } from '@/components/detail/detail-view-model';
 
 /**
  * Resolves once the browser has painted the frame under way (a frame, then a task after it), so
@@ -145,7 +148,13 @@ export function createProductDetail(ctx: ScreenContext, zone: DetailZone) {
     return id !== undefined && id !== null && id !== '' && id !== 0;
   });
   const counter = computed(() => `${state.bannerIndex + 1}/${state.bannerList.length}`);
-  const price = computed(() => state.goodsData?.[config.priceField] ?? '');
+  const price = computed(() => {
+    const value = state.goodsData?.[config.priceField] ?? '';
+    // Points are whole: a barter price of "2680.00" reads 积分2680.
+    return zone === DetailZone.Barter && value !== '' ? wholePoints(value) : value;
+  });
+  const stock = computed(() => stockNote(state.goodsData?.goods?.goods_num));
+  const canBuy = computed(() => loaded.value && !stock.value.soldOut);
   const sharePoints = computed(() =>
     zone === DetailZone.Retail && Number(state.type) === WELFARE_TYPE
       ? (state.goodsData?.red_packet_price ?? '')
@@ -221,7 +230,7 @@ export function createProductDetail(ctx: ScreenContext, zone: DetailZone) {
       state.aikey = query.aikey;
   }
 
-  return {
+  const model = {
     state,
     zone,
     loaded,
@@ -229,6 +238,8 @@ export function createProductDetail(ctx: ScreenContext, zone: DetailZone) {
     priceLabel: config.priceLabel,
     price,
     sharePoints,
+    stock,
+    canBuy,
     buyText: config.buyText,
     buyColor: config.buyColor,
     autoplay: SLIDE_AUTOPLAY_MS,
@@ -250,9 +261,12 @@ export function createProductDetail(ctx: ScreenContext, zone: DetailZone) {
     tapOnlineService(): void {
       jumpPage('open', { url: ONLINE_SERVICE_URL });
     },
-    /** The buy button waits for the product: a placement of a product not seen is not offered. */
+    /**
+     * The buy button waits for the product, and a sold-out one is not offered: the member learns
+     * it here rather than after the pay password.
+     */
     tapBuy(): void {
-      if (!loaded.value) return;
+      if (!canBuy.value) return;
       jumpPage('open', { url: config.buyTarget(state) });
     },
     retry(): void {
@@ -287,6 +301,7 @@ export function createProductDetail(ctx: ScreenContext, zone: DetailZone) {
       if (state.id) load();
     },
   };
+  return model satisfies ProductDetailViewModel;
 }
 
 export type ProductDetailModel = ReturnType<typeof createProductDetail>;

@@ -4,7 +4,7 @@ import type { Address } from '@/api/types/address';
 import { regionOf, toCityChoice } from '@/components/city-select';
 import type { FakePlatform, RecordedAnswer } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/port';
-import { switchTab } from '@/shell/nav';
+import { back, switchTab } from '@/shell/nav';
 import { openTestScreen } from '@/shell/testing';
 import { endCatalogueTest, settle, startCatalogueTest } from '@/testing/screen-test';
 import { addressAddScreen } from './address-add/address-add';
@@ -13,6 +13,7 @@ import { addressEditScreen, PICKER_DELAY_MS } from './address-edit/address-edit'
 import { addressListScreen } from './address-list/address-list';
 
 const A = 'addons/hs-shop/v2/address';
+const CHOOSER = '/pages/address/address-list/address-list?selector=0';
 
 function address(id: number | string, over: Partial<Address> = {}): Address {
   return {
@@ -148,6 +149,25 @@ describe('address screens', () => {
     await settle();
     expect(await fake.storage.get('s005_address_id')).toBe(2);
     expect(t.stack()).toEqual(['/pages/index/index']);
+  });
+
+  it.each([
+    ['an address added from the chooser comes back chosen', [1, 2, 9], 9, ['/pages/index/index']],
+    ['coming back without adding keeps the chooser', [1, 2], undefined, ['/pages/index/index', CHOOSER]],
+  ])('%s', async (_name, after, stored, stack) => {
+    const t = openTestScreen(addressListScreen, {
+      route: 'pages/address/address-list/address-list',
+      query: { selector: '0' },
+    });
+    await settle();
+    t.vm.tapAdd();
+    await settle();
+    expect(t.stack().at(-1)).toBe('/pages/address/address-add/address-add');
+    answers[`${A}/list`] = { code: 200, data: after.map((id) => address(id)) };
+    void back(1);
+    await settle();
+    expect(await fake.storage.get('s005_address_id')).toBe(stored);
+    expect(t.stack()).toEqual(stack);
   });
 
   it('outside the chooser a row opens the edit screen with every field intact', async () => {

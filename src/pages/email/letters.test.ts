@@ -185,6 +185,28 @@ describe('feedback records and the conversation', () => {
     expect(sentTo(fake, 'v2/letter/letter/reply-info')).toHaveLength(1);
   });
 
+  it("marks a letter with the operator's answer unread until its conversation is opened", async () => {
+    const id = await openLetter('换货', '能换红色吗？');
+    await server.app.inject({
+      method: 'POST',
+      url: '/dev/letter-reply',
+      payload: { letter_id: id, content: '可以' },
+    });
+    const records = openTestScreen(emailListScreen, { route: LIST_URL.slice(1) });
+    await settle();
+    const row = () => records.vm.state.list.find((l) => l.id === id);
+    expect(records.vm.isUnread(row() ?? { unread: 0 })).toBe(true);
+    openTestScreen(emailDetailScreen, {
+      route: 'pages/email/email-detail/email-detail',
+      query: { id: String(id) },
+    });
+    await settle();
+    // Back on the records: they reload on show.
+    const again = openTestScreen(emailListScreen, { route: LIST_URL.slice(1) });
+    await settle();
+    expect(again.vm.isUnread(again.vm.state.list.find((l) => l.id === id) ?? { unread: 1 })).toBe(false);
+  });
+
   it("shows another member's letter as not found and sends the reply nowhere", async () => {
     const id = await openLetter('私事', '只给客服看');
     await logIn(DEMO_MEMBERS[1].mobile);

@@ -23,12 +23,41 @@ function editQuery(row: ShownAddress): Record<string, string | number> {
   };
 }
 
+/** The one address of `list` whose id is not among `before`; none when there is not exactly one. */
+export function addedAddress<T extends { id: unknown }>(
+  before: ReadonlySet<string>,
+  list: readonly T[],
+): T | null {
+  const added = list.filter((a) => !before.has(String(a.id)));
+  return added.length === 1 ? added[0] : null;
+}
+
 export const addressListScreen = defineScreen(() => {
   const state = reactive({ list: [] as ShownAddress[], chooser: false });
+  /** The book has been read at least once, so its ids say what was there. */
+  let listed = false;
+  /**
+   * The chooser's ids when the member went to add an address: the one address the book gains
+   * meanwhile is the one just added, and the chooser takes it for the order.
+   */
+  let idsBeforeAdding: Set<string> | null = null;
+
+  function choose(row: ShownAddress): void {
+    // The pick is stored before going back, so the order screen reads it when it shows again.
+    platform()
+      .storage.set(StorageKey.AddressId, row.id)
+      .catch(() => {})
+      .finally(() => void back(1));
+  }
 
   function load(): void {
     apiAddressList().success((res) => {
       state.list = (Array.isArray(res.data) ? res.data : []).map(withMaskedPhone);
+      listed = true;
+      const before = idsBeforeAdding;
+      idsBeforeAdding = null;
+      const added = before && state.chooser ? addedAddress(before, state.list) : null;
+      if (added) choose(added);
     });
   }
 
@@ -39,13 +68,10 @@ export const addressListScreen = defineScreen(() => {
         void open(routeUrl(ADDRESS_EDIT_ROUTE, editQuery(row)));
         return;
       }
-      // The pick is stored before going back, so the order screen reads it when it shows again.
-      platform()
-        .storage.set(StorageKey.AddressId, row.id)
-        .catch(() => {})
-        .finally(() => void back(1));
+      choose(row);
     },
     tapAdd(): void {
+      idsBeforeAdding = state.chooser && listed ? new Set(state.list.map((a) => String(a.id))) : null;
       void open(ADDRESS_ADD_ROUTE);
     },
     onLoad(query: Query): void {

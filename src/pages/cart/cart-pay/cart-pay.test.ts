@@ -98,9 +98,22 @@ describe('payment screen', () => {
     expect(t.vm.state.endTime).toBeGreaterThan(0);
     expect(t.vm.rows.value.map((r) => r.way)).toEqual([0, 1]);
     expect(t.vm.payText.value).toBe('请选择支付方式');
+    expect(t.vm.amountText.value).toBe('￥199.90');
     t.vm.chooseWay(0);
     expect(t.vm.payText.value).toBe('余额支付￥199.90元');
     expect(t.vm.state.userId).toBe('U7');
+  });
+
+  it('reads a barter payment in whole points, with no yuan sign on the points row', async () => {
+    answers[`${O}/pay-info`] = {
+      code: 200,
+      data: { info: { price: '2680.00', expiration_at: 0 }, ways: [1] },
+    };
+    const t = await openPay({ type: '1', pay_id: '41' });
+    expect(t.vm.amountText.value).toBe('2680积分');
+    t.vm.chooseWay(1);
+    expect(t.vm.payText.value).toBe('积分支付2680积分');
+    expect(t.vm.rows.value[0].icon).not.toBe('gold-coin-o');
   });
 
   it('shows the wait until the pay info comes; a refusal shows the message and the failure', async () => {

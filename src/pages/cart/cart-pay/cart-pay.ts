@@ -14,7 +14,7 @@ import { LoadPhase } from '@/components/detail/load-phase';
 import { platform, type PayProvider } from '@/platform/port';
 import { switchTab, type Query } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
-import { finish, flowOf, payRows, rowText } from './pay-flow';
+import { amountTexts, finish, flowOf, payRows, rowText } from './pay-flow';
 import { NO_WAY, payButtonText, payRefusal, refreshHooks, sendPay } from './pay-screen';
 import { pageUrl, RoutePath } from '@/config/route-paths';
 
@@ -92,7 +92,8 @@ export const cartPayScreen = defineScreen((ctx) => {
   const flow = computed(() => flowOf(state.type));
   const rows = computed(() => payRows(flow.value, state.ways));
   const price = computed(() => state.info?.price ?? '0.00');
-  const payText = computed(() => payButtonText(state.checkWay, rowText(state.checkWay), price.value));
+  const amount = computed(() => amountTexts(flow.value, price.value));
+  const payText = computed(() => payButtonText(state.checkWay, rowText(state.checkWay), amount.value.button));
 
   function restartCountDown(): void {
     void nextTick(() => countDown?.countdown());
@@ -236,6 +237,8 @@ export const cartPayScreen = defineScreen((ctx) => {
     state,
     rows,
     price,
+    /** The amount in the head: money, or a barter order's points. */
+    amountText: computed(() => amount.value.head),
     payText,
     chooseWay(way: number): void {
       state.checkWay = way;

@@ -1,6 +1,7 @@
 /** What the payment screen pays, which methods it offers for that, and where it finishes. */
 import { AI_PURCHASE } from '@/components/catalogue/cards';
 import { PayFlowType, PayWay } from '@/api/types/order';
+import { wholePoints } from '@/common/points';
 import { replace, switchTab } from '@/shell/nav';
 import { pageUrl, RoutePath } from '@/config/route-paths';
 
@@ -15,7 +16,8 @@ const ROWS: readonly PayRow[] = [
   { way: PayWay.Wechat, text: '微信支付', icon: 'wechat-pay', color: '#09bb07' },
   { way: PayWay.Alipay, text: '支付宝支付', icon: 'alipay', color: '#1677ff' },
   { way: PayWay.Balance, text: '余额支付', icon: 'balance-o', color: '#e73c45' },
-  { way: PayWay.Points, text: '积分支付', icon: 'gold-coin-o', color: '#ff9800' },
+  // Not the coin icon: it carries a yuan sign, and points are no money.
+  { way: PayWay.Points, text: '积分支付', icon: 'points', color: '#ff9800' },
 ];
 
 const KNOWN: readonly number[] = Object.values(PayFlowType);
@@ -38,6 +40,18 @@ function flowAllows(flow: PayFlowType, way: PayWay): boolean {
 export function payRows(flow: PayFlowType, ways: readonly (number | string)[]): PayRow[] {
   const listed = new Set(ways.map(Number));
   return ROWS.filter((row) => listed.has(row.way) && flowAllows(flow, row.way));
+}
+
+/**
+ * The amount as the head and the pay button read it: money with the yuan sign, a barter order's
+ * price in whole points.
+ */
+export function amountTexts(flow: PayFlowType, price: string): { head: string; button: string } {
+  if (flow === PayFlowType.Barter) {
+    const points = `${wholePoints(price)}积分`;
+    return { head: points, button: points };
+  }
+  return { head: `￥${price}`, button: `￥${price}元` };
 }
 
 export function rowText(way: number): string {

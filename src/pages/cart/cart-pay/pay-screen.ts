@@ -21,9 +21,12 @@ export function payRefusal(way: number, password: string, asksPassword: boolean)
   return null;
 }
 
-/** The pay button: a prompt until a method is chosen, then the method and the amount. */
-export function payButtonText(way: number, wayText: string, price: string): string {
-  return way === NO_WAY ? CHOOSE_WAY_TEXT : `${wayText}￥${price}元`;
+/**
+ * The pay button: a prompt until a method is chosen, then the method and the amount, as written
+ * for the button ("￥199.90元", or "2680积分" for points).
+ */
+export function payButtonText(way: number, wayText: string, amount: string): string {
+  return way === NO_WAY ? CHOOSE_WAY_TEXT : `${wayText}${amount}`;
 }
 
 /**

@@ -28,6 +28,7 @@ describe('wholesale settlement', () => {
       [INFO]: () => infos.shift() ?? ready(2),
       'v2/shop/order/fahuo-pay': () => payAnswer,
       'v2/shop/order/daishou-pay': () => payAnswer,
+      'v2/shop/order-wholesale/details': () => ({ code: 200, data: { id: 42, title: '云南普洱 357克' } }),
     });
     void switchTab('/pages/index/index');
     void open('/pages/pi-fa/order-list/order-list');
@@ -47,6 +48,16 @@ describe('wholesale settlement', () => {
     const t = openWith('2');
     await settle();
     expect(t.vm.statusText.value).toBe(label);
+  });
+
+  it.each([
+    ['1', '转为自用：付清批发价后，商品发货到您的收货地址'],
+    ['2', '批发并出售：付清批发价后，商品发给预订的买家'],
+  ])('kind %s names the lot and what is paid for', async (type, purpose) => {
+    const t = openWith(type);
+    await settle();
+    expect([t.vm.state.lotTitle, t.vm.purpose.value]).toEqual(['云南普洱 357克', purpose]);
+    expect(fake.requests.find((r) => r.url.includes('order-wholesale/details'))?.url).toContain('id=42');
   });
 
   it('asks again every 5 s while the price is missing', async () => {

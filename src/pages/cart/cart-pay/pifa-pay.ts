@@ -4,7 +4,7 @@
  * price yet; the screen then asks again every 5 s. Every way out leads to the shop.
  */
 import { computed, reactive } from 'vue';
-import { apiOrderFaHuoPay, apiOrderSaledPay, apiWholeSalePayMsg } from '@/api/order';
+import { apiOrderDetailPifa, apiOrderFaHuoPay, apiOrderSaledPay, apiWholeSalePayMsg } from '@/api/order';
 import { PayWay, type PayInfo } from '@/api/types/order';
 import { Toast } from '@/common/toolkit';
 import { settlementStatusLabel } from '@/components/order-item';
@@ -19,6 +19,12 @@ export const ASK_AGAIN_MS = 5000;
 export const FINISH_AFTER_MS = 1000;
 export const PULL_DOWN_STOP_MS = 400;
 
+/** What the member pays for, by the settlement kind: where the goods go once the price is paid. */
+export const SETTLEMENT_PURPOSE: Readonly<Record<number, string>> = {
+  [SettlementKind.OwnUse]: '转为自用：付清批发价后，商品发货到您的收货地址',
+  [SettlementKind.Sell]: '批发并出售：付清批发价后，商品发给预订的买家',
+};
+
 interface SettlementFields {
   pay_id: string;
   type_id: string;
@@ -27,6 +33,8 @@ interface SettlementFields {
   checkWay: number;
   password: string;
   onAction: boolean;
+  /** The lot's product, from its order detail: the settlement names what it pays for. */
+  lotTitle: string;
 }
 
 function priceMissing(info: PayInfo['info'] | undefined): boolean {
@@ -42,6 +50,7 @@ export const pifaPayScreen = defineScreen((ctx) => {
     checkWay: NO_WAY,
     password: '',
     onAction: true,
+    lotTitle: '',
   });
   let askAgain: ReturnType<typeof setTimeout> | undefined;
 
@@ -52,7 +61,7 @@ export const pifaPayScreen = defineScreen((ctx) => {
   const offersBalance = computed(() => state.ways.includes(PayWay.Balance));
   /** Only the balance pays a settlement. */
   const rows = computed(() => (offersBalance.value ? [payRow(PayWay.Balance)] : []));
-  const payText = computed(() => payButtonText(state.checkWay, '余额支付', price.value));
+  const payText = computed(() => payButtonText(state.checkWay, '余额支付', `￥${price.value}元`));
 
   function load(): void {
     ctx.clearTimeout(askAgain);
@@ -64,6 +73,15 @@ export const pifaPayScreen = defineScreen((ctx) => {
       }
       state.ways = Array.isArray(res.data?.ways) ? res.data.ways.map(Number) : [];
       state.info = res.data?.info ?? null;
+    });
+  }
+
+  /** A lot the detail cannot name is paid for all the same; the head then names only the kind. */
+  function loadLot(): void {
+    if (!state.pay_id) return;
+    apiOrderDetailPifa(state.pay_id).success((res) => {
+      const title = res.data?.title;
+      state.lotTitle = typeof title === 'string' ? title : '';
     });
   }
 
@@ -99,6 +117,7 @@ export const pifaPayScreen = defineScreen((ctx) => {
     state,
     price,
     statusText,
+    purpose: computed(() => SETTLEMENT_PURPOSE[Number(state.type_id)] ?? ''),
     offersBalance,
     rows,
     showsPassword: computed(() => state.checkWay === PayWay.Balance),
@@ -112,6 +131,7 @@ export const pifaPayScreen = defineScreen((ctx) => {
     onLoad(query: Query): void {
       state.pay_id = query.pay_id ?? '';
       state.type_id = query.type ?? '';
+      loadLot();
     },
     onBackPress(): boolean {
       void replace(SHOP_ROUTE);

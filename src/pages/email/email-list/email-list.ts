@@ -8,6 +8,11 @@ import { defineScreen } from '@/shell/screen';
 
 export const FEEDBACK_FORM_URL = '/pages/email/email-add/email-add';
 
+/** An operator's answer not yet read, where the server says so; without the key nothing is unread. */
+export function isUnread(row: Pick<LetterRow, 'unread'>): boolean {
+  return Number(row.unread) === 1;
+}
+
 export const emailListScreen = defineScreen((ctx) => {
   const state = reactive({ list: [] as LetterRow[] });
 
@@ -26,6 +31,7 @@ export const emailListScreen = defineScreen((ctx) => {
   return {
     state,
     dateOf: (row: LetterRow) => timestampToTime(row.updated_at, 0),
+    isUnread,
     openLetter(row: LetterRow): void {
       jumpPage('open', { url: routeUrl('/pages/email/email-detail/email-detail', { id: row.id }) });
     },

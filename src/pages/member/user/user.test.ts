@@ -28,9 +28,14 @@ function loginResult(over: Partial<SessionUser['member']> = {}): SessionUser {
   };
 }
 
-function profileAnswer(extra: Record<string, unknown> = {}, member: Partial<SessionUser['member']> = {}) {
+function profileAnswer(
+  extra: Record<string, unknown> = {},
+  member: Partial<SessionUser['member']> = {},
+  letters?: object[],
+) {
   const u = loginResult(member);
   return recordedHttp({
+    ...(letters ? { 'v2/letter/letter/list': { code: 200, data: { list: letters } } } : {}),
     'v2/member/member/show': {
       code: 200,
       data: {
@@ -77,9 +82,14 @@ describe('member centre', () => {
   let fake: FakePlatform;
   afterEach(() => endScreenTest());
 
-  function open(system: 'android' | 'ios', extra: Record<string, unknown> = {}, member = {}) {
+  function open(
+    system: 'android' | 'ios',
+    extra: Record<string, unknown> = {},
+    member = {},
+    letters?: object[],
+  ) {
     fake = startScreenTest({ system });
-    fake.setHttp(profileAnswer(extra, member));
+    fake.setHttp(profileAnswer(extra, member, letters));
     useSessionStore().setUserInfo(loginResult(member));
     const t = openTestScreen(userScreen, { route: ROUTE });
     // As the page toolkit does once the screen is ready, before the profile answer arrives.
@@ -143,6 +153,24 @@ describe('member centre', () => {
     vi.advanceTimersByTime(500);
     expect(t.page.refreshing).toBe(false);
     vi.useRealTimers();
+  });
+
+  it.each([
+    [
+      'an unread answer marks the letters icon',
+      [
+        { id: 1, unread: 0 },
+        { id: 2, unread: 1 },
+      ],
+      true,
+    ],
+    ['every answer read leaves it plain', [{ id: 1, unread: 0 }], false],
+    ['a server without the key leaves it plain', [{ id: 1, title: '问', updated_at: 1 }], false],
+    ['a failed letter list leaves it plain', undefined, false],
+  ])('%s', async (_name, letters, marked) => {
+    const t = open('android', {}, {}, letters);
+    await settle();
+    expect(t.vm.unreadLetters.value).toBe(marked);
   });
 
   it('dials the hotline', () => {

@@ -1,4 +1,5 @@
 import { computed, ref } from 'vue';
+import { apiEmailList } from '@/api/site';
 import { apiUserInfo } from '@/api/user';
 import type { OrderCountBar } from '@/api/order';
 import { LOGIN_ROUTE } from '@/common/keys';
@@ -8,6 +9,7 @@ import { platform } from '@/platform/port';
 import { defineScreen } from '@/shell/screen';
 import { open, relaunch } from '@/shell/nav';
 import { useSessionStore } from '@/store/session';
+import { isUnread } from '../../email/email-list/email-list';
 import { DEFAULT_AVATAR, PROFILE_URL, SETTINGS_URL } from '../member-pages';
 
 export { DEFAULT_AVATAR };
@@ -64,6 +66,8 @@ export const userScreen = defineScreen((ctx) => {
   const ocount = ref(0);
   const ocount2 = ref(0);
   const recharge = ref(false);
+  /** A letter holds an answer of the operator's the member has not opened yet. */
+  const unreadLetters = ref(false);
 
   const member = computed(() => (session.hasLogin ? session.user.member : undefined));
   const avatar = computed(() => member.value?.head_portrait || DEFAULT_AVATAR);
@@ -115,6 +119,10 @@ export const userScreen = defineScreen((ctx) => {
       recharge.value = !ios || Number(res.data.recharge) === 1;
       applyCounts();
     });
+    // A failed list keeps the mark as it was.
+    apiEmailList().success((res) => {
+      unreadLetters.value = Array.isArray(res.data?.list) && res.data.list.some(isUnread);
+    });
   }
 
   return {
@@ -125,6 +133,7 @@ export const userScreen = defineScreen((ctx) => {
     ocount,
     ocount2,
     recharge,
+    unreadLetters,
     orderEntries: ORDER_ENTRIES,
     LETTERS_URL,
     CODE_URL,
