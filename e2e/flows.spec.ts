@@ -310,8 +310,9 @@ test('small controls answer taps over 44 × 44 and are drawn as before', async (
   for (const [url, selector, width, height] of controls) {
     if (url !== shown) {
       const screen = await opened(page, url);
-      // Past the screen's waiting overlay, which closes up to 2 s after the screen is ready.
-      await page.waitForTimeout(700);
+      // Past the screen's waiting overlay, which closes up to 2 s after the screen is ready: the
+      // splash now goes at ready, so its going no longer means the overlay has gone too.
+      await expect(page.locator('.velk-waiting')).toBeHidden();
       const agree = screen.getByRole('button', { name: '已阅读并同意' });
       if (url.includes('pifa/pifa')) {
         await agree.click();

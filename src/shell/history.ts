@@ -67,32 +67,41 @@ export function bindBrowserHistory(quit: () => void): void {
     }, RETURN_TO_GUARD_MS);
   };
 
-  window.addEventListener('popstate', (event: PopStateEvent) => {
-    const mark = (event.state as Mark)?.velk;
-    if (mark === 'top') {
-      if (!onBase) return;
-      onBase = false;
-      clearTimeout(returning);
-      history.replaceState({ velk: 'top' }, '', current());
-      return;
-    }
-    if (mark !== 'base') return;
-    // A base passed on the way back up to the guard is not a back key.
-    if (onBase) {
-      backToGuard();
-      return;
-    }
-    onBase = true;
-    let quitting = false;
-    try {
-      quitting = backKey() === 'quit';
-    } finally {
-      if (quitting) {
+  // The steps forward onto the guard are the app's own, not the member's: nothing else on the
+  // page may hear them (a dialog that closes on a browser back would close as it is asked, and
+  // its question would be taken as answered). Heard first, in the capture phase, to keep them in.
+  window.addEventListener(
+    'popstate',
+    (event: PopStateEvent) => {
+      const mark = (event.state as Mark)?.velk;
+      if (mark === 'top') {
+        if (!onBase) return;
+        event.stopImmediatePropagation();
         onBase = false;
-        quit();
-      } else {
-        backToGuard();
+        clearTimeout(returning);
+        history.replaceState({ velk: 'top' }, '', current());
+        return;
       }
-    }
-  });
+      if (mark !== 'base') return;
+      // A base passed on the way back up to the guard is not a back key.
+      if (onBase) {
+        event.stopImmediatePropagation();
+        backToGuard();
+        return;
+      }
+      onBase = true;
+      let quitting = false;
+      try {
+        quitting = backKey() === 'quit';
+      } finally {
+        if (quitting) {
+          onBase = false;
+          quit();
+        } else {
+          backToGuard();
+        }
+      }
+    },
+    { capture: true },
+  );
 }
