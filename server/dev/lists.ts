@@ -16,6 +16,16 @@ export interface ListedRow {
 
 const LIMIT = 30;
 
+/** The newest rows a query gives, each with its owner's phone (`mobile`), as id and line. */
+function newest<R extends { id: number; mobile: string }>(
+  ctx: ServerContext,
+  sql: string,
+  line: (row: R) => string,
+): ListedRow[] {
+  const rows = ctx.db.prepare(`SELECT * FROM (${sql}) ORDER BY id DESC LIMIT ?`).all(LIMIT) as R[];
+  return rows.map((r) => ({ id: r.id, text: `${r.mobile} ${line(r)}` }));
+}
+
 const nameOf = <T extends Record<string, number>>(table: T, code: number): string =>
   Object.entries(table).find(([, value]) => value === code)?.[0] ?? String(code);
 
@@ -27,62 +37,46 @@ const WITHDRAWAL_STATES: Record<number, string> = {
 };
 
 function withdrawals(ctx: ServerContext): ListedRow[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT w.id, w.amount, w.state, w.pay_status, m.mobile FROM withdrawals w
-       JOIN members m ON m.id = w.member_id ORDER BY w.id DESC LIMIT ?`,
-    )
-    .all(LIMIT) as { id: number; amount: number; state: number; pay_status: number; mobile: string }[];
-  return rows.map((r) => ({
-    id: r.id,
-    text: `${r.mobile} ${centsToText(r.amount)} yuan, ${
-      r.pay_status ? 'paid out' : (WITHDRAWAL_STATES[r.state] ?? `state ${r.state}`)
-    }`,
-  }));
+  return newest<{ id: number; mobile: string; amount: number; state: number; pay_status: number }>(
+    ctx,
+    `SELECT w.id, w.amount, w.state, w.pay_status, m.mobile FROM withdrawals w
+     JOIN members m ON m.id = w.member_id`,
+    (r) =>
+      `${centsToText(r.amount)} yuan, ${
+        r.pay_status ? 'paid out' : (WITHDRAWAL_STATES[r.state] ?? `state ${r.state}`)
+      }`,
+  );
 }
 
 function letters(ctx: ServerContext): ListedRow[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT l.id, l.title, m.mobile,
-         (SELECT is_admin FROM letter_messages WHERE letter_id = l.id ORDER BY id DESC LIMIT 1) AS last_admin
-       FROM letters l JOIN members m ON m.id = l.member_id ORDER BY l.id DESC LIMIT ?`,
-    )
-    .all(LIMIT) as { id: number; title: string; mobile: string; last_admin: number | null }[];
-  return rows.map((r) => ({
-    id: r.id,
-    text: `${r.mobile} "${r.title}", ${r.last_admin ? 'answered' : 'waiting for an answer'}`,
-  }));
+  return newest<{ id: number; mobile: string; title: string; last_admin: number | null }>(
+    ctx,
+    `SELECT l.id, l.title, m.mobile,
+       (SELECT is_admin FROM letter_messages WHERE letter_id = l.id ORDER BY id DESC LIMIT 1) AS last_admin
+     FROM letters l JOIN members m ON m.id = l.member_id`,
+    (r) => `"${r.title}", ${r.last_admin ? 'answered' : 'waiting for an answer'}`,
+  );
 }
 
 function lots(ctx: ServerContext): ListedRow[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT w.id, w.title, w.status, m.mobile FROM wholesale_orders w
-       JOIN members m ON m.id = w.member_id ORDER BY w.id DESC LIMIT ?`,
-    )
-    .all(LIMIT) as { id: number; title: string; status: number; mobile: string }[];
-  return rows.map((r) => ({
-    id: r.id,
-    text: `${r.mobile} ${r.title}, ${nameOf(OrderStatus, r.status)}${
-      r.status === OrderStatus.OnSale ? ' (presale takes it)' : ''
-    }`,
-  }));
+  return newest<{ id: number; mobile: string; title: string; status: number }>(
+    ctx,
+    `SELECT w.id, w.title, w.status, m.mobile FROM wholesale_orders w
+     JOIN members m ON m.id = w.member_id`,
+    (r) =>
+      `${r.title}, ${nameOf(OrderStatus, r.status)}${r.status === OrderStatus.OnSale ? ' (presale takes it)' : ''}`,
+  );
 }
 
 const ZONES = ['retail', 'barter'];
 
 function orders(ctx: ServerContext): ListedRow[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT o.id, o.zone, o.title, o.status, m.mobile FROM zone_orders o
-       JOIN members m ON m.id = o.member_id ORDER BY o.id DESC LIMIT ?`,
-    )
-    .all(LIMIT) as { id: number; zone: number; title: string; status: number; mobile: string }[];
-  return rows.map((r) => ({
-    id: r.id,
-    text: `${r.mobile} ${ZONES[r.zone] ?? r.zone} ${r.title}, status ${r.status}`,
-  }));
+  return newest<{ id: number; mobile: string; zone: number; title: string; status: number }>(
+    ctx,
+    `SELECT o.id, o.zone, o.title, o.status, m.mobile FROM zone_orders o
+     JOIN members m ON m.id = o.member_id`,
+    (r) => `${ZONES[r.zone] ?? r.zone} ${r.title}, status ${r.status}`,
+  );
 }
 
 const LISTS: Record<ListKind, (ctx: ServerContext) => ListedRow[]> = { withdrawals, letters, lots, orders };
