@@ -109,14 +109,12 @@ export async function waitForState(
 export interface DrawnOptions {
   /** A screen with nothing to show for its record is drawn once its own elements are there. */
   empty?: boolean;
-  /** Not asked of a start that moves on to another screen (its splash is the start-up's). */
-  splash?: boolean;
 }
 
 /** The splash is gone and the top page is `route`, drawn with content of its own. */
-export function screenDrawn(route: string, { empty = false, splash = true }: DrawnOptions = {}) {
+export function screenDrawn(route: string, { empty = false }: DrawnOptions = {}) {
   return (s: ScreenState) =>
-    (!splash || !s.splash) &&
+    !s.splash &&
     s.route === route &&
     !s.placeholder &&
     !s.loadFailed &&

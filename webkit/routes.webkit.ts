@@ -26,8 +26,6 @@ interface RouteCase {
   lands?: string;
   /** The demo data holds no record for it: the screen is drawn, with nothing in it. */
   empty?: boolean;
-  /** The start moves on to another screen; the splash is left to the start-up order. */
-  moves?: boolean;
 }
 
 /** The demo member has not verified an identity: money screens send them to do it first. */
@@ -85,14 +83,14 @@ afterAll(async () => {
 describe('a cold start on every route, logged in', () => {
   it.each(routeTable.map((r) => ({ path: r.path, ...CASES[r.path] })))(
     '$path',
-    async ({ path, query, lands, empty, moves }) => {
+    async ({ path, query, lands, empty }) => {
       const search = query?.(f) ?? '';
       // Each start is logged in afresh: the login screens drop a stored login when they open.
       await storeLogin(driver, origin, member);
       await driver.get(`${origin}/${path}${search ? `?${search}` : ''}`);
       const { state, ok, elapsed } = await waitForState(
         driver,
-        screenDrawn(lands ?? path, { empty, splash: !moves }),
+        screenDrawn(lands ?? path, { empty }),
         START_MS,
       );
       expect(ok, `${path}${search ? `?${search}` : ''} after ${elapsed} ms: ${describeState(state)}`).toBe(
