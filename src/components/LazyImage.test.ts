@@ -153,12 +153,16 @@ describe('LazyImage visibility', () => {
     expect(shownSrc(w)).toBe(URL_A);
   });
 
-  it('draws an eager picture at once, named, first in line and without the fade', async () => {
+  it.each([
+    { props: { eager: true }, fetchpriority: undefined },
+    { props: { eager: true, priority: true }, fetchpriority: 'high' },
+  ])('draws an eager picture at once, named and without the fade ($props)', async ({ props, fetchpriority }) => {
     rect.top = 5000;
-    const w = mountImage({ eager: true, alt: '有机大米' });
+    const w = mountImage({ ...props, alt: '有机大米' });
     await flushPromises();
     const img = w.find('img');
-    expect(img.attributes()).toMatchObject({ src: URL_A, alt: '有机大米', fetchpriority: 'high' });
+    expect(img.attributes()).toMatchObject({ src: URL_A, alt: '有机大米' });
+    expect(img.attributes('fetchpriority')).toBe(fetchpriority);
     expect(img.classes()).not.toContain('lazy-image__img--fade');
   });
 

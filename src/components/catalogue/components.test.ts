@@ -3,10 +3,13 @@ import Vant, { Loading, Swipe } from 'vant';
 import { nextTick, reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { initialSortFileds, LoadMoreStatus, type SortFileds } from '@/common/lists';
+import { installFakePlatform } from '@/platform/fake';
 import { PAGE_KEY } from '@/shell/use-screen';
 import BannerCarousel from './BannerCarousel.vue';
 import { BANNER_AUTOPLAY_MS } from './banners';
 import LoadMore from './LoadMore.vue';
+import LazyImage from '../LazyImage.vue';
+import SaleCarousel from './SaleCarousel.vue';
 import ScreenGoods from './ScreenGoods.vue';
 import SortBar from './SortBar.vue';
 
@@ -145,5 +148,21 @@ describe('BannerCarousel', () => {
     page.shown = true;
     await nextTick();
     expect(w.findComponent(Swipe).props('autoplay')).toBe(BANNER_AUTOPLAY_MS);
+  });
+});
+
+describe('SaleCarousel', () => {
+  it('draws the pictures in view at once and leaves the others until they come into view', () => {
+    installFakePlatform();
+    const items = Array.from({ length: 5 }, (_, i) => ({
+      key: `g${i}`,
+      image: `https://img/g${i}.png`,
+      price: '9.90',
+      target: '',
+    }));
+    const w = mount(SaleCarousel, { props: { items, interval: 3000 }, global: { plugins: [Vant] } });
+    const eager = w.findAllComponents(LazyImage).map((img) => img.props('eager'));
+    expect(eager.slice(0, 5)).toEqual([true, true, true, false, false]);
+    expect(eager.slice(5).every((e) => !e)).toBe(true);
   });
 });
