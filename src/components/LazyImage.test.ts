@@ -156,15 +156,18 @@ describe('LazyImage visibility', () => {
   it.each([
     { props: { eager: true }, fetchpriority: undefined },
     { props: { eager: true, priority: true }, fetchpriority: 'high' },
-  ])('draws an eager picture at once, named and without the fade ($props)', async ({ props, fetchpriority }) => {
-    rect.top = 5000;
-    const w = mountImage({ ...props, alt: '有机大米' });
-    await flushPromises();
-    const img = w.find('img');
-    expect(img.attributes()).toMatchObject({ src: URL_A, alt: '有机大米' });
-    expect(img.attributes('fetchpriority')).toBe(fetchpriority);
-    expect(img.classes()).not.toContain('lazy-image__img--fade');
-  });
+  ])(
+    'draws an eager picture at once, named and without the fade ($props)',
+    async ({ props, fetchpriority }) => {
+      rect.top = 5000;
+      const w = mountImage({ ...props, alt: '有机大米' });
+      await flushPromises();
+      const img = w.find('img');
+      expect(img.attributes()).toMatchObject({ src: URL_A, alt: '有机大米' });
+      expect(img.attributes('fetchpriority')).toBe(fetchpriority);
+      expect(img.classes()).not.toContain('lazy-image__img--fade');
+    },
+  );
 
   it('takes the window height as the view height by default', async () => {
     rect.top = 761 + rect.height;
