@@ -122,6 +122,8 @@ describe('member centre', () => {
     ['iOS with recharge "1"', 'ios', { recharge: '1' }, true],
   ] as const)('the "余额充值" row on %s', async (_case, system, extra, shown) => {
     const t = open(system, extra);
+    // Before the profile answers only iOS waits for its word.
+    expect(t.vm.firstRows.value.some((r) => r.title === '余额充值')).toBe(system !== 'ios');
     await settle();
     const row = t.vm.firstRows.value.find((r) => r.title === '余额充值');
     expect(row?.url).toBe(shown ? RECHARGE_URL : undefined);

@@ -65,7 +65,11 @@ export const userScreen = defineScreen((ctx) => {
 
   const ocount = ref(0);
   const ocount2 = ref(0);
-  const recharge = ref(false);
+  /**
+   * Only iOS needs the profile's word on the "余额充值" row; elsewhere it is drawn from the start,
+   * so the rows under it do not move down when the profile answers.
+   */
+  const recharge = ref(platform().runtime.systemInfo().platform !== 'ios');
   /** A letter holds an answer of the operator's the member has not opened yet. */
   const unreadLetters = ref(false);
 
