@@ -55,6 +55,19 @@ describe('the five order lists', () => {
 describe('order list views', () => {
   const AI_LIST = 'v2/shop/order-wholesale/ai-list';
 
+  it.each([
+    ['nothing', () => ({ code: 200, data: { list: [] } }), '暂无相关商品'],
+    ['a failure', () => ({ code: 500, message: '服务器忙' }), '加载失败，点击重试'],
+  ])(
+    'a first page bringing %s says so in the room the rows kept, so nothing below moves',
+    async (_case, answer, text) => {
+      const { w } = await render(AiOrders, 'pages/pi-fa/aiorder-list/aiorder-list', { [AI_LIST]: answer });
+      const footers = w.findAll('.load-more');
+      expect(footers).toHaveLength(1);
+      expect(w.find('.list-rows--waiting .load-more').text()).toBe(text);
+    },
+  );
+
   it("the AI list's failure footer asks again when tapped", async () => {
     let fail = true;
     const { w, fake } = await render(AiOrders, 'pages/pi-fa/aiorder-list/aiorder-list', {
