@@ -2,7 +2,7 @@
  * The logic behind LazyImage, kept apart from the component so it can be tested without a DOM:
  * the cache key, the in-view rule, the render transitions and the upkeep of the saved copies.
  */
-import { md5 } from 'js-md5';
+import { md5 } from '@/common/md5';
 import { IMAGE_CACHE_PREFIX } from '@/common/keys';
 import { platform } from '@/platform/port';
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
-import { floatMul, lengthReg, passSame } from './checks';
+import { lengthReg, passSame } from './checks';
+import { floatMul } from './float-mul';
 import { clockText, rndInterger, timestampToTime } from './format';
 
 const local = (...parts: [number, number, number, number, number, number]) =>
