@@ -1,9 +1,12 @@
 /** The widgets every screen may use without declaring them. */
-import type { App } from 'vue';
+import { defineAsyncComponent, type App } from 'vue';
 import LazyImage from './LazyImage.vue';
-import SharePopup from './SharePopup.vue';
 
 export function registerGlobalComponents(app: App): void {
   app.component('LazyImage', LazyImage);
-  app.component('SharePopup', SharePopup);
+  // Few screens share: the sheet's code comes with the first screen that draws it.
+  app.component(
+    'SharePopup',
+    defineAsyncComponent(() => import('./SharePopup.vue')),
+  );
 }
