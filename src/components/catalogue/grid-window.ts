@@ -14,8 +14,12 @@ import { followRows, windowSpan } from '@/common/lists/list-window';
 
 /** Rows drawn beyond each edge of the view, so a fling never shows empty room. */
 export const OVERSCAN_ROWS = 6;
-/** Rows drawn before one has been measured. */
-export const FIRST_ROWS = 8;
+/**
+ * Rows drawn before one has been measured: a phone's screenful under the zone's head. The rows
+ * below follow, a row a frame, once the first is measured, so the first screenful is not held up
+ * by cards nobody sees yet.
+ */
+export const FIRST_ROWS = 3;
 /** Rows that may come into the window in one animation frame. */
 export const ENTER_ROWS_PER_FRAME = 1;
 

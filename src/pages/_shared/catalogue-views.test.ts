@@ -155,12 +155,26 @@ describe('search results view', () => {
       quantity: 1,
       ls_id: i + 1,
     }));
+    // Rows 100 px apart, so the grid measures its first rows and brings in the rest, a row a frame.
+    const offsets = vi.spyOn(HTMLElement.prototype, 'offsetTop', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      const index = [...(this.parentElement?.children ?? [])].indexOf(this);
+      return this.classList.contains('result') ? Math.floor(index / 2) * 100 : 0;
+    });
+    const frames = vi
+      .spyOn(window, 'requestAnimationFrame')
+      .mockImplementation((step) => setTimeout(() => step(performance.now()), 16) as unknown as number);
     const w = await render(
       SearchList,
       'pages/search/list',
       { 'v2/shop/goods-retail/find-list': { code: 200, data: rows } },
       { keywords: '品' },
     );
+    await vi.advanceTimersByTimeAsync(200);
+    offsets.mockRestore();
+    frames.mockRestore();
+    expect(w.findAll('.result')).toHaveLength(rows.length);
     const scrollTop = 400;
     // Card tops in the results; after the scroll, cards 6 and 7 stand 72 and 112 px below the
     // 768 px window that the page has under its 44 px title bar.
