@@ -105,12 +105,20 @@ async function untilText(what: string, read: () => Promise<string>, has: string 
   return last;
 }
 
-/** A picture of the screen once its waiting overlay is gone and a dialog's fade is over. */
+/** Neither the waiting overlay, nor a toast, nor the top banner of a notification is on screen. */
+const CLEAR = `return !document.querySelector('.velk-waiting') &&
+  [...document.querySelectorAll('.van-toast, .van-notify')].every((e) => getComputedStyle(e).display === 'none')`;
+
+/**
+ * A picture of the screen once nothing covers it and a dialog's fade is over. Demo member 1's
+ * lots waiting for a choice raise a banner over the title bar for a few seconds after a start.
+ */
 async function shot(name: string): Promise<void> {
-  await lane.until('the waiting overlay gone', 8000, async () =>
-    driver.executeScript<boolean>(`return !document.querySelector('.velk-waiting')`),
-  );
-  await pause(500);
+  await lane.until('the screen uncovered', 10_000, async () => {
+    if (!(await driver.executeScript<boolean>(CLEAR))) return false;
+    await pause(500);
+    return driver.executeScript<boolean>(CLEAR);
+  });
   writeFileSync(join(SHOTS, `webkit-${name}.png`), await driver.takeScreenshot(), 'base64');
 }
 
@@ -181,10 +189,20 @@ describe('money leaves only after what moves is restated', () => {
     await lane.onRoute('pages/money/history-tixian/history-tixian');
     await untilText('the withdrawal record', () => textOf('[data-row="record"]'), '到账金额：99.00');
 
-    // The records of one day, then "全部" asks for every day again.
+    // The records of another day (none), then "全部" asks for every day again.
     await (await lane.firstVisible('[data-row="date"]')).click();
-    await (await shown("//div[contains(@class,'van-picker')]//button[normalize-space()='确认']")).click();
-    await lane.until('a day chosen', 8000, async () => (await textOf('[data-row="date"]')) !== '选择日期');
+    const picker = "//div[contains(@class,'van-picker')]";
+    const otherDay = new Date().getDate() === 1 ? 2 : 1;
+    await (
+      await shown(
+        `(${picker}//div[contains(concat(' ',@class,' '),' van-picker-column ')])[3]//li[${otherDay}]`,
+      )
+    ).click();
+    // Past the column's scroll to the tapped day.
+    await pause(800);
+    await (await button('确认', picker)).click();
+    await untilText('the chosen day', () => textOf('[data-row="date"]'), `-0${otherDay}`);
+    await lane.until('no record of that day', 8000, async () => (await textOf('[data-row="record"]')) === '');
     const all = await button('全部');
     await shot('records-one-day');
     await all.click();
