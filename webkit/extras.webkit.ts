@@ -78,7 +78,7 @@ const byLabel = (label: string) =>
  * (and draws again) what it held; the old text is erased with Backspace instead.
  */
 async function type(input: WebElement, text: string): Promise<void> {
-  const held = [...(await input.getAttribute('value'))].length;
+  const held = [...((await input.getAttribute('value')) ?? '')].length;
   await input.sendKeys(Key.END, ...Array<string>(held).fill(Key.BACK_SPACE), text);
   expect(await input.getAttribute('value')).toBe(text);
 }
@@ -122,9 +122,13 @@ async function shot(name: string): Promise<void> {
   writeFileSync(join(SHOTS, `webkit-${name}.png`), await driver.takeScreenshot(), 'base64');
 }
 
-describe('money leaves only after what moves is restated', () => {
-  it('J into D, a points gift and a withdrawal restate amount, fee and arrival; cancelling the account names what is lost', async () => {
+describe('money, its records and cards', () => {
+  it('J into D, a points gift and a withdrawal restate amount, fee and arrival; the records clear their day with "全部"; a card has its own "删除"; cancelling the account names what is lost', async () => {
     const api = mallApi(origin, one.access_token);
+
+    const jBalance = async () =>
+      Number((await api<{ accout: { user_money_j: string } }>('v2/member/member/show')).accout.user_money_j);
+    const j = await jBalance();
 
     // J into D: asked after the checks, before anything is sent; "取消" keeps the form.
     await lane.start('/pages/money/money-transfer/index?type=1', 'pages/money/money-transfer/index', one);
@@ -136,12 +140,14 @@ describe('money leaves only after what moves is restated', () => {
     expect(convert).toContain('实际到账：10.00');
     await shot('confirm-convert');
     await (await button('取消', X_DIALOG)).click();
-    await untilText('the dialog gone', async () => ((await dialogText()) === '' ? 'gone' : ''), 'gone');
+    await lane.until('the dialog gone', 8000, async () => (await dialogText()) === '');
     await lane.onRoute('pages/money/money-transfer/index');
+    expect(await jBalance()).toBe(j);
     await (await button('确认提交')).click();
     await (await button('确认转换', X_DIALOG)).click();
     await lane.onRoute('pages/money/money-transfer/list');
     await untilText('the conversion records', () => textOf('[data-row="record"]'), '我的J转D');
+    expect(await jBalance()).toBe(j - 10);
 
     // A points gift restates itself in points on the panel that asks for the surname.
     await lane.start('/pages/money/integral-transfer/index', 'pages/money/integral-transfer/index', one);
@@ -230,7 +236,7 @@ describe('money leaves only after what moves is restated', () => {
     expect(cancel).toContain('订单也将无法再查看');
     await shot('confirm-cancel-account');
     await (await button('取消', X_DIALOG)).click();
-    await untilText('the dialog gone', async () => ((await dialogText()) === '' ? 'gone' : ''), 'gone');
+    await lane.until('the dialog gone', 8000, async () => (await dialogText()) === '');
     await lane.onRoute('pages/member/user/cancel');
   }, 120_000);
 });
@@ -250,11 +256,12 @@ describe('stock, the address chooser, the lot and the order', () => {
     // The demo stock is plentiful: it is set in the mall's own records, as its operator would.
     const db = new Database(join(dataDir, 'mall.sqlite'));
     db.pragma('busy_timeout = 5000');
-    const stock = (n?: number) =>
-      n === undefined
-        ? (db.prepare('SELECT goods_num FROM goods_exchange WHERE id = ?').pluck().get(product.id) as number)
-        : db.prepare('UPDATE goods_exchange SET goods_num = ? WHERE id = ?').run(n, product.id);
-    const seeded = stock();
+    const stock = (n: number) =>
+      db.prepare('UPDATE goods_exchange SET goods_num = ? WHERE id = ?').run(n, product.id);
+    const seeded = db
+      .prepare('SELECT goods_num FROM goods_exchange WHERE id = ?')
+      .pluck()
+      .get(product.id) as number;
     try {
       stock(3);
       await lane.start(`/${route}?id=${product.id}`, route, one);
@@ -398,7 +405,7 @@ describe('stock, the address chooser, the lot and the order', () => {
       await (await lane.firstVisible('[data-part="tracking"]')).click();
       await lane.onRoute('pages/member/express/index');
       const steps = await driver.findElements(By.css(`${TOP} .express__text`));
-      expect(await Promise.all(steps.map((s) => s.getText()))).toHaveLength(3);
+      expect(steps).toHaveLength(3);
       expect(await steps[0].getText()).toBe(newest);
       await shot('express');
     } finally {
