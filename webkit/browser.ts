@@ -179,11 +179,12 @@ export function screens(driver: WebDriver, origin: string) {
       `const el = document.querySelector('${TOP} .page__scroll'); return el ? el.innerText : ''`,
     );
 
-  /** The first element of the top page matching `css` that is on screen. */
-  async function firstVisible(css: string): Promise<WebElement> {
+  /** The first element on screen that `at` finds: CSS within the top page, or any locator. */
+  async function firstVisible(at: string | By): Promise<WebElement> {
+    const locator = typeof at === 'string' ? By.css(`${TOP} ${at}`) : at;
     let found: WebElement | undefined;
-    await until(css, 8000, async () => {
-      for (const el of await driver.findElements(By.css(`${TOP} ${css}`))) {
+    await until(String(locator), 8000, async () => {
+      for (const el of await driver.findElements(locator)) {
         if (await el.isDisplayed()) {
           found = el;
           return true;

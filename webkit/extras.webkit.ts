@@ -50,20 +50,8 @@ afterAll(async () => {
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const quote = (text: string) => `'${text}'`;
 
-/** The one element `xpath` finds, once it is on screen. */
-async function shown(xpath: string): Promise<WebElement> {
-  let found: WebElement | undefined;
-  await lane.until(xpath, 8000, async () => {
-    for (const el of await driver.findElements(By.xpath(xpath))) {
-      if (await el.isDisplayed()) {
-        found = el;
-        return true;
-      }
-    }
-    return false;
-  });
-  return found!;
-}
+/** The first element `xpath` finds that is on screen. */
+const shown = (xpath: string) => lane.firstVisible(By.xpath(xpath));
 
 const button = (text: string, within = X_TOP) => shown(`${within}//button[normalize-space()=${quote(text)}]`);
 const byText = (text: string, within = X_TOP) =>
