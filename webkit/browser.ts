@@ -1,5 +1,6 @@
 /** A MiniBrowser session over WebDriver, phone-sized, and what the lane asks of the app in it. */
-import { Builder, type WebDriver } from 'selenium-webdriver';
+import { Builder, By, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { expect } from 'vitest';
 import { MINIBROWSER } from './stand';
 
 export const PAGE = { width: 375, height: 812 };
@@ -133,4 +134,66 @@ export function describeState(s: ScreenState): string {
   ]
     .filter(Boolean)
     .join(', ');
+}
+
+/** How long one cold start may take to close the splash and draw (it closes 1.5 s after ready). */
+export const START_MS = 10_000;
+
+/** The page on top of the app's stack, for CSS. */
+export const TOP = 'section.page:not(.page--hidden)';
+
+/** What journeys do on the app's screens in one browser. */
+export function screens(driver: WebDriver, origin: string) {
+  async function until(what: string, ms: number, probe: () => Promise<boolean>): Promise<void> {
+    const end = Date.now() + ms;
+    while (!(await probe())) {
+      if (Date.now() > end) {
+        const s = await readState(driver);
+        throw new Error(`${what}: not within ${ms} ms (${describeState(s)})`);
+      }
+      await new Promise((r) => setTimeout(r, 150));
+    }
+  }
+
+  /** On `route`, its opening slide played and its waiting overlay (which takes touches) closed. */
+  const onRoute = (route: string, ms = 8000) =>
+    until(`on ${route}, settled`, ms, async () => {
+      const settled = await driver.executeScript<boolean>(
+        `return !document.querySelector('.velk-waiting') && !document.querySelector('section.page[class*="anim-"]')`,
+      );
+      return settled && (await readState(driver)).route === route;
+    });
+
+  /** Starts the app cold on `url`, logged in as `member`, and waits until `route` is drawn. */
+  async function start(url: string, route: string, member: Member | null): Promise<void> {
+    await storeLogin(driver, origin, member);
+    await driver.get(`${origin}${url}`);
+    const { state, ok, elapsed } = await waitForState(driver, screenDrawn(route), START_MS);
+    expect(ok, `${url} after ${elapsed} ms: ${describeState(state)}`).toBe(true);
+    expect(state.errors, `${url}: errors in the page`).toEqual([]);
+    await onRoute(route);
+  }
+
+  const topText = () =>
+    driver.executeScript<string>(
+      `const el = document.querySelector('${TOP} .page__scroll'); return el ? el.innerText : ''`,
+    );
+
+  /** The first element on screen that `at` finds: CSS within the top page, or any locator. */
+  async function firstVisible(at: string | By): Promise<WebElement> {
+    const locator = typeof at === 'string' ? By.css(`${TOP} ${at}`) : at;
+    let found: WebElement | undefined;
+    await until(String(locator), 8000, async () => {
+      for (const el of await driver.findElements(locator)) {
+        if (await el.isDisplayed()) {
+          found = el;
+          return true;
+        }
+      }
+      return false;
+    });
+    return found!;
+  }
+
+  return { start, until, onRoute, topText, firstVisible };
 }

@@ -14,17 +14,29 @@ export interface Fixtures {
   activityOrderId: number;
 }
 
-export async function fixtures(origin: string, token: string): Promise<Fixtures> {
-  const call = async <T>(path: string, body?: unknown): Promise<T> => {
+/**
+ * Calls the mall as a member (GET without a body, POST with one); a refusal throws with its
+ * message. Without a token, the demo controls (`dev/...`) answer as well.
+ */
+export function mallApi(origin: string, token = '') {
+  return async <T>(path: string, body?: unknown): Promise<T> => {
     const res = await fetch(`${origin}/${path}`, {
       method: body === undefined ? 'GET' : 'POST',
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', origin },
+      headers: {
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+        'content-type': 'application/json',
+        origin,
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const envelope = (await res.json()) as { code: number; message: string; data: T };
     if (envelope.code !== 200) throw new Error(`${path}: ${envelope.message}`);
     return envelope.data;
   };
+}
+
+export async function fixtures(origin: string, token: string): Promise<Fixtures> {
+  const call = mallApi(origin, token);
   type Rows = { list: { id: number }[] };
   const first = (rows: Rows, what: string) => {
     const id = rows.list[0]?.id;

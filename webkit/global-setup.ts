@@ -3,7 +3,7 @@ import { startStand } from './stand';
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    webkit: { origin: string; driverUrl: string };
+    webkit: { origin: string; driverUrl: string; dataDir: string };
   }
 }
 
@@ -13,7 +13,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const onSignal = () => void stand.stop().then(() => process.exit(130));
   process.once('SIGINT', onSignal);
   process.once('SIGTERM', onSignal);
-  project.provide('webkit', { origin: stand.origin, driverUrl: stand.driverUrl });
+  project.provide('webkit', { origin: stand.origin, driverUrl: stand.driverUrl, dataDir: stand.dataDir });
   return async () => {
     process.off('SIGINT', onSignal);
     process.off('SIGTERM', onSignal);

@@ -5,26 +5,18 @@
 import { By, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { Command, Name } from 'selenium-webdriver/lib/command';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import {
-  demoLogin,
-  describeState,
-  openBrowser,
-  readState,
-  screenDrawn,
-  storeLogin,
-  waitForState,
-  type Member,
-} from './browser';
+import { demoLogin, openBrowser, screens, TOP, type Member } from './browser';
 import { fixtures, queryOf, type Fixtures } from './fixtures';
 
-const START_MS = 10_000;
 const { origin, driverUrl } = inject('webkit');
 let driver: WebDriver;
 let member: Member;
 let f: Fixtures;
+let lane: ReturnType<typeof screens>;
 
 beforeAll(async () => {
   driver = await openBrowser(driverUrl);
+  lane = screens(driver, origin);
   member = await demoLogin(origin, '13800000002');
   f = await fixtures(origin, member.access_token);
 });
@@ -32,43 +24,11 @@ afterAll(async () => {
   await driver?.quit();
 });
 
-const TOP = 'section.page:not(.page--hidden)';
-
-/** Starts the app cold on `url` and waits until `route` is drawn; fails with what was seen. */
-async function start(url: string, route: string, loggedIn = true): Promise<void> {
-  await storeLogin(driver, origin, loggedIn ? member : null);
-  await driver.get(`${origin}${url}`);
-  const { state, ok, elapsed } = await waitForState(driver, screenDrawn(route), START_MS);
-  expect(ok, `${url} after ${elapsed} ms: ${describeState(state)}`).toBe(true);
-  expect(state.errors, `${url}: errors in the page`).toEqual([]);
-  await onRoute(route);
-}
-
-async function topText(): Promise<string> {
-  return driver.executeScript<string>(
-    `const el = document.querySelector('${TOP} .page__scroll'); return el ? el.innerText : ''`,
-  );
-}
-
-async function until(what: string, ms: number, probe: () => Promise<boolean>): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await probe())) {
-    if (Date.now() > end) {
-      const s = await readState(driver);
-      throw new Error(`${what}: not within ${ms} ms (${describeState(s)})`);
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-}
-
-/** On `route`, its opening slide played and its waiting overlay (which takes touches) closed. */
-const onRoute = (route: string, ms = 8000) =>
-  until(`on ${route}, settled`, ms, async () => {
-    const settled = await driver.executeScript<boolean>(
-      `return !document.querySelector('.velk-waiting') && !document.querySelector('section.page[class*="anim-"]')`,
-    );
-    return settled && (await readState(driver)).route === route;
-  });
+const start = (url: string, route: string, loggedIn = true) =>
+  lane.start(url, route, loggedIn ? member : null);
+const until = (what: string, ms: number, probe: () => Promise<boolean>) => lane.until(what, ms, probe);
+const onRoute = (route: string) => lane.onRoute(route);
+const firstVisible = (css: string) => lane.firstVisible(css);
 
 describe('first screens of the main journeys', () => {
   it.each([
@@ -114,7 +74,7 @@ describe('first screens of the main journeys', () => {
     await start(url(), route, !loggedOut);
     const text = sees();
     await until(`"${text}" on ${route}`, 8000, async () => {
-      const shown = await topText();
+      const shown = await lane.topText();
       const values = await driver.executeScript<string>(
         `return [...document.querySelectorAll('${TOP} input, ${TOP} textarea')].map((i) => i.value).join(' ')`,
       );
@@ -122,20 +82,6 @@ describe('first screens of the main journeys', () => {
     });
   });
 });
-
-async function firstVisible(css: string): Promise<WebElement> {
-  let found: WebElement | undefined;
-  await until(css, 8000, async () => {
-    for (const el of await driver.findElements(By.css(`${TOP} ${css}`))) {
-      if (await el.isDisplayed()) {
-        found = el;
-        return true;
-      }
-    }
-    return false;
-  });
-  return found!;
-}
 
 describe("the browser's own back button", () => {
   it('from a product opened from the retail tab returns to the tab, and from a screen two up to each below', async () => {

@@ -13,6 +13,8 @@ export interface Stand {
   origin: string;
   /** WebKitWebDriver's address. */
   driverUrl: string;
+  /** The server's data folder, its database in it. */
+  dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -164,6 +166,7 @@ export async function startStand(): Promise<Stand> {
   const driverBin = need('WebKitWebDriver');
   const base = Number(process.env.WEBKIT_PORT ?? 8280);
   const [appPort, driverPort, serverPort] = [base, base + 1, base + 2];
+  const dataDir = join(ROOT, 'test-results', `webkit-data-${Date.now()}`);
   const children: ChildProcess[] = [];
   let proxy: http.Server | undefined;
   const stop = async () => {
@@ -187,7 +190,6 @@ export async function startStand(): Promise<Stand> {
       env: { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: config },
     });
     children.push(driver);
-    const dataDir = join(ROOT, 'test-results', `webkit-data-${Date.now()}`);
     const server = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
       cwd: ROOT,
       detached: true,
@@ -210,7 +212,12 @@ export async function startStand(): Promise<Stand> {
       answers(`http://127.0.0.1:${serverPort}/velkstoping.json`),
     );
     await waitFor('WebKitWebDriver', 15_000, () => answers(`http://127.0.0.1:${driverPort}/status`));
-    return { origin: `http://127.0.0.1:${appPort}`, driverUrl: `http://127.0.0.1:${driverPort}`, stop };
+    return {
+      origin: `http://127.0.0.1:${appPort}`,
+      driverUrl: `http://127.0.0.1:${driverPort}`,
+      dataDir,
+      stop,
+    };
   } catch (error) {
     await stop();
     throw error;
