@@ -3,6 +3,7 @@ import type { MemberRow } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import { checkIdNumber, checkRealName, REALNAME_SMS_USAGE } from './identity.ts';
+import { mallZone } from './mall-time.ts';
 import { checkSmsCode, sendSmsCode, smsNumber } from './sms.ts';
 
 /** Which list a card belongs to: quick-pay cards (bound through the partner bank) or withdrawal accounts. */
@@ -302,7 +303,7 @@ function checkBindingCard(ctx: ServerContext, input: BindingInput) {
     realname: required(input.realname, '请输入开户姓名'),
     bank_city: checkRegion(input.bank_city, '请选择开户省市'),
     open_address: required(input.open_address, '请输入开户支行'),
-    idno: checkIdNumber(input.idno, ctx.now()),
+    idno: checkIdNumber(input.idno, ctx.now(), mallZone(ctx.settings)),
     mobile: cardPhone(input.mobile, true),
     cart_type: input.cart_type,
     validdate: credit ? input.validdate : '',

@@ -2,6 +2,7 @@ import type { MemberRow } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import { checkMobile } from './accounts.ts';
+import { DEFAULT_MALL_TIME_ZONE, mallDayBegun, mallZone } from './mall-time.ts';
 import { checkSmsCode, sendSmsCode } from './sms.ts';
 
 /** SMS codes of the phone step are kept apart from registration and password codes. */
@@ -53,14 +54,15 @@ export function checkRealName(value: string): string {
   return name;
 }
 
-function isRealBirthDate(yyyymmdd: string, now: number): boolean {
+function isRealBirthDate(yyyymmdd: string, now: number, zone: string): boolean {
   const year = Number(yyyymmdd.slice(0, 4));
   const month = Number(yyyymmdd.slice(4, 6));
   const day = Number(yyyymmdd.slice(6, 8));
   const date = new Date(Date.UTC(year, month - 1, day));
   const exists =
     date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
-  return exists && year >= EARLIEST_BIRTH_YEAR && date.getTime() / 1000 <= now;
+  const isoDay = `${yyyymmdd.slice(0, 4)}-${yyyymmdd.slice(4, 6)}-${yyyymmdd.slice(6, 8)}`;
+  return exists && year >= EARLIEST_BIRTH_YEAR && mallDayBegun(isoDay, now, zone);
 }
 
 function checkCharacter(first17: string): string {
@@ -70,12 +72,12 @@ function checkCharacter(first17: string): string {
 }
 
 /** The 18-character resident identity number, with a lower-case check letter accepted as X. */
-export function checkIdNumber(value: string, now: number): string {
+export function checkIdNumber(value: string, now: number, zone = DEFAULT_MALL_TIME_ZONE): string {
   const number = value.trim().toUpperCase();
   if (number === '') throw new Refusal('请输入身份证号码');
   if (!ID_NUMBER.test(number)) throw new Refusal('请输入正确的身份证号码');
   if (!PROVINCE_CODES.has(Number(number.slice(0, 2)))) throw new Refusal('身份证号码的地区码不正确');
-  if (!isRealBirthDate(number.slice(6, 14), now)) throw new Refusal('身份证号码的出生日期不正确');
+  if (!isRealBirthDate(number.slice(6, 14), now, zone)) throw new Refusal('身份证号码的出生日期不正确');
   if (checkCharacter(number.slice(0, 17)) !== number[17]) throw new Refusal('身份证号码校验位不正确');
   return number;
 }
@@ -98,7 +100,7 @@ export function recordIdentity(
   idCard: string,
 ): string {
   const name = checkRealName(realname);
-  const number = checkIdNumber(idCard, ctx.now());
+  const number = checkIdNumber(idCard, ctx.now(), mallZone(ctx.settings));
   if (member.have_real_name && member.id_card !== '') {
     // Money leaves the account under this identity: once on file it is not swapped for another.
     if (member.id_card === number && member.realname === name) return '您已完成实名认证';

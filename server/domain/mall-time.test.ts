@@ -1,7 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import { checkIdNumber } from './identity.ts';
 import {
   isTimeZone,
   mallDateTime,
+  mallDayBegun,
   mallDayRange,
   mallHourMinute,
   mallMonthRange,
@@ -76,5 +78,30 @@ describe('the MALL_TIME_ZONE setting', () => {
   it('stops the start on a zone the runtime does not know', () => {
     expect(isTimeZone('Asia/Shangai')).toBe(false);
     expect(() => timeZoneFromEnv('Asia/Shangai')).toThrow('MALL_TIME_ZONE');
+  });
+});
+
+describe('a date of birth is not later than today in the mall', () => {
+  /** 2027-01-03 07:00 in Shanghai, still the 2nd in UTC. */
+  const EARLY = Date.UTC(2027, 0, 2, 23, 0, 0) / 1000;
+  const isTomorrow = (day: string) => !mallDayBegun(day, EARLY, SHANGHAI);
+
+  it.each([
+    ['2027-01-02', false],
+    ['2027-01-03', false],
+    ['2027-01-04', true],
+    ['2027-02-30', true],
+  ])('%s counts as later than today: %s', (day, later) => {
+    expect(isTomorrow(day)).toBe(later);
+  });
+
+  it("takes an identity number of a member born on the mall's today", () => {
+    // 11010120270103123 with its check character.
+    const first17 = '11010120270103123';
+    const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+    const sum = [...first17].reduce((total, digit, i) => total + Number(digit) * weights[i], 0);
+    const id = first17 + '10X98765432'[sum % 11];
+    expect(checkIdNumber(id, EARLY, SHANGHAI)).toBe(id);
+    expect(() => checkIdNumber(id, EARLY - 8 * 3600, SHANGHAI)).toThrow('出生日期');
   });
 });

@@ -114,6 +114,12 @@ export function mallDayRange(day: string, zone: string): [number, number] | null
   return [fromWallTime(midnight, zone), fromWallTime({ ...midnight, day: date + 1 }, zone)];
 }
 
+/** Whether the mall's calendar day "YYYY-MM-DD" has begun at `now` (today counts). */
+export function mallDayBegun(day: string, now: number, zone: string): boolean {
+  const range = mallDayRange(day, zone);
+  return range !== null && range[0] <= now;
+}
+
 /** [start, end) in Unix seconds of the mall's calendar month `back` months before the one holding `now`. */
 export function mallMonthRange(now: number, back: number, zone: string): [number, number] {
   const w = wallTime(now, zone);

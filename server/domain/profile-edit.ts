@@ -1,6 +1,7 @@
 import type { ServerContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import { checkNickname } from './accounts.ts';
+import { DEFAULT_MALL_TIME_ZONE, mallDayBegun, mallZone } from './mall-time.ts';
 import { isOwnUpload } from './uploads.ts';
 
 export const PROFILE_FIELDS = ['nickname', 'gender', 'birthday', 'head_portrait'] as const;
@@ -18,7 +19,7 @@ const EARLIEST_BIRTH_YEAR = 1900;
 // A picture address the app can show: an absolute web address or a path on this server.
 const PICTURE_URL = /^(https?:\/\/|\/)[^\s"'<>\\]+$/;
 
-function checkBirthday(value: string, now: number): string {
+function checkBirthday(value: string, now: number, zone: string): string {
   const m = BIRTHDAY.exec(value);
   const date = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : null;
   const real =
@@ -28,7 +29,8 @@ function checkBirthday(value: string, now: number): string {
     date.getUTCMonth() === Number(m[2]) - 1 &&
     date.getUTCDate() === Number(m[3]);
   if (!real || Number(m[1]) < EARLIEST_BIRTH_YEAR) throw new Refusal('生日格式不正确');
-  if (date.getTime() / 1000 > now) throw new Refusal('生日不能晚于今天');
+  // Today is today in the mall's zone: its midnight comes hours before midnight in UTC.
+  if (!mallDayBegun(value, now, zone)) throw new Refusal('生日不能晚于今天');
   return value;
 }
 
@@ -41,6 +43,7 @@ export function checkProfileEdit(
   body: Record<string, unknown>,
   now: number,
   ownPicture: (url: string) => boolean,
+  zone = DEFAULT_MALL_TIME_ZONE,
 ): ProfileEdit {
   const given = PROFILE_FIELDS.filter((f) => body[f] !== undefined);
   if (given.length !== 1) throw new Refusal('请选择要修改的资料');
@@ -55,7 +58,7 @@ export function checkProfileEdit(
       return { field, value: gender };
     }
     case 'birthday':
-      return { field, value: checkBirthday(String(raw), now) };
+      return { field, value: checkBirthday(String(raw), now, zone) };
     case 'head_portrait': {
       const url = String(raw).trim();
       if (!PICTURE_URL.test(url)) throw new Refusal('头像地址不正确');
@@ -72,7 +75,12 @@ export function editProfile(
   body: Record<string, unknown>,
   origin: string,
 ): void {
-  const edit = checkProfileEdit(body, ctx.now(), (url) => isOwnUpload(ctx, memberId, url, origin));
+  const edit = checkProfileEdit(
+    body,
+    ctx.now(),
+    (url) => isOwnUpload(ctx, memberId, url, origin),
+    mallZone(ctx.settings),
+  );
   // The column name comes from the fixed list of editable fields, never from the input.
   const column = PROFILE_FIELDS.find((f) => f === edit.field);
   if (!column) throw new Refusal('请选择要修改的资料');
