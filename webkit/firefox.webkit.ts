@@ -47,9 +47,8 @@ describe('Firefox: the search title bar', () => {
           };
         });
         mkdirSync('test-results/screens', { recursive: true });
-        // The picture is of the bar, not of the splash (a headless tab may never paint the frame
-        // that closes it; the splash is the start-up's business, checked in WebKit).
-        await page.evaluate(() => document.getElementById('splash')?.remove());
+        // The splash goes once the screen is ready, in Gecko as elsewhere.
+        await page.waitForFunction(() => document.getElementById('splash') === null, { timeout: 10_000 });
         await page.screenshot({ path: `test-results/screens/firefox-search-${width}.png` });
         expect(boxes.back.left, 'back arrow').toBeGreaterThanOrEqual(0);
         expect(boxes.button.right, 'search button').toBeLessThanOrEqual(boxes.view + 0.5);
