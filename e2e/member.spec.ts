@@ -127,11 +127,20 @@ test('member centre and finance centre; a retail purchase refunded; a recharge; 
   await expect(barter.locator('[data-part="points"]')).toContainText(String(credited.points));
   const cards = barter.locator('article.barter');
   await expect(cards.first()).toBeVisible();
-  const prices = (await barter.locator('.barter__price').allTextContents()).map((t) =>
-    Number(t.replace(/[^\d.]/g, '')),
+  // The columns draw only the cards near the view, and redraw as pictures take their height, so
+  // the cheapest card drawn is found again by its title (scrolling to it if it has left).
+  const drawn = await cards.evaluateAll((els) =>
+    els.map((el) => ({
+      title: el.querySelector('.barter__title')?.textContent ?? '',
+      points: Number((el.querySelector('.barter__price')?.textContent ?? '').replace(/[^\d.]/g, '')),
+    })),
   );
-  const cheapest = prices.indexOf(Math.min(...prices));
-  await cards.nth(cheapest).click();
+  const cheapest = drawn.reduce((a, b) => (b.points < a.points ? b : a));
+  const card = cards.filter({ has: page.locator('.barter__title', { hasText: cheapest.title }) }).first();
+  await expect(async () => {
+    if ((await card.count()) === 0) await page.mouse.wheel(0, 300);
+    await card.click({ timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
   await onRoute(page, 'pages/yi-huo/yihuo-detail/yihuo-detail');
   await topPage(page).getByRole('button', { name: '立即兑换' }).click();
   await onRoute(page, 'pages/yi-huo/order-add/order-add');
