@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatform, RecordedAnswer } from '@/platform/fake';
+import { recordedHttp, type FakePlatform, type RecordedAnswer } from '@/platform/fake';
+import { DEFAULT_DEBOUNCE_MS } from '@/common/toolkit';
 import type { HttpRequest } from '@/platform/port';
 import { switchTab } from '@/shell/nav';
 import { openTestScreen } from '@/shell/testing';
@@ -211,6 +212,34 @@ describe('an AI purchase', () => {
     await settle();
     expect(bodyOf(sent(AI)[0])).toEqual({ product_id: '7', address_id: 3, tags: '白色 M' });
     expect(t.stack().at(-1)).toBe('/pages/cart/cart-pay/cart-pay?type=2&aikey=1&pay_id=42');
+  });
+
+  it.each([
+    ['a refusal frees it for another tap', { code: 422, message: '库存不足' }, 2],
+    ['a success keeps it: the screen is leaving', { code: 200, data: { pay_id: 42 } }, 1],
+  ])('a tap while one is on the way sends nothing; %s', async (_name, answer, sentAtEnd) => {
+    let release = () => {};
+    const others = recordedHttp(Object.fromEntries(Object.keys(answers).map((k) => [k, () => answers[k]])));
+    fake.setHttp((req) =>
+      req.url.includes(AI)
+        ? new Promise((resolve) => {
+            release = () => resolve({ status: 200, text: JSON.stringify({ message: '', ...answer }) });
+          })
+        : others(req),
+    );
+    const t = await openPlacement('1');
+    Object.assign(t.vm.state, { check: true, tagIndex: 0 });
+    t.vm.tapSubmit();
+    vi.advanceTimersByTime(DEFAULT_DEBOUNCE_MS);
+    t.vm.tapSubmit();
+    await settle();
+    expect(sent(AI)).toHaveLength(1);
+    release();
+    await settle();
+    vi.advanceTimersByTime(DEFAULT_DEBOUNCE_MS);
+    t.vm.tapSubmit();
+    await settle();
+    expect(sent(AI)).toHaveLength(sentAtEnd);
   });
 
   it.each([
