@@ -79,6 +79,12 @@ async function multipart(form: FormData): Promise<{ body: Buffer; contentType: s
 export type RecordedAnswer =
   { status: number; text: string } | { code: number | string; message?: string; data?: unknown };
 
+/** What the phone receives for a canned answer. */
+export function httpAnswer(answer: RecordedAnswer): HttpAnswer {
+  if ('status' in answer && 'text' in answer) return answer;
+  return { status: 200, text: JSON.stringify({ message: '', data: null, ...answer }) };
+}
+
 /**
  * Answers by path (the URL without base and query, e.g. "v2/user/info"). Unknown paths answer 404
  * with an empty body, which the request layer reports as unreadable.
@@ -92,8 +98,6 @@ export function recordedHttp(
     const path = withoutBase.split('?')[0].replace(/^\//, '');
     const entry = table[path];
     if (entry === undefined) return Promise.resolve({ status: 404, text: '' });
-    const answer = typeof entry === 'function' ? entry(req) : entry;
-    if ('status' in answer && 'text' in answer) return Promise.resolve(answer);
-    return Promise.resolve({ status: 200, text: JSON.stringify({ message: '', data: null, ...answer }) });
+    return Promise.resolve(httpAnswer(typeof entry === 'function' ? entry(req) : entry));
   };
 }
