@@ -2,13 +2,7 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { vi } from 'vitest';
 import { settings } from '@/config/settings';
-import {
-  httpAnswer,
-  installFakePlatform,
-  recordedHttp,
-  type FakePlatform,
-  type RecordedAnswer,
-} from '@/platform/fake';
+import { installFakePlatform, recordedHttp, type FakePlatform, type RecordedAnswer } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/port';
 import { resetShell } from '@/shell/testing';
 import { useSessionStore, type SessionUser } from '@/store/session';
@@ -59,27 +53,4 @@ export function sentTo(fake: FakePlatform, path: string): URLSearchParams[] {
   return fake.requests
     .filter((r) => r.url.slice(settings.baseUrl.length).split('?')[0] === path)
     .map((r) => new URL(r.url).searchParams);
-}
-
-/**
- * Keeps the requests to one endpoint on the way until `release` answers them (all at once, with
- * one canned answer); every other path answers from `table` as it stands when asked.
- */
-export function holdRequests(
-  fake: FakePlatform,
-  path: string,
-  table: AnswerTable = {},
-): (answer: RecordedAnswer) => void {
-  const others = recordedHttp(table);
-  let waiting: ((answer: RecordedAnswer) => void)[] = [];
-  fake.setHttp((req) =>
-    req.url.includes(path)
-      ? new Promise((resolve) => waiting.push((answer) => resolve(httpAnswer(answer))))
-      : others(req),
-  );
-  return (answer) => {
-    const now = waiting;
-    waiting = [];
-    for (const answerOne of now) answerOne(answer);
-  };
 }

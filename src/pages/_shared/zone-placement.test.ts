@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatform, RecordedAnswer } from '@/platform/fake';
+import { holdingHttp, recordedHttp, type FakePlatform, type RecordedAnswer } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/port';
 import { switchTab } from '@/shell/nav';
 import { openTestScreen } from '@/shell/testing';
 import { DEFAULT_DEBOUNCE_MS } from '@/common/toolkit';
-import { endCatalogueTest, holdRequests, logIn, settle, startCatalogueTest } from '@/testing/screen-test';
+import { endCatalogueTest, logIn, settle, startCatalogueTest } from '@/testing/screen-test';
 import { barterOrderAddScreen } from '../yi-huo/order-add/order-add';
 import { retailOrderAddScreen } from '../ling-shou/order-add/order-add';
 import { doPaydScreen } from '../money/doPayd';
@@ -127,7 +127,9 @@ describe.each(Object.entries(ZONES))('%s placement', (_zone, z) => {
     ['a refusal frees it for another tap', { code: 422, message: '商品库存不足' }, 2],
     ['a success keeps it: the screen is leaving', { code: 200, data: { pay_id: 51 } }, 1],
   ])('a tap while an order is on the way sends nothing; %s', async (_name, answer, sentAtEnd) => {
-    const release = holdRequests(fake, z.add, answers);
+    answers[z.add] = answer;
+    const held = holdingHttp(z.add, recordedHttp(answers));
+    fake.setHttp(held.http);
     const t = await openPlacement();
     if (t.vm.state.tags.length) t.vm.chooseTag(0);
     t.vm.tapSubmit();
@@ -135,7 +137,7 @@ describe.each(Object.entries(ZONES))('%s placement', (_zone, z) => {
     t.vm.tapSubmit();
     await settle();
     expect(sent(z.add)).toHaveLength(1);
-    release(answer);
+    held.release();
     await settle();
     vi.advanceTimersByTime(DEFAULT_DEBOUNCE_MS);
     t.vm.tapSubmit();

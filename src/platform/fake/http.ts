@@ -75,15 +75,15 @@ async function multipart(form: FormData): Promise<{ body: Buffer; contentType: s
   return { body: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
+/** A request's path: its URL without base and query, e.g. "v2/user/info". */
+function pathOf(req: HttpRequest, baseUrl: string): string {
+  const withoutBase = req.url.startsWith(baseUrl) ? req.url.slice(baseUrl.length) : req.url;
+  return withoutBase.split('?')[0].replace(/^\//, '');
+}
+
 /** One canned answer: an envelope (sent as JSON with status 200), or a full answer, or a function of the request. */
 export type RecordedAnswer =
   { status: number; text: string } | { code: number | string; message?: string; data?: unknown };
-
-/** What the phone receives for a canned answer. */
-export function httpAnswer(answer: RecordedAnswer): HttpAnswer {
-  if ('status' in answer && 'text' in answer) return answer;
-  return { status: 200, text: JSON.stringify({ message: '', data: null, ...answer }) };
-}
 
 /**
  * Answers by path (the URL without base and query, e.g. "v2/user/info"). Unknown paths answer 404
@@ -94,10 +94,34 @@ export function recordedHttp(
   baseUrl: string = settings.baseUrl,
 ): HttpHandler {
   return (req) => {
-    const withoutBase = req.url.startsWith(baseUrl) ? req.url.slice(baseUrl.length) : req.url;
-    const path = withoutBase.split('?')[0].replace(/^\//, '');
-    const entry = table[path];
+    const entry = table[pathOf(req, baseUrl)];
     if (entry === undefined) return Promise.resolve({ status: 404, text: '' });
-    return Promise.resolve(httpAnswer(typeof entry === 'function' ? entry(req) : entry));
+    const answer = typeof entry === 'function' ? entry(req) : entry;
+    if ('status' in answer && 'text' in answer) return Promise.resolve(answer);
+    return Promise.resolve({ status: 200, text: JSON.stringify({ message: '', data: null, ...answer }) });
+  };
+}
+
+/**
+ * Keeps the requests to one path on the way until `release`, which hands them to `others` as
+ * every other request is handed at once: what a test of "a second tap while the first request is
+ * on the way" needs.
+ */
+export function holdingHttp(
+  path: string,
+  others: HttpHandler,
+  baseUrl: string = settings.baseUrl,
+): { http: HttpHandler; release(): void } {
+  let held: (() => void)[] = [];
+  return {
+    http: (req) =>
+      pathOf(req, baseUrl) === path
+        ? new Promise((resolve, reject) => held.push(() => void others(req).then(resolve, reject)))
+        : others(req),
+    release() {
+      const now = held;
+      held = [];
+      for (const go of now) go();
+    },
   };
 }

@@ -30,7 +30,7 @@ import { FakeLog, type FakeCall } from './log';
 import { createFakeStorage } from './storage';
 
 export {
-  httpAnswer,
+  holdingHttp,
   injectedInFlight,
   injectHttp,
   recordedHttp,

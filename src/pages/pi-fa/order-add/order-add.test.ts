@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatform, RecordedAnswer } from '@/platform/fake';
+import { holdingHttp, recordedHttp, type FakePlatform, type RecordedAnswer } from '@/platform/fake';
 import { DEFAULT_DEBOUNCE_MS } from '@/common/toolkit';
 import type { HttpRequest } from '@/platform/port';
 import { switchTab } from '@/shell/nav';
 import { openTestScreen } from '@/shell/testing';
-import { endCatalogueTest, holdRequests, logIn, settle, startCatalogueTest } from '@/testing/screen-test';
+import { endCatalogueTest, logIn, settle, startCatalogueTest } from '@/testing/screen-test';
 import { GRAB_DELAY_MAX_MS, GRAB_DELAY_MIN_MS, orderAddScreen } from './order-add';
 
 const ROUTE = 'pages/pi-fa/order-add/order-add';
@@ -218,7 +218,9 @@ describe('an AI purchase', () => {
     ['a refusal frees it for another tap', { code: 422, message: '库存不足' }, 2],
     ['a success keeps it: the screen is leaving', { code: 200, data: { pay_id: 42 } }, 1],
   ])('a tap while one is on the way sends nothing; %s', async (_name, answer, sentAtEnd) => {
-    const release = holdRequests(fake, AI, answers);
+    answers[AI] = answer;
+    const held = holdingHttp(AI, recordedHttp(answers));
+    fake.setHttp(held.http);
     const t = await openPlacement('1');
     Object.assign(t.vm.state, { check: true, tagIndex: 0 });
     t.vm.tapSubmit();
@@ -226,7 +228,7 @@ describe('an AI purchase', () => {
     t.vm.tapSubmit();
     await settle();
     expect(sent(AI)).toHaveLength(1);
-    release(answer);
+    held.release();
     await settle();
     vi.advanceTimersByTime(DEFAULT_DEBOUNCE_MS);
     t.vm.tapSubmit();
