@@ -103,24 +103,25 @@ export function recordedHttp(
 }
 
 /**
- * Keeps the requests to one path on the way until `release`, which hands them to `others` as
- * every other request is handed at once: what a test of "a second tap while the first request is
- * on the way" needs.
+ * Keeps the requests to one path on the way until `release`, which hands them to `others`; every
+ * other request, and every one after the release, goes to `others` at once. What a test of "a
+ * second tap while the first request is on the way" needs.
  */
 export function holdingHttp(
   path: string,
   others: HttpHandler,
   baseUrl: string = settings.baseUrl,
 ): { http: HttpHandler; release(): void } {
-  let held: (() => void)[] = [];
+  let held: (() => void)[] | null = [];
   return {
-    http: (req) =>
-      pathOf(req, baseUrl) === path
-        ? new Promise((resolve, reject) => held.push(() => void others(req).then(resolve, reject)))
-        : others(req),
+    http: (req) => {
+      const waiting = held;
+      if (!waiting || pathOf(req, baseUrl) !== path) return others(req);
+      return new Promise((resolve, reject) => waiting.push(() => void others(req).then(resolve, reject)));
+    },
     release() {
-      const now = held;
-      held = [];
+      const now = held ?? [];
+      held = null;
       for (const go of now) go();
     },
   };
