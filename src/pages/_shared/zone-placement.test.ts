@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { holdingHttp, recordedHttp, type FakePlatform, type RecordedAnswer } from '@/platform/fake';
+import type { FakePlatform, RecordedAnswer } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/port';
 import { switchTab } from '@/shell/nav';
 import { openTestScreen } from '@/shell/testing';
-import { DEFAULT_DEBOUNCE_MS } from '@/common/toolkit';
-import { endCatalogueTest, logIn, settle, startCatalogueTest } from '@/testing/screen-test';
+import { endCatalogueTest, logIn, settle, startCatalogueTest, tapAroundAnswer } from '@/testing/screen-test';
 import { barterOrderAddScreen } from '../yi-huo/order-add/order-add';
 import { retailOrderAddScreen } from '../ling-shou/order-add/order-add';
 import { doPaydScreen } from '../money/doPayd';
@@ -128,21 +127,9 @@ describe.each(Object.entries(ZONES))('%s placement', (_zone, z) => {
     ['a success keeps it: the screen is leaving', { code: 200, data: { pay_id: 51 } }, 1],
   ])('a tap while an order is on the way sends nothing; %s', async (_name, answer, sentAtEnd) => {
     answers[z.add] = answer;
-    const held = holdingHttp(z.add, recordedHttp(answers));
-    fake.setHttp(held.http);
     const t = await openPlacement();
     if (t.vm.state.tags.length) t.vm.chooseTag(0);
-    t.vm.tapSubmit();
-    vi.advanceTimersByTime(DEFAULT_DEBOUNCE_MS);
-    t.vm.tapSubmit();
-    await settle();
-    expect(sent(z.add)).toHaveLength(1);
-    held.release();
-    await settle();
-    vi.advanceTimersByTime(DEFAULT_DEBOUNCE_MS);
-    t.vm.tapSubmit();
-    await settle();
-    expect(sent(z.add)).toHaveLength(sentAtEnd);
+    expect(await tapAroundAnswer(fake, z.add, answers, t.vm.tapSubmit)).toEqual([1, sentAtEnd]);
   });
 
   it('sends a logged-out user to the login screen and loads nothing', async () => {

@@ -61,6 +61,26 @@ function tapPastDoubleTap(tap: () => void): void {
   clock.mockRestore();
 }
 
+/**
+ * A tap, a second one after the double-tap window while the first request is held on the way, then
+ * once the server has answered (and `between` has run) a third: how many requests to `path` had
+ * gone out after the second tap and after the third.
+ */
+async function tapAroundAnswer(path: string, tap: () => void, between = () => {}): Promise<number[]> {
+  const held = holdingHttp(path, injectHttp(server.app));
+  fake.setHttp(held.http);
+  tap();
+  tapPastDoubleTap(tap);
+  await settle();
+  const whileOnTheWay = sentTo(fake, path).length;
+  held.release();
+  await settle();
+  between();
+  tapPastDoubleTap(tap);
+  await settle();
+  return [whileOnTheWay, sentTo(fake, path).length];
+}
+
 const FORMS = {
   feedback: { setup: emailAddScreen, route: 'pages/email/email-add/email-add' },
   wish: { setup: wishScreen, route: 'pages/article/wish/wish' },
@@ -124,21 +144,11 @@ describe('letter forms', () => {
   });
 
   it('a tap while the letter is on the way, or in the pause after it went, sends nothing', async () => {
-    const held = holdingHttp(SEND, injectHttp(server.app));
-    fake.setHttp(held.http);
     const t = openForm('feedback');
     t.vm.state.title = '标题';
     t.vm.state.content = '正文';
-    t.vm.submit();
-    tapPastDoubleTap(t.vm.submit);
-    await settle();
-    expect(sentTo(fake, SEND)).toHaveLength(1);
-    held.release();
-    await settle();
+    expect(await tapAroundAnswer(SEND, t.vm.submit)).toEqual([1, 1]);
     expect(shownMessage(fake)).toBe('添加成功');
-    tapPastDoubleTap(t.vm.submit);
-    await settle();
-    expect(sentTo(fake, SEND)).toHaveLength(1);
   });
 
   it('shows the server refusal and keeps what was typed', async () => {
@@ -219,23 +229,14 @@ describe('feedback records and the conversation', () => {
 
   it('a second reply tap while the first is on the way sends nothing; after the answer a tap sends again', async () => {
     const id = await openLetter('发票', '能开发票吗？');
-    const held = holdingHttp(REPLY, injectHttp(server.app));
-    fake.setHttp(held.http);
     const talk = openTestScreen(emailDetailScreen, {
       route: 'pages/email/email-detail/email-detail',
       query: { id: String(id) },
     });
     await settle();
     talk.vm.state.text = '要普票';
-    talk.vm.reply();
-    tapPastDoubleTap(talk.vm.reply);
-    await settle();
-    expect(sentTo(fake, REPLY)).toHaveLength(1);
-    held.release();
-    await settle();
-    talk.vm.state.text = '抬头写公司';
-    tapPastDoubleTap(talk.vm.reply);
-    await settle();
+    const sent = await tapAroundAnswer(REPLY, talk.vm.reply, () => (talk.vm.state.text = '抬头写公司'));
+    expect(sent).toEqual([1, 2]);
     expect(sentTo(fake, REPLY).map((r) => bodyOf(r).content)).toEqual(['要普票', '抬头写公司']);
   });
 

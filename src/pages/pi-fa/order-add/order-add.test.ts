@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { holdingHttp, recordedHttp, type FakePlatform, type RecordedAnswer } from '@/platform/fake';
-import { DEFAULT_DEBOUNCE_MS } from '@/common/toolkit';
+import type { FakePlatform, RecordedAnswer } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/port';
 import { switchTab } from '@/shell/nav';
 import { openTestScreen } from '@/shell/testing';
-import { endCatalogueTest, logIn, settle, startCatalogueTest } from '@/testing/screen-test';
+import { endCatalogueTest, logIn, settle, startCatalogueTest, tapAroundAnswer } from '@/testing/screen-test';
 import { GRAB_DELAY_MAX_MS, GRAB_DELAY_MIN_MS, orderAddScreen } from './order-add';
 
 const ROUTE = 'pages/pi-fa/order-add/order-add';
@@ -219,21 +218,9 @@ describe('an AI purchase', () => {
     ['a success keeps it: the screen is leaving', { code: 200, data: { pay_id: 42 } }, 1],
   ])('a tap while one is on the way sends nothing; %s', async (_name, answer, sentAtEnd) => {
     answers[AI] = answer;
-    const held = holdingHttp(AI, recordedHttp(answers));
-    fake.setHttp(held.http);
     const t = await openPlacement('1');
     Object.assign(t.vm.state, { check: true, tagIndex: 0 });
-    t.vm.tapSubmit();
-    vi.advanceTimersByTime(DEFAULT_DEBOUNCE_MS);
-    t.vm.tapSubmit();
-    await settle();
-    expect(sent(AI)).toHaveLength(1);
-    held.release();
-    await settle();
-    vi.advanceTimersByTime(DEFAULT_DEBOUNCE_MS);
-    t.vm.tapSubmit();
-    await settle();
-    expect(sent(AI)).toHaveLength(sentAtEnd);
+    expect(await tapAroundAnswer(fake, AI, answers, t.vm.tapSubmit)).toEqual([1, sentAtEnd]);
   });
 
   it.each([
