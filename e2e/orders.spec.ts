@@ -112,13 +112,16 @@ test('an address with the picker, a grab at sale time paid by balance', async ({
   await page.screenshot({ path: 'test-results/screens/after-grab.png' });
   await expectAccessible(page);
 
-  // The grab yielded three lots: one activity lot and two wholesale lots.
+  // The grab yielded three lots: one activity lot and two wholesale lots under it. Journeys run
+  // before this one on the same server leave lots of their own: this grab's activity lot is the
+  // newest.
   const res = await page.request.get('/v2/shop/order-wholesale/list?size=10&page=1', {
     headers: { authorization: `Bearer ${await token(page)}` },
   });
-  const lots = ((await res.json()) as { data: { list: { is_main: number | string }[] } }).data.list;
-  expect(lots).toHaveLength(3);
-  expect(lots.filter((l) => Number(l.is_main) === 1)).toHaveLength(1);
+  type Lot = { id: number; is_main: number | string; main_id: number };
+  const lots = ((await res.json()) as { data: { list: Lot[] } }).data.list;
+  const grab = Math.max(...lots.filter((l) => Number(l.is_main) === 1).map((l) => l.id));
+  expect(lots.filter((l) => l.main_id === grab)).toHaveLength(2);
   await demo(page, 'clock', { offset: 0 });
 });
 

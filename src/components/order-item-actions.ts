@@ -3,11 +3,11 @@
  * payment and settlement links, tracking and the detail. The card changes nothing of the list
  * itself: it tells its host, which owns the entries.
  */
-import { nextTick, ref, type Ref } from 'vue';
+import { nextTick, reactive, toRef, type Ref } from 'vue';
 import { apiOrderBackMoney, apiOrderCatch, apiOrderPifaAct } from '@/api/order';
 import type { ChangedOrder } from '@/api/types/order';
-import { failureMessage, type Failure, type RequestHandle, type ResponseEnvelope } from '@/common/request';
-import { debounce, jumpPage, Toast } from '@/common/toolkit';
+import type { RequestHandle, ResponseEnvelope } from '@/common/request';
+import { debounce, guarded, jumpPage, takeAction, Toast } from '@/common/toolkit';
 import { platform } from '@/platform/port';
 import { routeUrl } from '@/shell/nav';
 import type { CardKind } from './order-item-kinds';
@@ -63,41 +63,34 @@ function buttonKey(order: OrderEntry, tap: CardTap | 'detail'): string {
 }
 
 export function createOrderCard(host: OrderCardHost): OrderCard {
-  const onAction = ref(true);
+  const flag = reactive({ onAction: true });
   const later = (fn: () => void): void => void nextTick(fn);
 
-  function release(): void {
-    onAction.value = true;
-    Toast.hide();
-  }
-
   /**
-   * A guarded request behind its confirm modal. `changed` applies the answer: the changed
-   * order's side effect from its old status, its new status, and its leaving a status tab.
+   * A guarded request behind its confirm modal: the flag is taken while the modal is up too.
+   * `changed` applies the answer: the changed order's side effect from its old status, its new
+   * status, and its leaving a status tab.
    */
-  function guarded(
+  function confirmThenSend(
     content: string,
     send: () => RequestHandle<ChangedOrder>,
     changed: (res: ResponseEnvelope<ChangedOrder>) => void,
   ): void {
-    if (!onAction.value) return;
-    onAction.value = false;
+    if (!takeAction(flag)) return;
     void confirmed(content).then((ok) => {
-      if (!ok) {
-        onAction.value = true;
-        return;
-      }
-      Toast.loading('Loading...');
-      send()
-        .success((res) => {
-          release();
+      // The modal gives the flag back; a confirmed request takes it again at once.
+      flag.onAction = true;
+      if (!ok) return;
+      guarded(flag, () => {
+        Toast.loading('Loading...');
+        return send();
+      })
+        ?.success((res) => {
+          Toast.hide();
           Toast.success(res.message);
           changed(res);
         })
-        .fail((res: Failure) => {
-          release();
-          Toast.fail(failureMessage(res));
-        });
+        .fail((res) => Toast.failure(res));
     });
   }
 
@@ -115,7 +108,7 @@ export function createOrderCard(host: OrderCardHost): OrderCard {
   }
 
   function pifaOrderAction(order: OrderEntry, choice: LotChoice): void {
-    guarded(
+    confirmThenSend(
       '你确定要执行此操作吗？',
       () => apiOrderPifaAct(order.id, choice),
       (res) =>
@@ -129,7 +122,7 @@ export function createOrderCard(host: OrderCardHost): OrderCard {
   function shouhuo(order: OrderEntry): void {
     const kind = host.kind();
     if (!kind.receive) return;
-    guarded(
+    confirmThenSend(
       '你确定要确认收货吗',
       () => kind.receive!(order.id),
       (res) =>
@@ -140,7 +133,7 @@ export function createOrderCard(host: OrderCardHost): OrderCard {
   }
 
   function tuikuan(order: OrderEntry): void {
-    guarded(
+    confirmThenSend(
       '你确定要退款该订单吗',
       () => apiOrderBackMoney(order.id, order.sop_id ?? ''),
       (res) =>
@@ -151,7 +144,7 @@ export function createOrderCard(host: OrderCardHost): OrderCard {
   }
 
   function quXiao(order: OrderEntry): void {
-    guarded(
+    confirmThenSend(
       '你确定要取消该订单吗',
       () => apiOrderCatch(order.id, order.sop_id ?? ''),
       (res) => {
@@ -228,7 +221,7 @@ export function createOrderCard(host: OrderCardHost): OrderCard {
   }
 
   return {
-    onAction,
+    onAction: toRef(flag, 'onAction'),
     tap: (order, tap) => once(buttonKey(order, tap), () => act(order, tap)),
     toDetail: (order) => once(buttonKey(order, 'detail'), () => toDetail(order)),
   };

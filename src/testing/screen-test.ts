@@ -2,7 +2,14 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { vi } from 'vitest';
 import { settings } from '@/config/settings';
-import { installFakePlatform, recordedHttp, type FakePlatform, type RecordedAnswer } from '@/platform/fake';
+import { DEFAULT_DEBOUNCE_MS } from '@/common/toolkit';
+import {
+  holdingHttp,
+  installFakePlatform,
+  recordedHttp,
+  type FakePlatform,
+  type RecordedAnswer,
+} from '@/platform/fake';
 import type { HttpRequest } from '@/platform/port';
 import { resetShell } from '@/shell/testing';
 import { useSessionStore, type SessionUser } from '@/store/session';
@@ -53,4 +60,31 @@ export function sentTo(fake: FakePlatform, path: string): URLSearchParams[] {
   return fake.requests
     .filter((r) => r.url.slice(settings.baseUrl.length).split('?')[0] === path)
     .map((r) => new URL(r.url).searchParams);
+}
+
+/**
+ * A tap, a second one after the double-tap window while the first request is held on the way, then
+ * once that has been answered from `table` a third: how many requests to `path` had gone out after
+ * the second tap and after the third.
+ */
+export async function tapAroundAnswer(
+  fake: FakePlatform,
+  path: string,
+  table: AnswerTable,
+  tap: () => void,
+): Promise<[number, number]> {
+  const held = holdingHttp(path, recordedHttp(table));
+  fake.setHttp(held.http);
+  const sent = () => fake.requests.filter((r) => r.url.includes(path)).length;
+  tap();
+  vi.advanceTimersByTime(DEFAULT_DEBOUNCE_MS);
+  tap();
+  await settle();
+  const whileOnTheWay = sent();
+  held.release();
+  await settle();
+  vi.advanceTimersByTime(DEFAULT_DEBOUNCE_MS);
+  tap();
+  await settle();
+  return [whileOnTheWay, sent()];
 }

@@ -3,7 +3,7 @@ import type { FakePlatform, RecordedAnswer } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/port';
 import { switchTab } from '@/shell/nav';
 import { openTestScreen } from '@/shell/testing';
-import { endCatalogueTest, logIn, settle, startCatalogueTest } from '@/testing/screen-test';
+import { endCatalogueTest, logIn, settle, startCatalogueTest, tapAroundAnswer } from '@/testing/screen-test';
 import { barterOrderAddScreen } from '../yi-huo/order-add/order-add';
 import { retailOrderAddScreen } from '../ling-shou/order-add/order-add';
 import { doPaydScreen } from '../money/doPayd';
@@ -120,6 +120,16 @@ describe.each(Object.entries(ZONES))('%s placement', (_zone, z) => {
     expect(fake.lastToast()?.title).toBe('商品库存不足');
     expect(t.vm.state.onAction).toBe(true);
     expect(sent(z.add)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a refusal frees it for another tap', { code: 422, message: '商品库存不足' }, 2],
+    ['a success keeps it: the screen is leaving', { code: 200, data: { pay_id: 51 } }, 1],
+  ])('a tap while an order is on the way sends nothing; %s', async (_name, answer, sentAtEnd) => {
+    answers[z.add] = answer;
+    const t = await openPlacement();
+    if (t.vm.state.tags.length) t.vm.chooseTag(0);
+    expect(await tapAroundAnswer(fake, z.add, answers, t.vm.tapSubmit)).toEqual([1, sentAtEnd]);
   });
 
   it('sends a logged-out user to the login screen and loads nothing', async () => {

@@ -9,8 +9,7 @@ import { apiOrderAddLingshou, apiOrderAddYihuo } from '@/api/order';
 import type { ProductDetail } from '@/api/types/goods';
 import { PayFlowType } from '@/api/types/order';
 import { LOGIN_ROUTE } from '@/common/keys';
-import { failureMessage } from '@/common/request';
-import { debounce, Toast } from '@/common/toolkit';
+import { debounce, guarded, Toast } from '@/common/toolkit';
 import { open, relaunch, replace, routeUrl, type Query } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
 import { LoadPhase } from '@/components/detail/load-phase';
@@ -91,8 +90,7 @@ export function zonePlacementScreen(zone: PlacementZone) {
         })
         .fail((res) => {
           state.phase = LoadPhase.Failed;
-          Toast.hide();
-          Toast.fail(failureMessage(res));
+          Toast.failure(res);
         });
     }
 
@@ -107,21 +105,21 @@ export function zonePlacementScreen(zone: PlacementZone) {
         Toast.fail('请选中购买商品规格属性');
         return;
       }
-      if (!state.onAction) return;
-      state.onAction = false;
-      Toast.loading(LOADING_TEXT);
       const tag = state.tags.length > 0 ? (state.tags[state.tagIndex] ?? '') : '';
-      api
-        .add(state.id, state.address_id, QUANTITY, REMARK, tag)
-        .success((res) => {
+      guarded(
+        state,
+        () => {
+          Toast.loading(LOADING_TEXT);
+          return api.add(state.id, state.address_id, QUANTITY, REMARK, tag);
+        },
+        // The screen is on its way to the payment screen: no second order meanwhile.
+        { holdAfterSuccess: true },
+      )
+        ?.success((res) => {
           Toast.hide();
           void replace(routeUrl(PAY_ROUTE, { type: zone, pay_id: res.data?.pay_id }));
         })
-        .fail((res) => {
-          Toast.hide();
-          state.onAction = true;
-          Toast.fail(failureMessage(res));
-        });
+        .fail((res) => Toast.failure(res));
     });
 
     return {

@@ -6,7 +6,7 @@ import { apiAddressAdd, apiAddressDel, apiAddressEdit } from '@/api/address';
 import type { AddressForm } from '@/api/types/address';
 import type { CityChoice } from '@/components/city-select';
 import type { RequestHandle } from '@/common/request';
-import { lengthReg, Toast } from '@/common/toolkit';
+import { guarded, lengthReg, Toast } from '@/common/toolkit';
 import { platform } from '@/platform/port';
 import { back } from '@/shell/nav';
 import type { ScreenContext } from '@/shell/screen';
@@ -76,21 +76,22 @@ export function formOf(fields: AddressFields): AddressForm {
  * leaves every field as typed.
  */
 export function createSender(ctx: ScreenContext) {
-  let sending = false;
+  const sending = { onAction: true };
   return function send(call: () => RequestHandle<unknown>): void {
-    if (sending) return;
-    sending = true;
-    Toast.loading(LOADING_TEXT);
-    call()
-      .success((res) => {
+    guarded(
+      sending,
+      () => {
+        Toast.loading(LOADING_TEXT);
+        return call();
+      },
+      { holdAfterSuccess: true },
+    )
+      ?.success((res) => {
         Toast.hide();
         Toast.success(res.message);
         ctx.setTimeout(() => void back(1), BACK_AFTER_MS);
       })
-      .fail((res) => {
-        sending = false;
-        Toast.failure(res);
-      });
+      .fail((res) => Toast.failure(res));
   };
 }
 

@@ -1,6 +1,6 @@
 /** What the card and account forms share: the region row, the default switch, the open and the save. */
 import type { CityChoice } from '@/components/city-select';
-import { failureMessage, type Failure, type RequestHandle } from '@/common/request';
+import type { RequestHandle } from '@/common/request';
 import { Toast } from '@/common/toolkit';
 import { back } from '@/shell/nav';
 import type { ScreenContext } from '@/shell/screen';
@@ -64,12 +64,6 @@ export function gatedFormHooks(ctx: ScreenContext, load?: () => void) {
   };
 }
 
-/** Hides the loading mask and shows the refusal; the form keeps what was typed. */
-export function showRefusal(res: Failure): void {
-  Toast.hide();
-  Toast.fail(failureMessage(res));
-}
-
 /** One save under the loading mask: "提交成功", then back to the screen that opened the form. */
 export function saveThenBack(ctx: ScreenContext, send: () => RequestHandle<unknown>): void {
   Toast.loading(LOADING_TEXT);
@@ -79,5 +73,5 @@ export function saveThenBack(ctx: ScreenContext, send: () => RequestHandle<unkno
       Toast.success('提交成功');
       ctx.setTimeout(() => void back(1), BACK_AFTER_MS);
     })
-    .fail(showRefusal);
+    .fail((res) => Toast.failure(res));
 }

@@ -4,7 +4,6 @@ import type { BankCard } from '@/api/types/money';
 import { Toast } from '@/common/toolkit';
 import { platform } from '@/platform/port';
 import { LOADING_TEXT, lastFour } from '../money/identity-gate';
-import { showRefusal } from './card-form';
 
 export type ListedCard = BankCard & { card_number_x: string };
 
@@ -30,5 +29,5 @@ export async function unbindCard(id: number | string, then: () => void): Promise
       Toast.success('解绑成功');
       then();
     })
-    .fail(showRefusal);
+    .fail((res) => Toast.failure(res));
 }

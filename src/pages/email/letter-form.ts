@@ -3,8 +3,7 @@
  * feedback): the checks, the send with its loading indicator, and the move on after success.
  */
 import { apiEmailSend } from '@/api/site';
-import { failureMessage } from '@/common/request';
-import { debounce, lengthReg, Toast } from '@/common/toolkit';
+import { debounce, guarded, lengthReg, Toast } from '@/common/toolkit';
 import { back, replace } from '@/shell/nav';
 import type { ScreenContext } from '@/shell/screen';
 
@@ -50,25 +49,27 @@ export interface LetterFields {
 
 /** The send of a letter form; the typed fields are left alone on failure. */
 export function letterSender(ctx: ScreenContext, fields: LetterFields, spec: LetterFormSpec): () => void {
-  let onAction = false;
+  const sending = { onAction: true };
   return debounce(() => {
-    if (onAction || !letterReady(fields.title, fields.content, spec.titleMessage)) return;
-    onAction = true;
-    Toast.loading(LOADING_TEXT);
-    apiEmailSend(fields.title.trim(), fields.content.trim())
-      .success(() => {
+    if (!sending.onAction || !letterReady(fields.title, fields.content, spec.titleMessage)) return;
+    guarded(
+      sending,
+      () => {
+        Toast.loading(LOADING_TEXT);
+        return apiEmailSend(fields.title.trim(), fields.content.trim());
+      },
+      // Nothing more is sent in the pause before the form moves on.
+      { holdAfterSuccess: true },
+    )
+      ?.success(() => {
         Toast.hide();
         Toast.success(spec.successToast);
         ctx.setTimeout(() => {
-          onAction = false;
+          sending.onAction = true;
           if (spec.after === 'back') void back(1);
           else void replace(FEEDBACK_LIST_URL);
         }, MOVE_ON_MS);
       })
-      .fail((res) => {
-        onAction = false;
-        Toast.hide();
-        Toast.fail(failureMessage(res));
-      });
+      .fail((res) => Toast.failure(res));
   });
 }

@@ -3,7 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_MEMBERS, DEMO_PASSWORD } from '../../../server/db/seed-members';
 import type { TestServer } from '../../../server/testing';
-import type { FakePlatform } from '@/platform/fake';
+import { DEFAULT_DEBOUNCE_MS } from '@/common/toolkit';
+import { holdingHttp, injectHttp, type FakePlatform } from '@/platform/fake';
 import { openTestScreen } from '@/shell/testing';
 import { useSessionStore, type SessionUser } from '@/store/session';
 import {
@@ -22,6 +23,7 @@ import { emailDetailScreen } from './email-detail/email-detail';
 import { emailListScreen } from './email-list/email-list';
 
 const SEND = 'v2/letter/letter/create-letter';
+const REPLY = 'v2/letter/letter/reply-info';
 const LIST_URL = '/pages/email/email-list/email-list';
 
 let fake: FakePlatform;
@@ -46,6 +48,38 @@ afterEach(async () => {
   endScreenTest();
   await server.close();
 });
+
+let skew = 0;
+/**
+ * A tap after the buttons' double-tap window: the clock runs real here (the stand-in server needs
+ * it), so the tap alone sees it moved on, a window further each time.
+ */
+function tapPastDoubleTap(tap: () => void): void {
+  skew += DEFAULT_DEBOUNCE_MS;
+  const clock = vi.spyOn(Date, 'now').mockReturnValue(Date.now() + skew);
+  tap();
+  clock.mockRestore();
+}
+
+/**
+ * A tap, a second one after the double-tap window while the first request is held on the way, then
+ * once the server has answered (and `between` has run) a third: how many requests to `path` had
+ * gone out after the second tap and after the third.
+ */
+async function tapAroundAnswer(path: string, tap: () => void, between = () => {}): Promise<number[]> {
+  const held = holdingHttp(path, injectHttp(server.app));
+  fake.setHttp(held.http);
+  tap();
+  tapPastDoubleTap(tap);
+  await settle();
+  const whileOnTheWay = sentTo(fake, path).length;
+  held.release();
+  await settle();
+  between();
+  tapPastDoubleTap(tap);
+  await settle();
+  return [whileOnTheWay, sentTo(fake, path).length];
+}
 
 const FORMS = {
   feedback: { setup: emailAddScreen, route: 'pages/email/email-add/email-add' },
@@ -107,6 +141,14 @@ describe('letter forms', () => {
     expect(t.stack().slice(-1)).toEqual(stack);
     if (form === 'feedback') expect(t.stack()).toHaveLength(1);
     else expect(t.stack()).toHaveLength(2);
+  });
+
+  it('a tap while the letter is on the way, or in the pause after it went, sends nothing', async () => {
+    const t = openForm('feedback');
+    t.vm.state.title = '标题';
+    t.vm.state.content = '正文';
+    expect(await tapAroundAnswer(SEND, t.vm.submit)).toEqual([1, 1]);
+    expect(shownMessage(fake)).toBe('添加成功');
   });
 
   it('shows the server refusal and keeps what was typed', async () => {
@@ -182,7 +224,20 @@ describe('feedback records and the conversation', () => {
     again.vm.reply();
     await settle();
     expect(shownMessage(fake)).toBe('内容不能为空');
-    expect(sentTo(fake, 'v2/letter/letter/reply-info')).toHaveLength(1);
+    expect(sentTo(fake, REPLY)).toHaveLength(1);
+  });
+
+  it('a second reply tap while the first is on the way sends nothing; after the answer a tap sends again', async () => {
+    const id = await openLetter('发票', '能开发票吗？');
+    const talk = openTestScreen(emailDetailScreen, {
+      route: 'pages/email/email-detail/email-detail',
+      query: { id: String(id) },
+    });
+    await settle();
+    talk.vm.state.text = '要普票';
+    const sent = await tapAroundAnswer(REPLY, talk.vm.reply, () => (talk.vm.state.text = '抬头写公司'));
+    expect(sent).toEqual([1, 2]);
+    expect(sentTo(fake, REPLY).map((r) => bodyOf(r).content)).toEqual(['要普票', '抬头写公司']);
   });
 
   it("marks a letter with the operator's answer unread until its conversation is opened", async () => {

@@ -75,6 +75,12 @@ async function multipart(form: FormData): Promise<{ body: Buffer; contentType: s
   return { body: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
+/** A request's path: its URL without base and query, e.g. "v2/user/info". */
+function pathOf(req: HttpRequest, baseUrl: string): string {
+  const withoutBase = req.url.startsWith(baseUrl) ? req.url.slice(baseUrl.length) : req.url;
+  return withoutBase.split('?')[0].replace(/^\//, '');
+}
+
 /** One canned answer: an envelope (sent as JSON with status 200), or a full answer, or a function of the request. */
 export type RecordedAnswer =
   { status: number; text: string } | { code: number | string; message?: string; data?: unknown };
@@ -88,12 +94,35 @@ export function recordedHttp(
   baseUrl: string = settings.baseUrl,
 ): HttpHandler {
   return (req) => {
-    const withoutBase = req.url.startsWith(baseUrl) ? req.url.slice(baseUrl.length) : req.url;
-    const path = withoutBase.split('?')[0].replace(/^\//, '');
-    const entry = table[path];
+    const entry = table[pathOf(req, baseUrl)];
     if (entry === undefined) return Promise.resolve({ status: 404, text: '' });
     const answer = typeof entry === 'function' ? entry(req) : entry;
     if ('status' in answer && 'text' in answer) return Promise.resolve(answer);
     return Promise.resolve({ status: 200, text: JSON.stringify({ message: '', data: null, ...answer }) });
+  };
+}
+
+/**
+ * Keeps the requests to one path on the way until `release`, which hands them to `others`; every
+ * other request, and every one after the release, goes to `others` at once. What a test of "a
+ * second tap while the first request is on the way" needs.
+ */
+export function holdingHttp(
+  path: string,
+  others: HttpHandler,
+  baseUrl: string = settings.baseUrl,
+): { http: HttpHandler; release(): void } {
+  let held: (() => void)[] | null = [];
+  return {
+    http: (req) => {
+      const waiting = held;
+      if (!waiting || pathOf(req, baseUrl) !== path) return others(req);
+      return new Promise((resolve, reject) => waiting.push(() => void others(req).then(resolve, reject)));
+    },
+    release() {
+      const now = held ?? [];
+      held = null;
+      for (const go of now) go();
+    },
   };
 }

@@ -30,6 +30,7 @@ import { FakeLog, type FakeCall } from './log';
 import { createFakeStorage } from './storage';
 
 export {
+  holdingHttp,
   injectedInFlight,
   injectHttp,
   recordedHttp,

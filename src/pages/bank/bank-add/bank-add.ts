@@ -5,7 +5,7 @@ import { checkBankCard, checkCodeNo, checkIDCard, checkMobile } from '@/common/v
 import { replace } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
 import { LOADING_TEXT } from '../../money/identity-gate';
-import { cardRowTaps, gatedFormHooks, NO_REGION, showRefusal } from '../card-form';
+import { cardRowTaps, gatedFormHooks, NO_REGION } from '../card-form';
 
 export const LIST_ROUTE = 'pages/bank/bank-list/bank-list';
 export const BOUND_AFTER_MS = 800;
@@ -102,7 +102,7 @@ export const bankAddScreen = defineScreen((ctx) => {
           if (Number(data.is_confirm) === 1) f.codeShow = true;
         }
       })
-      .fail(showRefusal);
+      .fail((res) => Toast.failure(res));
   }
 
   return {

@@ -5,7 +5,6 @@ import { Toast } from '@/common/toolkit';
 import { open } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
 import { LOADING_TEXT } from '../../money/identity-gate';
-import { showRefusal } from '../card-form';
 import { confirmed, loadCards, unbindCard, type ListedCard } from '../card-list';
 
 export type { ListedCard } from '../card-list';
@@ -33,7 +32,7 @@ export const bankListtxScreen = defineScreen((ctx) => {
         list.value.splice(at, 1);
         ctx.setTimeout(load, RELOAD_AFTER_MS);
       })
-      .fail(showRefusal);
+      .fail((res) => Toast.failure(res));
   }
 
   return {

@@ -169,8 +169,7 @@ export const cartPayScreen = defineScreen((ctx) => {
       .fail((res) => {
         if (!alive) return;
         phase = 'open';
-        Toast.hide();
-        Toast.fail(failureMessage(res));
+        Toast.failure(res);
       });
   }
 

@@ -3,8 +3,7 @@
  * the pay button's text, one pay request at a time, and the refresh by tap, show and pull-down.
  */
 import type { ResponseEnvelope, RequestHandle } from '@/common/request';
-import { failureMessage } from '@/common/request';
-import { Toast } from '@/common/toolkit';
+import { guarded, Toast, type ActionFlag } from '@/common/toolkit';
 import type { ScreenContext } from '@/shell/screen';
 
 export const PASSWORD_MIN = 6;
@@ -35,25 +34,22 @@ export function payButtonText(way: number, wayText: string, amount: string): str
  * free again.
  */
 export function sendPay<T>(
-  guard: { onAction: boolean },
+  guard: ActionFlag,
   loadingText: string | undefined,
   send: () => RequestHandle<T>,
   paid: (res: ResponseEnvelope<T>) => void,
   refused?: () => void,
 ): void {
-  if (!guard.onAction) return;
-  guard.onAction = false;
-  Toast.loading(loadingText);
-  send()
-    .success((res) => {
+  guarded(guard, () => {
+    Toast.loading(loadingText);
+    return send();
+  })
+    ?.success((res) => {
       Toast.hide();
-      guard.onAction = true;
       paid(res);
     })
     .fail((res) => {
-      Toast.hide();
-      guard.onAction = true;
-      Toast.fail(failureMessage(res));
+      Toast.failure(res);
       refused?.();
     });
 }

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { apiEmailDetail, apiEmailReply } from '@/api/site';
 import type { LetterMessage } from '@/api/types/content';
 import { failureMessage } from '@/common/request';
-import { debounce, lengthReg, timestampToTime, Toast } from '@/common/toolkit';
+import { debounce, guarded, lengthReg, timestampToTime, Toast } from '@/common/toolkit';
 import { defineScreen } from '@/shell/screen';
 import { useSessionStore } from '@/store/session';
 import { DEFAULT_AVATAR } from '../../member/user/user';
@@ -20,7 +20,7 @@ export const emailDetailScreen = defineScreen((ctx) => {
     text: '',
     reList: [] as LetterMessage[],
   });
-  let onAction = false;
+  const sending = { onAction: true };
 
   function load(): void {
     if (!state.id) {
@@ -42,22 +42,18 @@ export const emailDetailScreen = defineScreen((ctx) => {
   }
 
   const reply = debounce(() => {
-    if (onAction || !lengthReg(state.text, CONTENT_EMPTY)) return;
+    if (!sending.onAction || !lengthReg(state.text, CONTENT_EMPTY)) return;
     if (!withinLength(state.text, LETTER_TEXT_MAX, '内容')) return;
-    onAction = true;
-    Toast.loading(LOADING_TEXT);
-    apiEmailReply(state.id, state.text.trim())
-      .success(() => {
-        onAction = false;
+    guarded(sending, () => {
+      Toast.loading(LOADING_TEXT);
+      return apiEmailReply(state.id, state.text.trim());
+    })
+      ?.success(() => {
         Toast.hide();
         state.text = '';
         load();
       })
-      .fail((res) => {
-        onAction = false;
-        Toast.hide();
-        Toast.fail(failureMessage(res));
-      });
+      .fail((res) => Toast.failure(res));
   });
 
   return {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { apiNameRenzhang, apiUserInfo } from '@/api/user';
-import { Toast } from '@/common/toolkit';
+import { guarded, Toast } from '@/common/toolkit';
 import { checkIDCard, checkNames } from '@/common/validators';
 import { back } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
@@ -12,15 +12,20 @@ export const BACK_AFTER_MS = 1000;
 export const renZhengScreen = defineScreen((ctx) => {
   const session = useSessionStore();
   const form = reactive({ realname: '', id_card: '' });
-  let sending = false;
+  const sending = { onAction: true };
 
   function submit(): void {
     if (!checkNames(form.realname) || !checkIDCard(form.id_card)) return;
-    if (sending) return;
-    sending = true;
-    Toast.loading(LOADING_TEXT);
-    apiNameRenzhang({ realname: form.realname, id_card: form.id_card })
-      .success((res) => {
+    guarded(
+      sending,
+      () => {
+        Toast.loading(LOADING_TEXT);
+        return apiNameRenzhang({ realname: form.realname, id_card: form.id_card });
+      },
+      // The screen goes back after a pause and sends nothing more meanwhile.
+      { holdAfterSuccess: true },
+    )
+      ?.success((res) => {
         Toast.hide();
         Toast.fail(res.message);
         // The identity is on file either way: a failed refresh must not hold the member here,
@@ -32,10 +37,7 @@ export const renZhengScreen = defineScreen((ctx) => {
           })
           .fail(() => ctx.setTimeout(() => void back(1), BACK_AFTER_MS));
       })
-      .fail((res) => {
-        sending = false;
-        Toast.failure(res);
-      });
+      .fail((res) => Toast.failure(res));
   }
 
   return { form, submit };

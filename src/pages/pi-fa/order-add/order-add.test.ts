@@ -3,7 +3,7 @@ import type { FakePlatform, RecordedAnswer } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/port';
 import { switchTab } from '@/shell/nav';
 import { openTestScreen } from '@/shell/testing';
-import { endCatalogueTest, logIn, settle, startCatalogueTest } from '@/testing/screen-test';
+import { endCatalogueTest, logIn, settle, startCatalogueTest, tapAroundAnswer } from '@/testing/screen-test';
 import { GRAB_DELAY_MAX_MS, GRAB_DELAY_MIN_MS, orderAddScreen } from './order-add';
 
 const ROUTE = 'pages/pi-fa/order-add/order-add';
@@ -211,6 +211,16 @@ describe('an AI purchase', () => {
     await settle();
     expect(bodyOf(sent(AI)[0])).toEqual({ product_id: '7', address_id: 3, tags: '白色 M' });
     expect(t.stack().at(-1)).toBe('/pages/cart/cart-pay/cart-pay?type=2&aikey=1&pay_id=42');
+  });
+
+  it.each([
+    ['a refusal frees it for another tap', { code: 422, message: '库存不足' }, 2],
+    ['a success keeps it: the screen is leaving', { code: 200, data: { pay_id: 42 } }, 1],
+  ])('a tap while one is on the way sends nothing; %s', async (_name, answer, sentAtEnd) => {
+    answers[AI] = answer;
+    const t = await openPlacement('1');
+    Object.assign(t.vm.state, { check: true, tagIndex: 0 });
+    expect(await tapAroundAnswer(fake, AI, answers, t.vm.tapSubmit)).toEqual([1, sentAtEnd]);
   });
 
   it.each([

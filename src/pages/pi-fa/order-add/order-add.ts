@@ -11,8 +11,8 @@ import { apiOrderAddAI, apiOrderAddPifa } from '@/api/order';
 import type { ProductDetail } from '@/api/types/goods';
 import { PayFlowType } from '@/api/types/order';
 import { LOGIN_ROUTE } from '@/common/keys';
-import { failureMessage, type Failure } from '@/common/request';
-import { debounce, rndInterger, Toast } from '@/common/toolkit';
+import type { Failure } from '@/common/request';
+import { debounce, guarded, rndInterger, takeAction, Toast } from '@/common/toolkit';
 import { open, relaunch, replace, routeUrl, switchTab, type Query } from '@/shell/nav';
 import { defineScreen } from '@/shell/screen';
 import { LoadPhase } from '@/components/detail/load-phase';
@@ -114,12 +114,15 @@ export const orderAddScreen = defineScreen((ctx) => {
       })
       .fail((res) => {
         state.phase = LoadPhase.Failed;
-        Toast.hide();
-        Toast.fail(failureMessage(res));
+        Toast.failure(res);
       });
   }
 
-  /** The checks both buttons share, in their order; each failure ends the tap with its toast. */
+  /**
+   * The checks both buttons share, in their order; each failure ends the tap with its toast. The
+   * one-submission guard comes after them, so a tap while an order is on the way still says what
+   * is missing.
+   */
   function ready(): boolean {
     // Nothing is placed for a product the screen has not seen (its button waits for it).
     if (state.phase !== LoadPhase.Ready) return false;
@@ -135,22 +138,15 @@ export const orderAddScreen = defineScreen((ctx) => {
       Toast.fail('请选中购买商品规格属性');
       return false;
     }
-    return state.onAction;
+    return true;
   }
 
   function chosenTag(): string {
     return state.tags.length > 0 ? (state.tags[state.tagIndex] ?? '') : '';
   }
 
-  function refused(res: Failure): void {
-    Toast.hide();
-    state.onAction = true;
-    Toast.fail(failureMessage(res));
-  }
-
   const submit = debounce(() => {
-    if (!ready()) return;
-    state.onAction = false;
+    if (!ready() || !takeAction(state)) return;
     clearTimeout(pendingGrab);
     Toast.loading(GRAB_TEXT);
     const tag = chosenTag();
@@ -166,7 +162,10 @@ export const orderAddScreen = defineScreen((ctx) => {
             // meanwhile is taken to pay for the grab the server has made.
             void (alive ? replace(url) : open(url)).finally(() => Toast.hide());
           })
-          .fail(refused);
+          .fail((res) => {
+            state.onAction = true;
+            Toast.failure(res);
+          });
       },
       rndInterger(GRAB_DELAY_MIN_MS, GRAB_DELAY_MAX_MS),
     );
@@ -174,17 +173,23 @@ export const orderAddScreen = defineScreen((ctx) => {
 
   const submitAi = debounce(() => {
     if (!ready()) return;
-    state.onAction = false;
-    Toast.loading(LOADING_TEXT);
-    apiOrderAddAI(state.id, state.address_id, chosenTag())
-      .success((res) => {
+    guarded(
+      state,
+      () => {
+        Toast.loading(LOADING_TEXT);
+        return apiOrderAddAI(state.id, state.address_id, chosenTag());
+      },
+      // Held like the grab's: this screen is on its way to the payment screen.
+      { holdAfterSuccess: true },
+    )
+      ?.success((res) => {
         Toast.hide();
         void replace(
           routeUrl(PAY_ROUTE, { type: PayFlowType.Activity, aikey: AI_PURCHASE, pay_id: res.data?.pay_id }),
         );
       })
       .fail((res) => {
-        refused(res);
+        Toast.failure(res);
         if (lacksMembership(res)) ctx.setTimeout(() => void open(MEMBERSHIP_ROUTE), MEMBERSHIP_AFTER_MS);
       });
   });
