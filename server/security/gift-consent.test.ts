@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_MEMBERS, DEMO_PAY_PASSWORD } from '../db/seed-members.ts';
 import { balances } from '../payment-fixtures.ts';
-import { createTestServer, type TestServer } from '../testing.ts';
-import { send } from './kit.ts';
+import type { TestServer } from '../testing.ts';
+import { frozenServerPerTest, send } from './kit.ts';
 import { giftSides } from './money-kit.ts';
 
 /**
@@ -13,14 +13,9 @@ let s: TestServer;
 let token: string;
 let sender: number;
 let recipient: number;
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-06-01T12:00:00Z') });
-  s = await createTestServer();
+frozenServerPerTest(async (server) => {
+  s = server;
   ({ token, sender, recipient } = await giftSides(s, '欧阳明华'));
-});
-afterEach(async () => {
-  await s.close();
-  vi.useRealTimers();
 });
 
 const BALANCE_GIFT = '/v2/member/balance-transfer/transfer';

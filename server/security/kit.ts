@@ -43,12 +43,12 @@ export const MEMBER_HOME = '198.51.100.7';
  * A fresh demo server for each test, handed to `use`, with the server's clock standing still, so
  * a wait reads the same however slow the machine is.
  */
-export function frozenServerPerTest(use: (server: TestServer) => void): void {
+export function frozenServerPerTest(use: (server: TestServer) => unknown): void {
   let server: TestServer;
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-06-01T12:00:00Z') });
     server = await createTestServer();
-    use(server);
+    await use(server);
   });
   afterEach(async () => {
     await server.close();

@@ -1,18 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_MEMBERS } from '../db/seed-members.ts';
-import { createTestServer, type TestServer } from '../testing.ts';
-import { OUTSIDE, send } from './kit.ts';
+import type { TestServer } from '../testing.ts';
+import { frozenServerPerTest, OUTSIDE, send } from './kit.ts';
 
 /** The code request and the password reset told registered phones from others, without limit. */
 let s: TestServer;
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-06-01T12:00:00Z') });
-  s = await createTestServer();
-});
-afterEach(async () => {
-  await s.close();
-  vi.useRealTimers();
-});
+frozenServerPerTest((server) => (s = server));
 
 const REGISTERED = DEMO_MEMBERS[0].mobile;
 const UNKNOWN = '13912345678';

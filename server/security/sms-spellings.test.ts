@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_MEMBERS } from '../db/seed-members.ts';
 import { writeClockOffset } from '../domain/clock.ts';
 import { REALNAME_SMS_USAGE } from '../domain/identity.ts';
-import { createTestServer, type TestServer } from '../testing.ts';
-import { send } from './kit.ts';
+import type { TestServer } from '../testing.ts';
+import { frozenServerPerTest, send } from './kit.ts';
 
 /**
  * The quick-pay binding sent its code to the bank phone as typed, so that each spelling of one
@@ -11,14 +11,9 @@ import { send } from './kit.ts';
  */
 let s: TestServer;
 let token: string;
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-06-01T12:00:00Z') });
-  s = await createTestServer();
+frozenServerPerTest(async (server) => {
+  s = server;
   token = await s.login(DEMO_MEMBERS[1].mobile);
-});
-afterEach(async () => {
-  await s.close();
-  vi.useRealTimers();
 });
 
 const PHONE = '13900000009';

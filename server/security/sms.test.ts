@@ -1,18 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { writeClockOffset } from '../domain/clock.ts';
-import { createTestServer, type TestServer } from '../testing.ts';
-import { OUTSIDE, send } from './kit.ts';
+import type { TestServer } from '../testing.ts';
+import { frozenServerPerTest, OUTSIDE, send } from './kit.ts';
 
 let s: TestServer;
-beforeEach(async () => {
-  // The server's clock stands still, so a wait reads the same however slow the machine is.
-  vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-06-01T12:00:00Z') });
-  s = await createTestServer();
-});
-afterEach(async () => {
-  await s.close();
-  vi.useRealTimers();
-});
+frozenServerPerTest((server) => (s = server));
 
 const PHONE = '13912340000';
 const ask = (payload: object, from = OUTSIDE) => send(s, { url: '/v2/site/sms-code', payload, from });
