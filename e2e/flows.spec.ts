@@ -1,5 +1,13 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { demo, guideSeen, loggedIn, memberApi as asMember, saleStartOn, topPage } from './helpers';
+import {
+  demo,
+  guideSeen,
+  loggedIn,
+  memberApi as asMember,
+  pickFirstSpec,
+  saleStartOn,
+  topPage,
+} from './helpers';
 
 const MEMBER = '13800000001';
 const PAY_PASSWORD = process.env.MALL_DEMO_PAY_PASSWORD ?? '123456';
@@ -96,8 +104,7 @@ test.describe('slow and failed networks', () => {
     await expect(placement.getByRole('button', { name: '提交订单' })).toBeDisabled();
     await page.screenshot({ path: `${SHOTS}/flows-placement-loading.png` });
     await expect(placement).toContainText(/合计：￥[1-9]/);
-    const tags = placement.locator('.order-add__tag');
-    if ((await tags.count()) > 0) await tags.first().click();
+    await pickFirstSpec(placement);
     await placement.getByText('同意', { exact: true }).click();
     await placement.getByRole('button', { name: '提交订单' }).click();
 
@@ -165,8 +172,7 @@ test('the back key in a grab: the grab still goes, the payment asks before it is
   await page.goto(`/pages/pi-fa/order-add/order-add?id=${lot}&aikey=0`);
   const placement = topPage(page);
   await expect(placement.getByRole('button', { name: '提交订单' })).toBeEnabled();
-  const tags = placement.locator('.order-add__tag');
-  if ((await tags.count()) > 0) await tags.first().click();
+  await pickFirstSpec(placement);
   await placement.getByText('同意', { exact: true }).click();
   const sent = page.waitForRequest('**/add-wholesale-order-new', { timeout: 15_000 });
   await placement.getByRole('button', { name: '提交订单' }).click();

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { atMallTimeOfDay, DEFAULT_MALL_TIME_ZONE } from '../server/domain/mall-time.ts';
 
 /** Marks the guide as seen, as on a phone that has started the app before. */
@@ -58,6 +58,12 @@ export async function loggedIn(page: Page, mobile = '13800000001'): Promise<void
   }, body.data);
 }
 
+/** On a placement screen, picks the product's first specification where it has any. */
+export async function pickFirstSpec(placement: Locator): Promise<void> {
+  const tags = placement.locator('.order-add__tag');
+  if ((await tags.count()) > 0) await tags.first().click();
+}
+
 /**
  * Places a grab of the activity zone's first lot on its placement screen (its first
  * specification, the agreement ticked); ends on the payment screen. The sale must be open.
@@ -70,8 +76,7 @@ export async function placeFirstGrab(page: Page): Promise<void> {
   await page.goto(`/pages/pi-fa/order-add/order-add?id=${goods.list[0].id}&aikey=0`);
   const placement = topPage(page);
   await expect(placement.getByRole('button', { name: '提交订单' })).toBeVisible();
-  const tags = placement.locator('.order-add__tag');
-  if ((await tags.count()) > 0) await tags.first().click();
+  await pickFirstSpec(placement);
   await placement.getByText('同意', { exact: true }).click();
   await placement.getByRole('button', { name: '提交订单' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/cart/cart-pay/cart-pay', {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demo, expectAccessible, guideSeen, loggedIn, topPage } from './helpers';
+import { demo, expectAccessible, guideSeen, loggedIn, pickFirstSpec, topPage } from './helpers';
 
 const MEMBER = '13800000001';
 const PAY_PASSWORD = process.env.MALL_DEMO_PAY_PASSWORD ?? '123456';
@@ -81,8 +81,7 @@ test('member centre and finance centre; a retail purchase refunded; a recharge; 
   const placement = topPage(page);
   await expect(placement.getByText('张小铺')).toBeVisible();
   await expect(placement.getByText('《用户购买协议》')).toHaveCount(0);
-  const tags = placement.locator('.order-add__tag');
-  if ((await tags.count()) > 0) await tags.first().click();
+  await pickFirstSpec(placement);
   await settled(page);
   await shot(page, 'retail-order-add');
   await expectAccessible(page);
@@ -146,8 +145,7 @@ test('member centre and finance centre; a retail purchase refunded; a recharge; 
   await onRoute(page, 'pages/yi-huo/order-add/order-add');
   const swap = topPage(page);
   await expect(swap.getByText('商品总积分')).toBeVisible();
-  const swapTags = swap.locator('.order-add__tag');
-  if ((await swapTags.count()) > 0) await swapTags.first().click();
+  await pickFirstSpec(swap);
   await swap.getByRole('button', { name: '提交订单' }).click();
   await onRoute(page, 'pages/cart/cart-pay/cart-pay');
   const pointsPay = topPage(page);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demo, expectAccessible, guideSeen, loggedIn, topPage, saleStartOn } from './helpers';
+import { demo, expectAccessible, guideSeen, loggedIn, pickFirstSpec, saleStartOn, topPage } from './helpers';
 
 const MEMBER = '13800000001';
 const PAY_PASSWORD = process.env.MALL_DEMO_PAY_PASSWORD ?? '123456';
@@ -82,8 +82,7 @@ test('an address with the picker, a grab at sale time paid by balance', async ({
   // The agreement is checked before anything else.
   await placement.getByRole('button', { name: '提交订单' }).click();
   await expect(page.locator('.van-toast').getByText('购买须先同意用户购买协议')).toBeVisible();
-  const tags = placement.locator('.order-add__tag');
-  if ((await tags.count()) > 0) await tags.first().click();
+  await pickFirstSpec(placement);
   await placement.getByText('同意', { exact: true }).click();
   await settled(page);
   await page.screenshot({ path: 'test-results/screens/order-add.png' });
@@ -181,8 +180,7 @@ test('an AI purchase without a running membership is refused and opens the membe
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/pi-fa/order-add/order-add');
   const placement = topPage(page);
   await expect(placement.getByText('李晓彤')).toBeVisible();
-  const tags = placement.locator('.order-add__tag');
-  if ((await tags.count()) > 0) await tags.first().click();
+  await pickFirstSpec(placement);
   await placement.getByText('同意', { exact: true }).click();
   await placement.getByRole('button', { name: 'AI自动购买' }).click();
   await expect(page.locator('.van-toast')).toBeVisible();

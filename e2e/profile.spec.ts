@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { demo, expectAccessible, guideSeen, loggedIn, topPage } from './helpers';
+import { demo, expectAccessible, guideSeen, loggedIn, pickFirstSpec, topPage } from './helpers';
 
 const route = (page: Page, path: string) => expect(topPage(page)).toHaveAttribute('data-route', path);
 
@@ -144,8 +144,7 @@ test('membership bought with the balance, an AI purchase, and the server clock p
   await topPage(page).getByRole('button', { name: '立即购买' }).click();
   await route(page, 'pages/pi-fa/order-add/order-add');
   const placement = topPage(page);
-  const tags = placement.locator('.order-add__tag');
-  if ((await tags.count()) > 0) await tags.first().click();
+  await pickFirstSpec(placement);
   await placement.getByText('同意', { exact: true }).click();
   await placement.getByRole('button', { name: 'AI自动购买' }).click();
   await payByBalance(page);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demo, expectAccessible, guideSeen, loggedIn, topPage } from './helpers';
+import { demo, expectAccessible, guideSeen, loggedIn, pickFirstSpec, topPage } from './helpers';
 
 const MEMBER = '13800000001';
 const PAY_PASSWORD = process.env.MALL_DEMO_PAY_PASSWORD ?? '123456';
@@ -30,8 +30,7 @@ async function buy(page: Page, zone: 'retail' | 'barter'): Promise<number> {
   await onRoute(page, retail ? 'pages/ling-shou/order-add/order-add' : 'pages/yi-huo/order-add/order-add');
   const placement = topPage(page);
   await expect(placement.getByText('张小铺')).toBeVisible();
-  const tags = placement.locator('.order-add__tag');
-  if ((await tags.count()) > 0) await tags.first().click();
+  await pickFirstSpec(placement);
   await placement.getByRole('button', { name: '提交订单' }).click();
   await onRoute(page, 'pages/cart/cart-pay/cart-pay');
   const pay = topPage(page);

@@ -4,7 +4,16 @@
  * settlement naming what it pays for, and letters answered by the operator marked unread.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { demo, guideSeen, loggedIn, memberApi as api, placeFirstGrab, saleStartOn, topPage } from './helpers';
+import {
+  demo,
+  guideSeen,
+  loggedIn,
+  memberApi as api,
+  pickFirstSpec,
+  placeFirstGrab,
+  saleStartOn,
+  topPage,
+} from './helpers';
 
 const PAY_PASSWORD = process.env.MALL_DEMO_PAY_PASSWORD ?? '123456';
 const SHOTS = 'test-results/screens';
@@ -33,8 +42,7 @@ async function placeBarter(page: Page, id: number): Promise<void> {
   await page.goto(`/pages/yi-huo/order-add/order-add?id=${id}`);
   const placement = topPage(page);
   await expect(placement.getByText('张小铺')).toBeVisible();
-  const tags = placement.locator('.order-add__tag');
-  if ((await tags.count()) > 0) await tags.first().click();
+  await pickFirstSpec(placement);
   await placement.getByRole('button', { name: '提交订单' }).click();
   await onRoute(page, 'pages/cart/cart-pay/cart-pay');
 }
